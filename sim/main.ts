@@ -1,0 +1,1 @@
+console.log('stand-in platform: not yet')

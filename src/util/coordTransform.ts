@@ -1,0 +1,78 @@
+// Conversion between WGS-84 (what terminals report) and GCJ-02 (what the map service and the
+// navigation apps take), by the published formula. Positions outside the region that GCJ-02
+// covers are returned unchanged.
+
+export interface LatLon {
+  lat: number
+  lon: number
+}
+
+const A = 6378245.0
+const EE = 0.006693421622965943
+const PI = Math.PI
+
+function outOfRegion(lat: number, lon: number): boolean {
+  return lon < 72.004 || lon > 137.8347 || lat < 0.8293 || lat > 55.8271
+}
+
+function transformLat(x: number, y: number): number {
+  let r = -100.0 + 2.0 * x + 3.0 * y + 0.2 * y * y + 0.1 * x * y + 0.2 * Math.sqrt(Math.abs(x))
+  r += ((20.0 * Math.sin(6.0 * x * PI) + 20.0 * Math.sin(2.0 * x * PI)) * 2.0) / 3.0
+  r += ((20.0 * Math.sin(y * PI) + 40.0 * Math.sin((y / 3.0) * PI)) * 2.0) / 3.0
+  r += ((160.0 * Math.sin((y / 12.0) * PI) + 320 * Math.sin((y * PI) / 30.0)) * 2.0) / 3.0
+  return r
+}
+
+function transformLon(x: number, y: number): number {
+  let r = 300.0 + x + 2.0 * y + 0.1 * x * x + 0.1 * x * y + 0.1 * Math.sqrt(Math.abs(x))
+  r += ((20.0 * Math.sin(6.0 * x * PI) + 20.0 * Math.sin(2.0 * x * PI)) * 2.0) / 3.0
+  r += ((20.0 * Math.sin(x * PI) + 40.0 * Math.sin((x / 3.0) * PI)) * 2.0) / 3.0
+  r += ((150.0 * Math.sin((x / 12.0) * PI) + 300.0 * Math.sin((x / 30.0) * PI)) * 2.0) / 3.0
+  return r
+}
+
+function offset(lat: number, lon: number): LatLon {
+  const radLat = (lat / 180.0) * PI
+  let magic = Math.sin(radLat)
+  magic = 1 - EE * magic * magic
+  const sqrtMagic = Math.sqrt(magic)
+  const dLat = (transformLat(lon - 105.0, lat - 35.0) * 180.0) / (((A * (1 - EE)) / (magic * sqrtMagic)) * PI)
+  const dLon = (transformLon(lon - 105.0, lat - 35.0) * 180.0) / ((A / sqrtMagic) * Math.cos(radLat) * PI)
+  return { lat: dLat, lon: dLon }
+}
+
+/** WGS-84 to GCJ-02. */
+function gcj_encrypt(wgsLat: number, wgsLon: number): LatLon {
+  if (outOfRegion(wgsLat, wgsLon)) return { lat: wgsLat, lon: wgsLon }
+  const d = offset(wgsLat, wgsLon)
+  return { lat: wgsLat + d.lat, lon: wgsLon + d.lon }
+}
+
+/** GCJ-02 to WGS-84, the exact inverse found by bisection (to about 1e-9 degree). */
+function gcj_decrypt_exact(gcjLat: number, gcjLon: number): LatLon {
+  if (outOfRegion(gcjLat, gcjLon)) return { lat: gcjLat, lon: gcjLon }
+  const threshold = 1e-9
+  const span = 0.01
+  let minLat = gcjLat - span
+  let minLon = gcjLon - span
+  let maxLat = gcjLat + span
+  let maxLon = gcjLon + span
+  let lat = gcjLat
+  let lon = gcjLon
+  for (let i = 0; i < 10000; i++) {
+    lat = (minLat + maxLat) / 2
+    lon = (minLon + maxLon) / 2
+    const probe = gcj_encrypt(lat, lon)
+    const dLat = probe.lat - gcjLat
+    const dLon = probe.lon - gcjLon
+    if (Math.abs(dLat) < threshold && Math.abs(dLon) < threshold) break
+    if (dLat > 0) maxLat = lat
+    else minLat = lat
+    if (dLon > 0) maxLon = lon
+    else minLon = lon
+  }
+  return { lat, lon }
+}
+
+export const coordTransform = Object.freeze({ gcj_encrypt, gcj_decrypt_exact })
+export { gcj_encrypt, gcj_decrypt_exact }
