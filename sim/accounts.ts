@@ -1,0 +1,78 @@
+// Demo sign-in accounts of the stand-in platform. The names and passwords are printed by
+// `npm start`; they exist only in this stand-in.
+
+export interface DemoUser {
+  kind: 'user'
+  userName: string
+  password: string
+  /** the account fields the platform answers `login` with */
+  record: {
+    userId: number
+    accountType: number
+    parentId: number
+    funcId: string
+    appVideoPermission?: boolean
+    [field: string]: unknown
+  }
+  /** permission ids the platform keeps for the account; absent: the app derives defaults */
+  storedPermissions?: string[]
+  /** what the account is for, printed at start */
+  note: string
+}
+
+export interface DemoVehicleLogin {
+  kind: 'vehicle'
+  /** the vehicle's id in the fleet */
+  vehicleId: number
+  plate: string
+  terminalNo: string
+  sim: string
+  password: string
+  note: string
+}
+
+export const DEMO_PASSWORD = '123456'
+
+export const demoUsers: DemoUser[] = [
+  {
+    kind: 'user',
+    userName: 'admin',
+    password: DEMO_PASSWORD,
+    record: { userId: 1, accountType: 0, parentId: 0, funcId: '' },
+    note: 'top account: every permission, home dashboard',
+  },
+  {
+    kind: 'user',
+    userName: 'fleet',
+    password: DEMO_PASSWORD,
+    record: { userId: 1001, accountType: 0, parentId: 1, funcId: '1,2,3,4,5' },
+    storedPermissions: ['M01', 'M02', 'M02SM01', 'M02SM01F01', 'M02SM01F02', 'M02SM01F03', 'M02SM01F04', 'M03', 'M04', 'M05', 'M05SM01', 'M05SM01F01', 'M05SM02', 'M05SM02F01', 'M05SM03', 'M05SM03F01', 'M05SM03F04', 'M05SM03F07', 'M05SM04', 'M05SM04F01', 'M05SM05', 'M05SM05F01', 'M05SM05F02', 'M07', 'M07SM01', 'M07SM01F02', 'M07SM02', 'M07SM02F05'],
+    note: 'fleet manager with permissions kept on the platform',
+  },
+  {
+    kind: 'user',
+    userName: 'dispatch',
+    password: DEMO_PASSWORD,
+    record: { userId: 1002, accountType: 0, parentId: 1001, funcId: '2,3,5' },
+    note: 'no home dashboard (no M01): starts on the map',
+  },
+  {
+    kind: 'user',
+    userName: 'viewer',
+    password: DEMO_PASSWORD,
+    record: { userId: 1003, accountType: 1, parentId: 1001, funcId: '1,2', appVideoPermission: false },
+    note: 'account type 1, live video refused by its record',
+  },
+  {
+    kind: 'user',
+    userName: 'guard',
+    password: DEMO_PASSWORD,
+    record: { userId: 1004, accountType: 2, parentId: 1001, funcId: '1,2,4' },
+    note: 'account type 2: no alarm polling on the map',
+  },
+]
+
+export const demoVehicleLogins: DemoVehicleLogin[] = [
+  { kind: 'vehicle', vehicleId: 100001, plate: '沪A10001', terminalNo: '013800010001', sim: '14500010001', password: DEMO_PASSWORD, note: 'vehicle login' },
+  { kind: 'vehicle', vehicleId: 100002, plate: '沪A10002', terminalNo: '013800010002', sim: '14500010002', password: DEMO_PASSWORD, note: 'vehicle login' },
+]

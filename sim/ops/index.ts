@@ -1,0 +1,8 @@
+// Every operation the stand-in platform answers, and the routes outside the envelope
+// interface. New operation modules are added here.
+import type { Operation, RawRoute } from '../registry.js'
+import { hostSessionOps } from './hostSession.js'
+
+export const operations: Operation[] = [...hostSessionOps]
+
+export const rawRoutes: RawRoute[] = []

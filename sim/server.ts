@@ -1,0 +1,197 @@
+// The stand-in platform: one Node HTTP server that serves the built app and, on the same
+// origin, the platform's interfaces at the addresses of the built-in edition table:
+//   /gw/<op>, /stat/<op>                 the shared server set (general, statistics)
+//   /e/<code>/gw/<op>, /e/<code>/stat/<op>  an edition's own servers
+//   /__sim/...                           test switches (only when started with testControls)
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { isRaw, type OpRequest, type Operation, type ServerKind } from './registry.js'
+import { operations, rawRoutes } from './ops/index.js'
+import { SESSION_TEXTS, refuse } from './envelope.js'
+import { parseForm, readBody, send, sendJson } from './http.js'
+import { serveFile } from './static.js'
+import { createWorld, type FailRule, type World } from './world.js'
+import { createHostSession, type HostSession } from './host.js'
+
+export interface SimOptions {
+  /** 0 picks a free port */
+  port?: number
+  host?: string
+  seed?: number
+  /** the built app; absent serves no files */
+  distDir?: string
+  /** enables the /__sim/ switches */
+  testControls?: boolean
+}
+
+export interface SimServer {
+  url: string
+  port: number
+  world: World
+  /** a fresh world from the same seed; sessions and switches are dropped */
+  reset(): void
+  /** expires one session, or all; answers how many */
+  expireSessions(token?: string): number
+  /** the next matching request(s) get this answer instead */
+  failNext(rule: FailRule): void
+  hostSession(userName: string, customCode?: string): HostSession
+  close(): Promise<void>
+  server: Server
+}
+
+const OPS = new Map<string, Operation>(operations.map((op) => [`${op.server}:${op.path}`, op]))
+
+interface Target {
+  server: ServerKind
+  edition: string | null
+  path: string
+}
+
+const SERVER_DIRS: Record<string, ServerKind> = { gw: 'general', stat: 'statistics' }
+
+/** Which server and operation a URL path addresses, or null. */
+export function parseTarget(pathname: string): Target | null {
+  const own = /^\/e\/([A-Za-z0-9]+)\/(gw|stat)\/(.+)$/.exec(pathname)
+  if (own) return { edition: own[1]!, server: SERVER_DIRS[own[2]!]!, path: own[3]! }
+  const shared = /^\/(gw|stat)\/(.+)$/.exec(pathname)
+  if (shared) return { edition: null, server: SERVER_DIRS[shared[1]!]!, path: shared[2]! }
+  return null
+}
+
+function takeFailRule(world: World, path: string): FailRule | undefined {
+  const index = world.failRules.findIndex((r) => r.op === undefined || r.op === path)
+  if (index < 0) return undefined
+  const rule = world.failRules[index]!
+  const times = (rule.times ?? 1) - 1
+  if (times <= 0) world.failRules.splice(index, 1)
+  else world.failRules[index] = { ...rule, times }
+  return rule
+}
+
+async function answerOperation(world: World, target: Target, req: IncomingMessage, url: URL, res: ServerResponse): Promise<void> {
+  const op = OPS.get(`${target.server}:${target.path}`)
+  if (!op) {
+    send(res, 404, 'no such operation', 'text/plain; charset=utf-8')
+    return
+  }
+  const rule = takeFailRule(world, target.path)
+  if (rule) {
+    send(res, rule.status ?? 200, rule.body ?? '', 'application/json; charset=utf-8')
+    return
+  }
+  const query = Object.fromEntries(url.searchParams)
+  const contentType = req.headers['content-type'] ?? ''
+  const text = req.method === 'POST' ? await readBody(req) : ''
+  const body = contentType.includes('application/x-www-form-urlencoded') ? parseForm(text) : {}
+  let session = null
+  if (op.auth !== 'none') {
+    const check = world.sessions.check(query.token)
+    if ('problem' in check) {
+      sendJson(res, 200, refuse(check.problem === 'expired' ? SESSION_TEXTS.expired : SESSION_TEXTS.missing))
+      return
+    }
+    session = check.session
+  }
+  const request: OpRequest = {
+    method: req.method ?? 'GET',
+    query,
+    body,
+    params: { ...query, ...body },
+    edition: target.edition,
+    session,
+    world,
+  }
+  const answer = await op.handle(request)
+  if (isRaw(answer)) send(res, answer.status ?? 200, answer.raw, answer.contentType ?? 'text/plain; charset=utf-8')
+  else sendJson(res, 200, answer)
+}
+
+async function answerControl(sim: SimServer, pathname: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const text = req.method === 'POST' ? await readBody(req) : ''
+  let input: Record<string, unknown> = {}
+  if (text) {
+    try {
+      input = JSON.parse(text) as Record<string, unknown>
+    } catch {
+      sendJson(res, 400, { error: 'the body must be JSON' })
+      return
+    }
+  }
+  switch (pathname) {
+    case '/__sim/reset':
+      sim.reset()
+      sendJson(res, 200, { ok: true })
+      return
+    case '/__sim/expire':
+      sendJson(res, 200, { expired: sim.expireSessions(typeof input.token === 'string' ? input.token : undefined) })
+      return
+    case '/__sim/fail':
+      sim.failNext(input as FailRule)
+      sendJson(res, 200, { ok: true })
+      return
+    case '/__sim/hostSession':
+      try {
+        sendJson(res, 200, sim.hostSession(String(input.userName ?? ''), typeof input.customCode === 'string' ? input.customCode : undefined))
+      } catch (err) {
+        sendJson(res, 400, { error: (err as Error).message })
+      }
+      return
+    default:
+      sendJson(res, 404, { error: 'no such switch' })
+  }
+}
+
+/** Starts the stand-in platform. */
+export async function startSim(options: SimOptions = {}): Promise<SimServer> {
+  const seed = options.seed ?? 1
+  let world = createWorld(seed)
+  const server = createServer()
+  const sim: SimServer = {
+    url: '',
+    port: 0,
+    get world() {
+      return world
+    },
+    reset() {
+      world = createWorld(seed)
+    },
+    expireSessions: (token) => world.sessions.expire(token),
+    failNext: (rule) => {
+      world.failRules.push(rule)
+    },
+    hostSession: (userName, customCode) => createHostSession(world, userName, customCode),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections()
+        server.close(() => resolve())
+      }),
+    server,
+  }
+
+  server.on('request', (req, res) => {
+    void (async () => {
+      const url = new URL(req.url ?? '/', 'http://stand-in.local')
+      const target = parseTarget(url.pathname)
+      if (target) return answerOperation(world, target, req, url, res)
+      if (url.pathname.startsWith('/__sim/') && options.testControls) return answerControl(sim, url.pathname, req, res)
+      for (const route of rawRoutes) {
+        if (route.matches(url.pathname)) return route.handle({ req, res, url, world })
+      }
+      if (options.distDir && (req.method === 'GET' || req.method === 'HEAD') && (await serveFile(options.distDir, url.pathname, res))) return
+      send(res, 404, 'not found', 'text/plain; charset=utf-8')
+    })().catch((err: unknown) => {
+      console.error('stand-in platform: request failed:', (err as Error).message)
+      if (!res.headersSent) send(res, 500, 'internal error', 'text/plain; charset=utf-8')
+      else res.end()
+    })
+  })
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve())
+  })
+  const address = server.address() as AddressInfo
+  sim.port = address.port
+  sim.url = `http://${options.host ?? '127.0.0.1'}:${address.port}`
+  return sim
+}

@@ -1,0 +1,40 @@
+// The stand-in platform's whole state: accounts, sessions, the host pages' session data and
+// the switches that tests use to drive failure branches. Made from a seed, so runs repeat.
+import { createRng, type Rng } from './rng.js'
+import { SessionStore } from './sessions.js'
+import { demoUsers, demoVehicleLogins, type DemoUser, type DemoVehicleLogin } from './accounts.js'
+
+/** A canned answer that replaces the next matching request (test switch). */
+export interface FailRule {
+  /** operation path as in the endpoint table (without a leading "/"); absent: any operation */
+  op?: string
+  /** HTTP status to answer with (default 200) */
+  status?: number
+  /** raw body to answer with (default: an empty body) */
+  body?: string
+  /** how many requests it applies to (default 1) */
+  times?: number
+}
+
+export interface World {
+  seed: number
+  rng: Rng
+  users: DemoUser[]
+  vehicleLogins: DemoVehicleLogin[]
+  sessions: SessionStore
+  /** session data that host pages hand over, by `uniKey` */
+  hostSessions: Map<string, string>
+  failRules: FailRule[]
+}
+
+export function createWorld(seed: number): World {
+  return {
+    seed,
+    rng: createRng(seed),
+    users: demoUsers.map((u) => ({ ...u, record: { ...u.record } })),
+    vehicleLogins: demoVehicleLogins.map((v) => ({ ...v })),
+    sessions: new SessionStore(),
+    hostSessions: new Map(),
+    failRules: [],
+  }
+}

@@ -1,0 +1,128 @@
+// Start-up: find out which host runs the app, settle the edition (and, in the messaging app,
+// the session the host page hands over), then create the API object, the router and the root
+// view.
+import type { App } from 'vue'
+import { showFailToast } from 'vant'
+import { callNative, waitForBridge } from '../platform/bridge'
+import { EMPTY_ANSWER_EDITION, editionRow, settings } from '../store/config'
+import { STORAGE_KEYS } from '../store/storageKeys'
+import { storeDeps } from '../store/deps'
+import { createAppRouter } from '../router'
+import { setRouter } from '../router/slot'
+import { isNativeApp } from '../util/isNativeApp'
+import type { MainStore } from '../store'
+import type { UserRecord } from '../store/types'
+import { ensureApi } from './apiInstance'
+import { pageValues } from './pageValues'
+import { readSessionData, readStartParams } from './startParams'
+import { showUnknownEdition } from './startupFailure'
+
+export type Host = 'native' | 'embedded' | 'browser'
+
+/** Which host the user agent names (the native shell still has to show its bridge). */
+export function detectHost(userAgent: string = globalThis.navigator?.userAgent ?? ''): Host {
+  if (isNativeApp(userAgent)) return 'native'
+  if (/micromessenger/i.test(userAgent)) return 'embedded'
+  return 'browser'
+}
+
+/** The edition code of the native shell's answer; undefined when no answer came in time. */
+export function askCustomCode(waitMs: number): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(undefined), waitMs)
+    callNative('CustomCode', {}, (answer) => {
+      clearTimeout(timer)
+      resolve(editionAnswer(answer))
+    })
+  })
+}
+
+/** The empty text or null means the edition "lorv"; anything else is taken as its text. */
+export function editionAnswer(answer: unknown): string {
+  if (answer === null || answer === undefined || answer === '') return EMPTY_ANSWER_EDITION
+  return typeof answer === 'string' ? answer : JSON.stringify(answer)
+}
+
+class StartupStopped extends Error {}
+
+function failureText(err: unknown): string {
+  if (typeof err === 'string') return err
+  if (err instanceof Error) return err.message
+  return '启动失败'
+}
+
+/**
+ * The messaging app's start-up: embedding mode, the start parameters, a session holding the
+ * host's sid, the edition, the API object, then the host's session data.
+ */
+export async function startEmbedded(store: MainStore, app: App, address: string = globalThis.location?.href ?? ''): Promise<void> {
+  store.COMMIT_UNIAPP(true)
+  const problems: string[] = []
+  const params = readStartParams(address, problems)
+  store.COMMIT_USER({ sid: params.sid as UserRecord['sid'] })
+  const code = params.CUSTOMCODE
+  if (typeof code !== 'string' || !editionRow(code)) {
+    showUnknownEdition(code)
+    throw new StartupStopped()
+  }
+  store.COMMIT_CUSTOMCODE(code)
+  const api = ensureApi(store)
+  try {
+    const answer = await api.getTempData({ key: params.uniKey as string })
+    const text = typeof answer?.obj === 'string' ? answer.obj : ''
+    if (text === '') problems.push('会话数据无效')
+    const data = text === '' ? {} : readSessionData(text, problems)
+    store.COMMIT_USER(data.USER as UserRecord | null | undefined)
+    store.COMMIT_USERLIST(data.USERLIST as UserRecord[] | undefined)
+    store.COMMIT_USERPERMISSIONS(data.USERPERMISSIONS as never)
+  } finally {
+    const key = params.passthrouthkey
+    pageValues.ws_passthrouthkey = typeof key === 'string' ? key : key === undefined ? undefined : String(key)
+    app.config.globalProperties.$ws_passthrouthkey = pageValues.ws_passthrouthkey
+    if (problems.length) throw new Error(problems.join('；'))
+  }
+}
+
+/** Installs the API object, tidies storage, creates the router and mounts the root view. */
+export function mountApp(store: MainStore, app: App): void {
+  app.config.globalProperties.$API = ensureApi(store)
+  const permissions = storeDeps.storage.getItem(STORAGE_KEYS.USERPERMISSIONS)
+  if (permissions === null || permissions === '') storeDeps.storage.removeItem(STORAGE_KEYS.USER)
+  const router = createAppRouter(store)
+  app.use(router)
+  setRouter(router)
+  app.mount('#app')
+}
+
+/** Settles the host and the edition, then mounts the app. */
+export async function startApp(store: MainStore, app: App): Promise<void> {
+  const host = detectHost()
+  if (host === 'native') {
+    // Taken as the native host only when the shell's bridge shows up and answers in time;
+    // otherwise the app goes on as in a plain browser.
+    const bridge = await waitForBridge(settings.customCodeWaitMs)
+    const code = bridge ? await askCustomCode(settings.customCodeWaitMs) : undefined
+    if (code !== undefined) {
+      store.COMMIT_CUSTOMCODE(code)
+      if (!editionRow(code)) {
+        showUnknownEdition(code)
+        return
+      }
+    } else if (bridge) {
+      console.warn('the native shell did not name the edition in time; starting with the build edition')
+    }
+  } else if (host === 'embedded') {
+    try {
+      await startEmbedded(store, app)
+    } catch (err) {
+      if (err instanceof StartupStopped) return
+      // Mount with what was committed, so the user still reaches the sign-in page.
+      const text = failureText(err)
+      console.warn('embedded start-up failed:', text)
+      mountApp(store, app)
+      showFailToast(text)
+      return
+    }
+  }
+  mountApp(store, app)
+}

@@ -1,0 +1,134 @@
+// The store's state: every key with its value when the store is created.
+import { markRaw } from 'vue'
+import { BUILD_EDITION, EDITIONS } from './config'
+import { readStored } from './persist'
+import { restorePassword } from './passwords'
+import { buildSetting } from './setting'
+import { STORAGE_KEYS } from './storageKeys'
+import type {
+  AdasAlarmRecord,
+  AlarmRecord,
+  EditionConfig,
+  GroupId,
+  GroupNode,
+  PermissionSet,
+  SelectedVeh,
+  Setting,
+  UserRecord,
+  VehId,
+  VehRecord,
+  VehStatusCount,
+  VideoItem,
+} from './types'
+
+export interface VehGroupState {
+  /** the selected group ids, in selection order */
+  gids: Set<GroupId>
+  /** the decorated rows of those groups (frozen) */
+  data: readonly VehRecord[]
+}
+
+export interface VehIndicesState {
+  /** vehicle id to row, in the order the vehicles were shown */
+  value: Map<VehId, VehRecord>
+  /** milliseconds of the last change, strictly increasing */
+  timestamp: number
+}
+
+export interface State {
+  USER: UserRecord | null
+  USERLIST: UserRecord[]
+  SEARCHVAL: string
+  MAPVEH: SelectedVeh | null
+  VEHGROUP: VehGroupState
+  VEHINDICES: VehIndicesState
+  MARKERS: VehRecord[]
+  ONEVEH: boolean
+  LEFTDRWERISHOW: boolean
+  RIGHTDRWERISHOW: boolean
+  KEEPALIVE: string[]
+  ADASALARM: Readonly<{ adas: AdasAlarmRecord[]; time: number }> | null
+  ALARMQUERY: Readonly<{ allAlarmData: AlarmRecord[] }> | null
+  CUSTOMCODE: string
+  CUSTOMCONFIG: Readonly<Record<string, EditionConfig>>
+  SETTING: Setting
+  TREEDATA: readonly GroupNode[]
+  USERPERMISSIONS: Readonly<PermissionSet> | null
+  UNIAPP: boolean
+  VEHSTATUSCOUNT: VehStatusCount
+  IMAGES: string[]
+  VIDEOS: VideoItem[]
+  ISPREVIEW: boolean
+  ISPREVIEWROPORT: boolean
+  IMAGESINDEX: number
+  VIDEOPLAYTIME: number
+}
+
+/** The page names kept in the page caches by default. */
+export const DEFAULT_KEEPALIVE = ['home', 'map', 'video', 'report', 'user', 'index', 'reportList', 'userConfig']
+
+export function isUserRecord(value: unknown): value is UserRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+export function isPermissionSet(value: unknown): value is PermissionSet {
+  return isUserRecord(value) && Array.isArray((value as { permissions?: unknown }).permissions)
+}
+
+/** The stored signed-in user, read as the store reads it (password restored), or null. */
+export function readStoredUser(): UserRecord | null {
+  const value = readStored(STORAGE_KEYS.USER)
+  return isUserRecord(value) ? restorePassword(value) : null
+}
+
+export function readStoredUserList(): UserRecord[] {
+  const value = readStored(STORAGE_KEYS.USERLIST)
+  return Array.isArray(value) ? value.filter(isUserRecord).map(restorePassword) : []
+}
+
+export function readStoredPermissions(): PermissionSet | null {
+  const value = readStored(STORAGE_KEYS.USERPERMISSIONS)
+  return isPermissionSet(value) ? Object.freeze(value) : null
+}
+
+function readStoredPlayTime(): number {
+  const value = readStored(STORAGE_KEYS.VIDEOPLAYTIME)
+  const n = Number(value)
+  return value !== undefined && value !== null && Number.isFinite(n) ? n : 0
+}
+
+export const emptyVehGroup = (): VehGroupState => markRaw({ gids: new Set<GroupId>(), data: Object.freeze([]) })
+export const emptyVehIndices = (timestamp = 0): VehIndicesState =>
+  markRaw({ value: new Map<VehId, VehRecord>(), timestamp })
+
+/** The state of a new store, with the persisted keys read from storage and the vault. */
+export function createState(): State {
+  return {
+    USER: readStoredUser(),
+    USERLIST: readStoredUserList(),
+    SEARCHVAL: '',
+    MAPVEH: null,
+    VEHGROUP: emptyVehGroup(),
+    VEHINDICES: emptyVehIndices(),
+    MARKERS: [],
+    ONEVEH: false,
+    LEFTDRWERISHOW: false,
+    RIGHTDRWERISHOW: false,
+    KEEPALIVE: [...DEFAULT_KEEPALIVE],
+    ADASALARM: null,
+    ALARMQUERY: null,
+    CUSTOMCODE: BUILD_EDITION,
+    CUSTOMCONFIG: EDITIONS,
+    SETTING: buildSetting(readStored(STORAGE_KEYS.SETTING)),
+    TREEDATA: Object.freeze([]),
+    USERPERMISSIONS: readStoredPermissions(),
+    UNIAPP: false,
+    VEHSTATUSCOUNT: {},
+    IMAGES: [],
+    VIDEOS: [],
+    ISPREVIEW: false,
+    ISPREVIEWROPORT: false,
+    IMAGESINDEX: 0,
+    VIDEOPLAYTIME: readStoredPlayTime(),
+  }
+}
