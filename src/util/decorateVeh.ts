@@ -15,7 +15,7 @@ export function decorateVeh(record: unknown, source: string): unknown {
   return record
 }
 
-// Runs over every row of every poll (tens of thousands): no allocation but the label text.
+// Runs over every row of every poll (tens of thousands): no closures or temporary objects.
 function decorateRow(veh: VehRecord): void {
   veh.lon = veh.X
   veh.lat = veh.Y
