@@ -136,6 +136,18 @@ describe('the refusal switch', () => {
     expect(sim.commandSocketStats()).toMatchObject({ attempts: 3, open: { unregistered: 1 } })
   })
 
+  it('is also reachable under /__sim/, where the counts carry no command data', async () => {
+    const post = (path: string, body: unknown) => fetch(`${sim.url}/__sim/${path}`, { method: 'POST', body: JSON.stringify(body) }).then((r) => r.json() as Promise<Record<string, unknown>>)
+    await signedInApp()
+    expect(await post('cmdRefuse', { on: true })).toEqual({ ok: true })
+    await expect(client()).rejects.toThrow()
+    await post('cmdRefuse', { on: false })
+    await client()
+    const stats = await post('cmdStats', {})
+    expect(stats).toMatchObject({ attempts: 3, received: [{ role: 'unregistered', address: 'RX52', cmdType: 'register' }] })
+    expect(JSON.stringify(stats)).not.toContain('userkey')
+  })
+
   it('leaves other upgrade addresses closed', async () => {
     const ws = new WebSocket(new URL('/gw/cmd', sim.url.replace('http', 'ws')).href)
     await expect(new Promise((resolve, reject) => (ws.once('open', resolve), ws.once('error', reject)))).rejects.toThrow()
