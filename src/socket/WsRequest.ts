@@ -118,6 +118,7 @@ export class WsRequest {
     return null
   }
 
+  /** Replaces the user name the transport was made with. */
   setOption(option: { username?: string }): void {
     this.username = option.username
   }
