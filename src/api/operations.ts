@@ -37,5 +37,5 @@ export function buildApi(wrappers: Wrappers): Api {
   for (const [name, endpoint] of Object.entries(endpoints) as [OperationName, Endpoint][]) {
     if (!SPECIAL.has(name)) api[name] = forward(wrappers, name, endpoint)
   }
-  return Object.freeze(api) as Api
+  return api as Api
 }
