@@ -1,0 +1,132 @@
+// AMap's marker clusterer behind the clusterer handle. A new set is diffed against the one in
+// force, so that only joining and leaving markers reach the plugin; members that moved are
+// taken out and put back together, which makes the plugin cluster them at their new place.
+import { diffMembers, inSetOrder } from '../clusterMembers'
+import { Listeners } from '../listeners'
+import type { Releasable } from '../overlaySet'
+import type { ClustererHandle, ClustererOptions, MarkerHandle, Unsubscribe } from '../types'
+import type { AmapContext } from './amapContext'
+import { amapHandleOf, AmapMarker, type AmapMember, type AmapMemberOwner } from './amapMarker'
+
+export class AmapClusterer<T> implements ClustererHandle<T>, AmapMemberOwner, Releasable {
+  readonly native: AMap.MarkerClusterer
+  private members = new Set<AmapMarker<T>>()
+  /** Members the plugin holds: those with a position. */
+  private held = new Set<AmapMarker<T>>()
+  private order = new Map<AmapMarker<T>, number>()
+  private moved = new Set<AmapMarker<T>>()
+  private flushTimer: ReturnType<typeof setTimeout> | null = null
+  private removed = false
+  private readonly taps = new Listeners<[MarkerHandle<T>[]]>()
+
+  constructor(
+    private readonly ctx: AmapContext,
+    markers: readonly MarkerHandle<T>[],
+    options: ClustererOptions,
+  ) {
+    const alive = ctx.overlays.add(this)
+    this.native = new ctx.ns.MarkerClusterer(ctx.map, [], {
+      maxZoom: options.maxZoom,
+      gridSize: options.gridSize,
+      zoomOnClick: options.zoomOnClick,
+    })
+    if (!alive) {
+      this.removed = true
+      this.native.setMap(null)
+      return
+    }
+    this.native.on('click', this.onNativeClick)
+    this.setMarkers(markers)
+  }
+
+  private readonly onNativeClick = (e: AMap.MarkerClusterer.ClickEvent): void => {
+    const members: AmapMarker<T>[] = []
+    for (const native of e.markers ?? []) {
+      const m = amapHandleOf(native) as AmapMarker<T> | undefined
+      if (m && this.members.has(m)) members.push(m)
+    }
+    this.taps.emit(inSetOrder(members, this.order))
+  }
+
+  setMarkers(markers: readonly MarkerHandle<T>[]): void {
+    if (this.removed) return
+    const mine = markers.filter((m): m is AmapMarker<T> => m instanceof AmapMarker && !m.isReleased() && m.belongsTo(this.ctx))
+    const { added, removed, order } = diffMembers(this.members, mine)
+    this.order = order
+    const out: AmapMarker<T>[] = []
+    for (const m of removed) {
+      this.members.delete(m)
+      this.moved.delete(m)
+      if (this.held.delete(m)) out.push(m)
+    }
+    if (out.length && this.held.size === 0) this.native.clearMarkers()
+    else if (out.length) this.native.removeMarkers(out.map((m) => m.native))
+    for (const m of removed) m.handedBack()
+
+    const into: AmapMarker<T>[] = []
+    for (const m of added) {
+      m.handedOver(this)
+      this.members.add(m)
+      if (m.hasPosition()) into.push(m)
+    }
+    this.flushMoves(into)
+  }
+
+  getMarkers(): MarkerHandle<T>[] {
+    return inSetOrder([...this.members], this.order)
+  }
+
+  clear(): void {
+    this.setMarkers([])
+  }
+
+  onClusterTap(handler: (members: MarkerHandle<T>[]) => void): Unsubscribe {
+    return this.taps.add(handler)
+  }
+
+  memberMoved(marker: AmapMember): void {
+    const m = marker as AmapMarker<T>
+    if (!this.members.has(m)) return
+    this.moved.add(m)
+    this.flushTimer ??= setTimeout(() => this.flushMoves([]), 0)
+  }
+
+  forget(marker: AmapMember): void {
+    const m = marker as AmapMarker<T>
+    if (!this.members.delete(m)) return
+    this.moved.delete(m)
+    this.order.delete(m)
+    if (this.held.delete(m)) this.native.removeMarkers([m.native])
+    m.owner = null
+  }
+
+  /** Hands new members and moved ones to the plugin in one go. */
+  private flushMoves(into: AmapMarker<T>[]): void {
+    if (this.flushTimer !== null) clearTimeout(this.flushTimer)
+    this.flushTimer = null
+    const out: AmapMarker<T>[] = []
+    for (const m of this.moved) {
+      if (this.held.delete(m)) out.push(m)
+      if (m.hasPosition()) into.push(m)
+    }
+    this.moved.clear()
+    if (out.length) this.native.removeMarkers(out.map((m) => m.native))
+    for (const m of into) this.held.add(m)
+    if (into.length) this.native.addMarkers(into.map((m) => m.native))
+  }
+
+  destroy(): void {
+    this.release()
+  }
+
+  release(): void {
+    if (this.removed) return
+    this.setMarkers([])
+    this.removed = true
+    if (this.flushTimer !== null) clearTimeout(this.flushTimer)
+    this.native.off('click', this.onNativeClick)
+    this.native.setMap(null)
+    this.taps.clear()
+    this.ctx.overlays.delete(this)
+  }
+}
