@@ -4,13 +4,13 @@
 // ready; rejects with a clear text when the script fails, the API never reports, or it lacks
 // what the engine needs.
 
+import { MAP_LOAD_FAILED } from '../mapLoadError'
+
 export const AMAP_SCRIPT_ADDRESS = 'https://webapi.amap.com/maps'
 export const AMAP_VERSION = '1.4.9'
 export const AMAP_CLUSTER_PLUGIN = 'AMap.MarkerClusterer'
 export const AMAP_LOAD_TIMEOUT_MS = 15_000
 
-/** The first words of every load failure. */
-export const MAP_LOAD_FAILED = '地图加载失败'
 
 type AmapWindow = Window & { AMap?: typeof AMap } & Record<string, unknown>
 

@@ -1,0 +1,256 @@
+// A marker on a Leaflet map. Its element is built only when Leaflet first draws it, so the
+// many markers that a clusterer keeps out of sight cost no DOM; later changes patch the
+// element in place.
+import L from 'leaflet'
+import { copyLngLat, isLngLat } from '../geo'
+import { Listeners } from '../listeners'
+import { startMove, type Move } from '../moveAnimation'
+import { copyLabel, copyPicture, MarkerView, type MarkerLook } from '../overlayDom'
+import type { Releasable } from '../overlaySet'
+import type { LngLat, MarkerHandle, MarkerLabel, MarkerOptions, MarkerPicture, Unsubscribe } from '../types'
+import { ElementIcon } from './elementIcon'
+import { drawnAt, type LeafletContext } from './leafletContext'
+
+/** Leaflet stacks markers by their screen row; a step of the page's order outweighs any row. */
+const Z_STEP = 10_000
+
+/** A marker as its clusterer sees it, whatever its data. */
+export interface LeafletMember {
+  readonly native: L.Marker
+  owner: LeafletMemberOwner | null
+  hasPosition(): boolean
+  /** Moves the drawn marker to the marker's position; the clusterer calls it while the marker is out of the clusters. */
+  applyPosition(): void
+}
+
+export interface LeafletMemberOwner {
+  memberMoved(marker: LeafletMember): void
+  forget(marker: LeafletMember): void
+}
+
+const handles = new WeakMap<L.Marker, LeafletMember>()
+
+/** The handle of a Leaflet marker made by this engine. */
+export function leafletHandleOf(native: L.Marker): LeafletMember | undefined {
+  return handles.get(native)
+}
+
+export class LeafletMarker<T> implements MarkerHandle<T>, LeafletMember, Releasable {
+  readonly native: L.Marker
+  owner: LeafletMemberOwner | null = null
+  private view: MarkerView | null = null
+  private position: LngLat
+  private look: MarkerLook
+  private data: T
+  private onMap: boolean
+  private visible: boolean
+  private drawn = false
+  private removed = false
+  private move: Move | null = null
+  private readonly taps = new Listeners<[MarkerHandle<T>]>()
+  private readonly steps = new Listeners<[LngLat[]]>()
+  private readonly ends = new Listeners<[]>()
+
+  constructor(
+    private readonly ctx: LeafletContext,
+    options: MarkerOptions<T>,
+  ) {
+    this.position = copyLngLat(options.position)
+    this.data = options.data
+    this.onMap = options.onMap ?? true
+    this.visible = options.visible ?? true
+    this.look = {
+      picture: copyPicture(options.picture),
+      angle: options.angle ?? 0,
+      offset: { x: options.offset.x, y: options.offset.y },
+      label: copyLabel(options.label),
+    }
+    this.native = L.marker(this.hasPosition() ? drawnAt(ctx, this.position) : [0, 0], {
+      icon: new ElementIcon(() => this.element()),
+      keyboard: false,
+      zIndexOffset: ((options.zIndex ?? 100) - 100) * Z_STEP,
+    })
+    handles.set(this.native, this)
+    this.native.on('click', this.onNativeClick)
+    if (!ctx.overlays.add(this)) this.removed = true
+    this.sync()
+  }
+
+  private readonly onNativeClick = (): void => this.taps.emit(this)
+
+  /** The marker's element, made on first use. */
+  private element(): HTMLElement {
+    if (!this.view) {
+      this.view = new MarkerView(this.look)
+      this.view.root.style.marginLeft = `${this.look.offset.x}px`
+      this.view.root.style.marginTop = `${this.look.offset.y}px`
+    }
+    return this.view.root
+  }
+
+  /** Draws the marker itself, or not, from its own state; a clusterer member is left to the clusterer. */
+  private sync(): void {
+    const want = !this.removed && !this.owner && this.onMap && this.visible && this.hasPosition()
+    if (want === this.drawn) return
+    this.drawn = want
+    if (want) this.native.addTo(this.ctx.map)
+    else this.native.remove()
+  }
+
+  handedOver(owner: LeafletMemberOwner): void {
+    if (this.owner && this.owner !== owner) this.owner.forget(this)
+    this.owner = owner
+    this.sync()
+  }
+
+  handedBack(): void {
+    this.owner = null
+    this.sync()
+  }
+
+  isReleased(): boolean {
+    return this.removed
+  }
+
+  belongsTo(ctx: LeafletContext): boolean {
+    return this.ctx === ctx
+  }
+
+  hasPosition(): boolean {
+    return isLngLat(this.position)
+  }
+
+  applyPosition(): void {
+    if (this.hasPosition()) this.native.setLatLng(drawnAt(this.ctx, this.position))
+  }
+
+  /** Drawn on its own (not by a clusterer), for fitting the view. */
+  isDrawn(): boolean {
+    return this.drawn
+  }
+
+  getPosition(): LngLat {
+    return copyLngLat(this.position)
+  }
+
+  setPosition(position: LngLat): void {
+    if (this.removed) return
+    this.stopMove()
+    this.place(position)
+  }
+
+  private place(position: LngLat): void {
+    this.position = copyLngLat(position)
+    if (this.owner) {
+      this.owner.memberMoved(this)
+      return
+    }
+    this.applyPosition()
+    this.sync()
+  }
+
+  setPicture(picture: MarkerPicture | null): void {
+    this.restyle({ picture: copyPicture(picture) })
+  }
+
+  setAngle(angle: number): void {
+    this.restyle({ angle })
+  }
+
+  getAngle(): number {
+    return this.look.angle
+  }
+
+  setLabel(label: MarkerLabel | null): void {
+    this.restyle({ label: copyLabel(label) })
+  }
+
+  private restyle(change: Partial<MarkerLook>): void {
+    if (this.removed) return
+    this.look = { ...this.look, ...change }
+    this.view?.update(this.look)
+  }
+
+  getData(): T {
+    return this.data
+  }
+
+  setData(data: T): void {
+    this.data = data
+  }
+
+  setOnMap(onMap: boolean): void {
+    this.onMap = onMap
+    this.sync()
+  }
+
+  isOnMap(): boolean {
+    return this.onMap
+  }
+
+  show(): void {
+    this.visible = true
+    this.sync()
+  }
+
+  hide(): void {
+    this.visible = false
+    this.sync()
+  }
+
+  isVisible(): boolean {
+    return this.visible
+  }
+
+  onTap(handler: (marker: MarkerHandle<T>) => void): Unsubscribe {
+    return this.taps.add(handler)
+  }
+
+  onMoving(handler: (passedPath: LngLat[]) => void): Unsubscribe {
+    return this.steps.add(handler)
+  }
+
+  onMoveEnd(handler: () => void): Unsubscribe {
+    return this.ends.add(handler)
+  }
+
+  moveTo(position: LngLat, speedKmh: number): void {
+    if (this.removed) return
+    this.stopMove()
+    const move = startMove(this.position, position, speedKmh, {
+      step: (p, passed) => {
+        this.place(p)
+        this.steps.emit(passed)
+      },
+      end: () => {
+        this.move = null
+        this.ends.emit()
+      },
+    })
+    if (!move) console.warn('map: a move needs a start and a target position; the marker stays')
+    this.move = move
+  }
+
+  stopMove(): void {
+    this.move?.stop()
+    this.move = null
+  }
+
+  remove(): void {
+    this.release()
+  }
+
+  release(): void {
+    if (this.removed) return
+    this.stopMove()
+    this.owner?.forget(this)
+    this.owner = null
+    this.removed = true
+    this.sync()
+    this.native.off('click', this.onNativeClick)
+    this.taps.clear()
+    this.steps.clear()
+    this.ends.clear()
+    this.ctx.overlays.delete(this)
+  }
+}
