@@ -15,7 +15,7 @@ import { leafletHandleOf, LeafletMarker, type LeafletMember, type LeafletMemberO
 /** Longest stretch of adding markers in one task, in ms. */
 const SLICE_MS = 30
 /** Markers handed to the plugin per call within a stretch. */
-const BATCH = 500
+const BATCH = 1000
 /** The plugin's own handlers on a member, dropped when the member leaves so that its later moves stay its own. */
 const MEMBER_EVENTS = 'move dragstart dragend'
 
