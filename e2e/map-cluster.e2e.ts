@@ -60,6 +60,13 @@ test.describe('the clusterer', () => {
     ])
     // No zoom on a tap.
     expect(await page.evaluate(() => window.mapHarness.state.map.getZoom())).toBe(11)
+
+    // A page that removes most of the vehicles one by one: the cluster keeps the rest.
+    await page.evaluate(() => {
+      for (const m of window.mapHarness.state.markers.slice(0, 60)) m.remove()
+    })
+    await expect(icon).toHaveText('41')
+    expect(await page.evaluate(() => window.mapHarness.state.clusterer.getMarkers().length)).toBe(41)
   })
 
   test('gives the members in the order of the set it was last given', async ({ mapPage: page }) => {

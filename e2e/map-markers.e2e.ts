@@ -47,6 +47,7 @@ test.describe('markers', () => {
           data: { V: 1, P: plate },
         })
         marker.onTap((m: { getData(): unknown }) => h.log.push(m.getData()))
+        h.state.map.onClick(() => h.log.push('map tap'))
       },
       { center: CENTER, plate: HOSTILE },
     )

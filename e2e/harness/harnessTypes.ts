@@ -2,7 +2,6 @@
 // app's project, which this one cannot include, so the engine is untyped here; the browser
 // tests check its behaviour, not its types.
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
 export type UntypedEngine = any
 
 export interface MapHarness {

@@ -6,7 +6,6 @@ import { startMapHarness } from './mapServer'
 
 export const test = base.extend<{ mapPage: Page }, { mapHarnessUrl: string }>({
   mapHarnessUrl: [
-    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const server = await startMapHarness()
       try {

@@ -1,6 +1,7 @@
 // AMap's marker clusterer behind the clusterer handle. A new set is diffed against the one in
 // force, so that only joining and leaving markers reach the plugin; members that moved are
-// taken out and put back together, which makes the plugin cluster them at their new place.
+// taken out and put back together, which makes the plugin cluster them at their new place, and
+// removed markers leave together, so that a page removing thousands costs one call.
 import { diffMembers, inSetOrder } from '../clusterMembers'
 import { Listeners } from '../listeners'
 import type { Releasable } from '../overlaySet'
@@ -15,6 +16,8 @@ export class AmapClusterer<T> implements ClustererHandle<T>, AmapMemberOwner, Re
   private held = new Set<AmapMarker<T>>()
   private order = new Map<AmapMarker<T>, number>()
   private moved = new Set<AmapMarker<T>>()
+  /** Removed markers the plugin still holds. */
+  private leaving = new Set<AmapMarker<T>>()
   private flushTimer: ReturnType<typeof setTimeout> | null = null
   private removed = false
   private readonly taps = new Listeners<[MarkerHandle<T>[]]>()
@@ -53,7 +56,8 @@ export class AmapClusterer<T> implements ClustererHandle<T>, AmapMemberOwner, Re
     const mine = markers.filter((m): m is AmapMarker<T> => m instanceof AmapMarker && !m.isReleased() && m.belongsTo(this.ctx))
     const { added, removed, order } = diffMembers(this.members, mine)
     this.order = order
-    const out: AmapMarker<T>[] = []
+    const out: AmapMarker<T>[] = [...this.leaving]
+    this.leaving.clear()
     for (const m of removed) {
       this.members.delete(m)
       this.moved.delete(m)
@@ -88,23 +92,32 @@ export class AmapClusterer<T> implements ClustererHandle<T>, AmapMemberOwner, Re
     const m = marker as AmapMarker<T>
     if (!this.members.has(m)) return
     this.moved.add(m)
+    this.schedule()
+  }
+
+  private schedule(): void {
     this.flushTimer ??= setTimeout(() => this.flushMoves([]), 0)
   }
 
+  /** A member leaves for good (removed, or taken by another clusterer); the plugin lets it go with the next batch. */
   forget(marker: AmapMember): void {
     const m = marker as AmapMarker<T>
     if (!this.members.delete(m)) return
     this.moved.delete(m)
     this.order.delete(m)
-    if (this.held.delete(m)) this.native.removeMarkers([m.native])
     m.owner = null
+    if (this.held.delete(m)) {
+      this.leaving.add(m)
+      this.schedule()
+    }
   }
 
   /** Hands new members and moved ones to the plugin in one go. */
   private flushMoves(into: AmapMarker<T>[]): void {
     if (this.flushTimer !== null) clearTimeout(this.flushTimer)
     this.flushTimer = null
-    const out: AmapMarker<T>[] = []
+    const out: AmapMarker<T>[] = [...this.leaving]
+    this.leaving.clear()
     for (const m of this.moved) {
       if (this.held.delete(m)) out.push(m)
       if (m.hasPosition()) into.push(m)

@@ -349,15 +349,28 @@ describe('the AMap clusterer', () => {
     ])
   })
 
-  it('lets go of a member that is removed, and a member never sits in two clusterers', () => {
-    const [a, b] = [car(1), car(2)]
-    const first = map.createClusterer([a, b], options)
-    b.remove()
-    expect(s.clusterers[0]!.members).toEqual([nativeOf(0)])
-    expect(first.getMarkers()).toEqual([a])
+  it('lets go of removed members together, in one call', async () => {
+    vi.useFakeTimers()
+    const ms = [car(1), car(2), car(3), car(4)]
+    const cl = map.createClusterer(ms, options)
+    const plugin = s.clusterers[0]!
+    plugin.calls.length = 0
+    ms[1]!.remove()
+    ms[3]!.remove()
+    expect(cl.getMarkers()).toEqual([ms[0], ms[2]])
+    await vi.runAllTimersAsync()
+    expect(plugin.calls).toEqual([['removeMarkers', [nativeOf(1), nativeOf(3)]]])
+    expect(nativeOf(1).map).toBeNull()
+  })
+
+  it('never holds a marker in two clusterers', async () => {
+    vi.useFakeTimers()
+    const a = car(1)
+    const first = map.createClusterer([a, car(2)], options)
     map.createClusterer([a], options)
-    expect(s.clusterers[0]!.members).toEqual([])
-    expect(first.getMarkers()).toEqual([])
+    await vi.runAllTimersAsync()
+    expect(s.clusterers[0]!.members).toEqual([nativeOf(1)])
+    expect(first.getMarkers().map((m) => m.getData().V)).toEqual([2])
     expect(s.clusterers[1]!.members).toEqual([nativeOf(0)])
   })
 })

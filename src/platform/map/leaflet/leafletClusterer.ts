@@ -1,8 +1,9 @@
-// The clusterer on leaflet.markercluster. A new set is diffed against the one in force;
-// leaving markers go out at once, joining ones go in a slice of time at a time so that ten
-// thousand markers never block the screen, and members that moved are taken out and put back
-// in one batch (the plugin would otherwise re-cluster each moved marker on its own, with a
-// full refresh every time).
+// The clusterer on leaflet.markercluster. A new set is diffed against the one in force, and
+// the plugin gets its changes in bulk, a slice of time at a time, so that ten thousand markers
+// never block the screen: members that moved or were removed are taken out together and moved
+// ones put back together (the plugin would otherwise re-cluster each marker on its own, with a
+// full refresh of every cluster each time). A marker dropped from the set is handed back to
+// its own state only once the plugin has let it go, so that it is never drawn twice.
 import L from 'leaflet'
 import 'leaflet.markercluster'
 import { diffMembers, inSetOrder } from '../clusterMembers'
@@ -14,7 +15,7 @@ import { leafletHandleOf, LeafletMarker, type LeafletMember, type LeafletMemberO
 
 /** Longest stretch of adding markers in one task, in ms. */
 const SLICE_MS = 30
-/** Markers handed to the plugin per call within a stretch. */
+/** Markers handed to the plugin, or taken from it, per call within a stretch. */
 const BATCH = 1000
 /** The plugin's own handlers on a member, dropped when the member leaves so that its later moves stay its own. */
 const MEMBER_EVENTS = 'move dragstart dragend'
@@ -27,6 +28,8 @@ export class LeafletClusterer<T> implements ClustererHandle<T>, LeafletMemberOwn
   private held = new Set<LeafletMarker<T>>()
   /** Members whose drawn position is behind their own. */
   private moved = new Set<LeafletMarker<T>>()
+  /** Markers dropped from the set that the plugin still holds; they go back to their own state once out. */
+  private returning = new Set<LeafletMarker<T>>()
   private timer: ReturnType<typeof setTimeout> | null = null
   private settledWaiters: (() => void)[] = []
   private removed = false
@@ -75,14 +78,15 @@ export class LeafletClusterer<T> implements ClustererHandle<T>, LeafletMemberOwn
     for (const m of removed) {
       this.members.delete(m)
       this.moved.delete(m)
+      if (this.held.has(m)) this.returning.add(m)
+      else m.handedBack()
     }
     for (const m of added) {
+      this.returning.delete(m)
       m.handedOver(this)
       this.members.add(m)
     }
     this.work()
-    // Only once the plugin has let them go, so that no marker is ever drawn twice.
-    for (const m of removed) m.handedBack()
   }
 
   getMarkers(): MarkerHandle<T>[] {
@@ -104,13 +108,15 @@ export class LeafletClusterer<T> implements ClustererHandle<T>, LeafletMemberOwn
     this.schedule()
   }
 
+  /** A member leaves for good (removed, or taken by another clusterer); the plugin lets it go with the next batch. */
   forget(marker: LeafletMember): void {
     const m = marker as LeafletMarker<T>
+    this.returning.delete(m)
     if (!this.members.delete(m)) return
     this.moved.delete(m)
     this.order.delete(m)
-    if (this.held.delete(m)) this.group.removeLayer(m.native)
     m.owner = null
+    if (this.held.has(m)) this.schedule()
   }
 
   /** Resolves once every change handed over so far is drawn. */
@@ -126,29 +132,33 @@ export class LeafletClusterer<T> implements ClustererHandle<T>, LeafletMemberOwn
     }, 0)
   }
 
-  /** One stretch of work: take out what left or moved, place the moved, add joining members until the slice is used. */
+  /** One stretch of work: take out what left or moved, place the moved, add members until the slice is used. */
   private work(): void {
     if (this.removed) return
+    const deadline = performance.now() + SLICE_MS
     const out: LeafletMarker<T>[] = []
     for (const m of this.held) if (!this.members.has(m) || this.moved.has(m) || !m.hasPosition()) out.push(m)
-    if (out.length) {
-      // Past half of the members, emptying the plugin and filling it again is the cheaper way.
-      if (out.length * 2 > this.held.size) {
-        this.group.clearLayers()
-        for (const m of this.held) m.native.off(MEMBER_EVENTS)
-        this.held.clear()
-      } else {
-        this.group.removeLayers(out.map((m) => m.native))
-        for (const m of out) {
-          m.native.off(MEMBER_EVENTS)
-          this.held.delete(m)
+    if (out.length * 2 > this.held.size) {
+      // Past half of what the plugin holds, emptying it and filling it again is the cheaper way.
+      this.group.clearLayers()
+      this.letGo([...this.held])
+    } else {
+      for (let i = 0; i < out.length; i += BATCH) {
+        const batch = out.slice(i, i + BATCH)
+        this.group.removeLayers(batch.map((m) => m.native))
+        this.letGo(batch)
+        if (i + BATCH < out.length && performance.now() > deadline) {
+          this.schedule()
+          return
         }
       }
     }
-    for (const m of this.moved) m.applyPosition()
-    this.moved.clear()
+    for (const m of this.moved) {
+      if (this.held.has(m)) continue
+      m.applyPosition()
+      this.moved.delete(m)
+    }
 
-    const deadline = performance.now() + SLICE_MS
     let batch: L.Marker[] = []
     const flush = (): void => {
       if (batch.length) this.group.addLayers(batch)
@@ -168,6 +178,15 @@ export class LeafletClusterer<T> implements ClustererHandle<T>, LeafletMemberOwn
     }
     flush()
     if (this.timer === null) this.settled()
+  }
+
+  /** Markers the plugin no longer holds: its handlers off them, and dropped ones back to their own state. */
+  private letGo(markers: LeafletMarker<T>[]): void {
+    for (const m of markers) {
+      m.native.off(MEMBER_EVENTS)
+      this.held.delete(m)
+      if (this.returning.delete(m)) m.handedBack()
+    }
   }
 
   private settled(): void {
