@@ -1,10 +1,10 @@
 // A marker on an AMap map. Its content is this app's own element (picture and label), so the
 // picture turns without turning the label and every text is inserted as text.
 import { copyLngLat, isLngLat } from '../geo'
-import { Listeners } from '../listeners'
-import { copyLabel, copyPicture, MarkerView, type MarkerLook } from '../overlayDom'
+import { MarkerBase } from '../markerBase'
+import { MarkerView } from '../overlayDom'
 import type { Releasable } from '../overlaySet'
-import type { LngLat, MarkerHandle, MarkerLabel, MarkerOptions, MarkerPicture, Unsubscribe } from '../types'
+import type { LngLat, MarkerHandle, MarkerOptions } from '../types'
 import { fromAmapLngLat, toAmapLngLat, toAmapPixel, type AmapContext } from './amapContext'
 
 /** AMap's speed for a move that must end at once (a speed that is not a positive number). */
@@ -31,38 +31,20 @@ export function amapHandleOf(native: AMap.Marker): AmapMember | undefined {
   return handles.get(native)
 }
 
-export class AmapMarker<T> implements MarkerHandle<T>, AmapMember, Releasable {
+export class AmapMarker<T> extends MarkerBase<T> implements MarkerHandle<T>, AmapMember, Releasable {
   readonly native: AMap.Marker
   /** The clusterer that draws this marker, if any. */
   owner: AmapMemberOwner | null = null
   private readonly view: MarkerView
-  private position: LngLat
-  private look: MarkerLook
-  private data: T
-  private onMap: boolean
-  private visible: boolean
   private placed = false
-  private removed = false
   private moveTarget: LngLat | null = null
-  private readonly taps = new Listeners<[MarkerHandle<T>]>()
-  private readonly steps = new Listeners<[LngLat[]]>()
-  private readonly ends = new Listeners<[]>()
 
   constructor(
     private readonly ctx: AmapContext,
     options: MarkerOptions<T>,
   ) {
+    super(options)
     const { ns } = ctx
-    this.position = copyLngLat(options.position)
-    this.data = options.data
-    this.onMap = options.onMap ?? true
-    this.visible = options.visible ?? true
-    this.look = {
-      picture: copyPicture(options.picture),
-      angle: options.angle ?? 0,
-      offset: { x: options.offset.x, y: options.offset.y },
-      label: copyLabel(options.label),
-    }
     this.view = new MarkerView(this.look)
     this.view.root.style.position = 'relative'
     this.native = new ns.Marker({
@@ -80,6 +62,10 @@ export class AmapMarker<T> implements MarkerHandle<T>, AmapMember, Releasable {
     if (!ctx.overlays.add(this)) this.removed = true
     this.syncMap()
   }
+
+  private readonly onNativeClick = (): void => this.taps.emit(this)
+  private readonly onNativeMoving = (e: { passedPath?: AMap.LngLat[] }): void => this.stepped(e.passedPath ?? [])
+  private readonly onNativeMoveEnd = (): void => this.moveEnded()
 
   /** Puts the marker on the map or takes it off, from its own state; a clusterer member is left to the clusterer. */
   syncMap(): void {
@@ -104,20 +90,12 @@ export class AmapMarker<T> implements MarkerHandle<T>, AmapMember, Releasable {
     this.syncMap()
   }
 
-  isReleased(): boolean {
-    return this.removed
-  }
-
   belongsTo(ctx: AmapContext): boolean {
     return this.ctx === ctx
   }
 
-  hasPosition(): boolean {
-    return isLngLat(this.position)
-  }
-
-  getPosition(): LngLat {
-    return copyLngLat(this.position)
+  protected restyled(): void {
+    this.view.update(this.look)
   }
 
   setPosition(position: LngLat): void {
@@ -129,44 +107,14 @@ export class AmapMarker<T> implements MarkerHandle<T>, AmapMember, Releasable {
     else this.syncMap()
   }
 
-  setPicture(picture: MarkerPicture | null): void {
-    this.restyle({ picture: copyPicture(picture) })
-  }
-
-  setAngle(angle: number): void {
-    this.restyle({ angle })
-  }
-
-  getAngle(): number {
-    return this.look.angle
-  }
-
-  setLabel(label: MarkerLabel | null): void {
-    this.restyle({ label: copyLabel(label) })
-  }
-
-  private restyle(change: Partial<MarkerLook>): void {
-    if (this.removed) return
-    this.look = { ...this.look, ...change }
-    this.view.update(this.look)
-  }
-
-  getData(): T {
-    return this.data
-  }
-
-  setData(data: T): void {
-    this.data = data
+  override setData(data: T): void {
+    super.setData(data)
     if (!this.removed) this.native.setExtData(data)
   }
 
   setOnMap(onMap: boolean): void {
     this.onMap = onMap
     this.syncMap()
-  }
-
-  isOnMap(): boolean {
-    return this.onMap
   }
 
   show(): void {
@@ -179,22 +127,6 @@ export class AmapMarker<T> implements MarkerHandle<T>, AmapMember, Releasable {
     if (this.removed || !this.visible) return
     this.visible = false
     this.native.hide()
-  }
-
-  isVisible(): boolean {
-    return this.visible
-  }
-
-  onTap(handler: (marker: MarkerHandle<T>) => void): Unsubscribe {
-    return this.taps.add(handler)
-  }
-
-  onMoving(handler: (passedPath: LngLat[]) => void): Unsubscribe {
-    return this.steps.add(handler)
-  }
-
-  onMoveEnd(handler: () => void): Unsubscribe {
-    return this.ends.add(handler)
   }
 
   moveTo(position: LngLat, speedKmh: number): void {
@@ -214,10 +146,6 @@ export class AmapMarker<T> implements MarkerHandle<T>, AmapMember, Releasable {
     this.moveTarget = null
     this.native.stopMove()
   }
-
-  private readonly onNativeClick = (): void => this.taps.emit(this)
-  private readonly onNativeMoving = (e: { passedPath?: AMap.LngLat[] }): void => this.stepped(e.passedPath ?? [])
-  private readonly onNativeMoveEnd = (): void => this.moveEnded()
 
   private stepped(passed: AMap.LngLat[]): void {
     if (!this.moveTarget) return
@@ -253,9 +181,7 @@ export class AmapMarker<T> implements MarkerHandle<T>, AmapMember, Releasable {
     this.native.off('click', this.onNativeClick)
     this.native.off('moving', this.onNativeMoving)
     this.native.off('moveend', this.onNativeMoveEnd)
-    this.taps.clear()
-    this.steps.clear()
-    this.ends.clear()
+    this.clearListeners()
     this.ctx.overlays.delete(this)
   }
 }

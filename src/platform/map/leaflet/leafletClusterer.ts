@@ -13,7 +13,7 @@ import type { ClustererHandle, ClustererOptions, MarkerHandle, Unsubscribe } fro
 import type { LeafletContext } from './leafletContext'
 import { leafletHandleOf, LeafletMarker, type LeafletMember, type LeafletMemberOwner } from './leafletMarker'
 
-/** Longest stretch of adding markers in one task, in ms. */
+/** Longest stretch of handing changes to the plugin in one task, in ms. */
 const SLICE_MS = 30
 /** Markers handed to the plugin, or taken from it, per call within a stretch. */
 const BATCH = 1000

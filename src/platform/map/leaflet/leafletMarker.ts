@@ -2,12 +2,12 @@
 // many markers that a clusterer keeps out of sight cost no DOM; later changes patch the
 // element in place.
 import L from 'leaflet'
-import { copyLngLat, isLngLat } from '../geo'
-import { Listeners } from '../listeners'
+import { copyLngLat } from '../geo'
+import { MarkerBase } from '../markerBase'
 import { startMove, type Move } from '../moveAnimation'
-import { copyLabel, copyPicture, MarkerView, type MarkerLook } from '../overlayDom'
+import { MarkerView } from '../overlayDom'
 import type { Releasable } from '../overlaySet'
-import type { LngLat, MarkerHandle, MarkerLabel, MarkerOptions, MarkerPicture, Unsubscribe } from '../types'
+import type { LngLat, MarkerHandle, MarkerOptions } from '../types'
 import { ElementIcon } from './elementIcon'
 import { drawnAt, type LeafletContext } from './leafletContext'
 
@@ -35,36 +35,18 @@ export function leafletHandleOf(native: L.Marker): LeafletMember | undefined {
   return handles.get(native)
 }
 
-export class LeafletMarker<T> implements MarkerHandle<T>, LeafletMember, Releasable {
+export class LeafletMarker<T> extends MarkerBase<T> implements MarkerHandle<T>, LeafletMember, Releasable {
   readonly native: L.Marker
   owner: LeafletMemberOwner | null = null
   private view: MarkerView | null = null
-  private position: LngLat
-  private look: MarkerLook
-  private data: T
-  private onMap: boolean
-  private visible: boolean
   private drawn = false
-  private removed = false
   private move: Move | null = null
-  private readonly taps = new Listeners<[MarkerHandle<T>]>()
-  private readonly steps = new Listeners<[LngLat[]]>()
-  private readonly ends = new Listeners<[]>()
 
   constructor(
     private readonly ctx: LeafletContext,
     options: MarkerOptions<T>,
   ) {
-    this.position = copyLngLat(options.position)
-    this.data = options.data
-    this.onMap = options.onMap ?? true
-    this.visible = options.visible ?? true
-    this.look = {
-      picture: copyPicture(options.picture),
-      angle: options.angle ?? 0,
-      offset: { x: options.offset.x, y: options.offset.y },
-      label: copyLabel(options.label),
-    }
+    super(options)
     this.native = L.marker(this.hasPosition() ? drawnAt(ctx, this.position) : [0, 0], {
       icon: new ElementIcon(() => this.element()),
       keyboard: false,
@@ -108,16 +90,8 @@ export class LeafletMarker<T> implements MarkerHandle<T>, LeafletMember, Releasa
     this.sync()
   }
 
-  isReleased(): boolean {
-    return this.removed
-  }
-
   belongsTo(ctx: LeafletContext): boolean {
     return this.ctx === ctx
-  }
-
-  hasPosition(): boolean {
-    return isLngLat(this.position)
   }
 
   applyPosition(): void {
@@ -129,8 +103,8 @@ export class LeafletMarker<T> implements MarkerHandle<T>, LeafletMember, Releasa
     return this.drawn
   }
 
-  getPosition(): LngLat {
-    return copyLngLat(this.position)
+  protected restyled(): void {
+    this.view?.update(this.look)
   }
 
   setPosition(position: LngLat): void {
@@ -149,43 +123,9 @@ export class LeafletMarker<T> implements MarkerHandle<T>, LeafletMember, Releasa
     this.sync()
   }
 
-  setPicture(picture: MarkerPicture | null): void {
-    this.restyle({ picture: copyPicture(picture) })
-  }
-
-  setAngle(angle: number): void {
-    this.restyle({ angle })
-  }
-
-  getAngle(): number {
-    return this.look.angle
-  }
-
-  setLabel(label: MarkerLabel | null): void {
-    this.restyle({ label: copyLabel(label) })
-  }
-
-  private restyle(change: Partial<MarkerLook>): void {
-    if (this.removed) return
-    this.look = { ...this.look, ...change }
-    this.view?.update(this.look)
-  }
-
-  getData(): T {
-    return this.data
-  }
-
-  setData(data: T): void {
-    this.data = data
-  }
-
   setOnMap(onMap: boolean): void {
     this.onMap = onMap
     this.sync()
-  }
-
-  isOnMap(): boolean {
-    return this.onMap
   }
 
   show(): void {
@@ -196,22 +136,6 @@ export class LeafletMarker<T> implements MarkerHandle<T>, LeafletMember, Releasa
   hide(): void {
     this.visible = false
     this.sync()
-  }
-
-  isVisible(): boolean {
-    return this.visible
-  }
-
-  onTap(handler: (marker: MarkerHandle<T>) => void): Unsubscribe {
-    return this.taps.add(handler)
-  }
-
-  onMoving(handler: (passedPath: LngLat[]) => void): Unsubscribe {
-    return this.steps.add(handler)
-  }
-
-  onMoveEnd(handler: () => void): Unsubscribe {
-    return this.ends.add(handler)
   }
 
   moveTo(position: LngLat, speedKmh: number): void {
@@ -248,9 +172,7 @@ export class LeafletMarker<T> implements MarkerHandle<T>, LeafletMember, Releasa
     this.removed = true
     this.sync()
     this.native.off('click', this.onNativeClick)
-    this.taps.clear()
-    this.steps.clear()
-    this.ends.clear()
+    this.clearListeners()
     this.ctx.overlays.delete(this)
   }
 }
