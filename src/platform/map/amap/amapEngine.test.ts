@@ -321,15 +321,17 @@ describe('the AMap clusterer', () => {
     const a = car(1)
     const b = car(2, { onMap: false })
     const cl = map.createClusterer([a, b], options)
-    const before = nativeOf(0).callsOf('setMap').length
+    const before = nativeOf(0).calls.length
     a.setOnMap(true)
+    a.hide()
     b.setOnMap(true)
     b.setOnMap(false)
-    expect(nativeOf(0).callsOf('setMap')).toHaveLength(before)
+    expect(nativeOf(0).calls).toHaveLength(before)
     expect(nativeOf(1).callsOf('setMap')).toEqual([])
     cl.destroy()
     expect(s.clusterers[0]!.map).toBeNull()
     expect(nativeOf(0).map).toBe(nativeMap())
+    expect(nativeOf(0).visible).toBe(false)
     expect(nativeOf(1).map).toBeNull()
   })
 

@@ -81,12 +81,14 @@ export class AmapMarker<T> extends MarkerBase<T> implements MarkerHandle<T>, Ama
     if (this.owner && this.owner !== owner) this.owner.forget(this)
     this.owner = owner
     this.placed = false
+    if (!this.visible) this.native.show()
   }
 
   /** The clusterer let the marker go: back to its own state. */
   handedBack(): void {
     this.owner = null
     this.placed = this.native.getMap() != null
+    if (!this.visible) this.native.hide()
     this.syncMap()
   }
 
@@ -120,13 +122,13 @@ export class AmapMarker<T> extends MarkerBase<T> implements MarkerHandle<T>, Ama
   show(): void {
     if (this.removed || this.visible) return
     this.visible = true
-    this.native.show()
+    if (!this.owner) this.native.show()
   }
 
   hide(): void {
     if (this.removed || !this.visible) return
     this.visible = false
-    this.native.hide()
+    if (!this.owner) this.native.hide()
   }
 
   moveTo(position: LngLat, speedKmh: number): void {
