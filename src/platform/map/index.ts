@@ -6,7 +6,7 @@ import { MAP_LOAD_FAILED } from './mapLoadError'
 import type { MapEngine, MapEngineKind } from './types'
 
 export type * from './types'
-export { MARKER_CLASS, MARKER_LABEL_CLASS, MARKER_PICTURE_CLASS } from './overlayDom'
+export { MARKER_CLASS, MARKER_LABEL_CLASS, MARKER_PICTURE_CLASS } from './markerClasses'
 export { MAP_LOAD_FAILED } from './mapLoadError'
 
 /** The engine for a map key: AMap with a key, Leaflet without one. */

@@ -1,14 +1,8 @@
 // The DOM of markers and information windows, shared by both engines. Every text goes in
 // through textContent, so a plate or an address holding markup characters shows as typed.
 // Layout that the engines rely on is set inline; looks are left to the page's classes.
+import { MARKER_CLASS, MARKER_LABEL_CLASS, MARKER_PICTURE_CLASS } from './markerClasses'
 import type { InfoContent, MarkerLabel, MarkerPicture, Pixel, TextLine } from './types'
-
-/** Class of a marker's root element. */
-export const MARKER_CLASS = 'map-marker'
-/** Class of a marker's picture. */
-export const MARKER_PICTURE_CLASS = 'map-marker-picture'
-/** Class of the element that places a marker's label; the page's own class is on the box inside it. */
-export const MARKER_LABEL_CLASS = 'map-marker-label'
 
 /** What a marker looks like. */
 export interface MarkerLook {
@@ -22,12 +16,12 @@ function sameLines(a: readonly TextLine[], b: readonly TextLine[]): boolean {
   return a.length === b.length && a.every((line, i) => line.text === b[i]?.text && line.className === b[i]?.className)
 }
 
-export function samePicture(a: MarkerPicture | null, b: MarkerPicture | null): boolean {
+function samePicture(a: MarkerPicture | null, b: MarkerPicture | null): boolean {
   if (!a || !b) return a === b
   return a.url === b.url && a.size.width === b.size.width && a.size.height === b.size.height
 }
 
-export function sameLabel(a: MarkerLabel | null, b: MarkerLabel | null): boolean {
+function sameLabel(a: MarkerLabel | null, b: MarkerLabel | null): boolean {
   if (!a || !b) return a === b
   return (
     a.className === b.className &&
