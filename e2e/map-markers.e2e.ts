@@ -140,6 +140,45 @@ test.describe('markers', () => {
   })
 })
 
+test.describe('WGS-84 tiles', () => {
+  test('are drawn under the WGS-84 form of each position, and a tap reports the GCJ-02 position', async ({ mapPage: page }) => {
+    await page.evaluate(async (center) => {
+      const h = window.mapHarness
+      const engine = await h.leafletEngine({ tileUrl: h.pictures.tile, tileCrs: 'wgs84' })
+      const map = engine.createMap(h.container(), { zoom: 15, center })
+      map.onClick((e: { position: unknown }) => h.log.push(e.position))
+      h.state.map = map
+    }, CENTER)
+    await expect(page.locator('.leaflet-container.map-plain')).toHaveCount(0)
+    await expect.poll(() => page.locator('img.leaflet-tile').count()).toBeGreaterThan(3)
+    const middle = await mapMiddle(page)
+
+    // The middle of the map is the WGS-84 form of the centre: its place within its tile says so.
+    const module = '/src/util/coordTransform.ts'
+    const expected = await page.evaluate(
+      async ({ center, module }) => {
+        const { gcj_decrypt_exact } = await import(/* @vite-ignore */ module)
+        const inTile = (lng: number) => ((((lng + 180) / 360) * 256 * 2 ** 15) % 256 + 256) % 256
+        return { wgs: inTile(gcj_decrypt_exact(center.lat, center.lng).lon), gcj: inTile(center.lng) }
+      },
+      { center: CENTER, module },
+    )
+    const tileLeft = await page.evaluate((x) => {
+      const tiles = Array.from(document.querySelectorAll('img.leaflet-tile'), (t) => t.getBoundingClientRect())
+      return tiles.find((r) => r.left <= x && x < r.right)!.left
+    }, middle.x)
+    expect(Math.abs(middle.x - tileLeft - expected.wgs)).toBeLessThan(1)
+    expect(Math.abs(expected.wgs - expected.gcj)).toBeGreaterThan(50)
+
+    await page.touchscreen.tap(middle.x, middle.y)
+    await expect.poll(() => page.evaluate(() => window.mapHarness.log.length)).toBe(1)
+    const [tapped] = (await page.evaluate(() => window.mapHarness.log)) as { lng: number; lat: number }[]
+    // One pixel at zoom 15 is about 2e-5 degree.
+    expect(Math.abs(tapped!.lng - CENTER.lng)).toBeLessThan(2e-5)
+    expect(Math.abs(tapped!.lat - CENTER.lat)).toBeLessThan(2e-5)
+  })
+})
+
 test.describe('the animated move', () => {
   test('reaches its target, reporting its steps and then its end', async ({ mapPage: page }) => {
     await openMap(page, 14)

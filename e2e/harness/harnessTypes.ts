@@ -6,8 +6,9 @@ export type UntypedEngine = any
 
 export interface MapHarness {
   getMapEngine(): Promise<UntypedEngine>
+  leafletEngine(settings: { tileUrl: string; tileCrs: 'wgs84' | 'gcj02' }): Promise<UntypedEngine>
   container(): HTMLElement
-  pictures: Record<'car' | 'carAlarm' | 'pin' | 'stop', string>
+  pictures: Record<'car' | 'carAlarm' | 'pin' | 'stop' | 'tile', string>
   /** What the tests' handlers report, in order. */
   log: unknown[]
   /** Objects a test keeps between its steps in the page. */

@@ -10,6 +10,8 @@ function svg(width, height, body) {
 
 window.mapHarness = {
   getMapEngine,
+  /** The Leaflet engine with other tile settings than the app's. */
+  leafletEngine: async (settings) => (await import('../../src/platform/map/leaflet/leafletEngine.ts')).createLeafletEngine(settings),
   container: () => document.getElementById('map'),
   pictures: {
     // an arrow pointing north, so that a rotation shows
@@ -17,6 +19,7 @@ window.mapHarness = {
     carAlarm: svg(32, 32, '<path d="M16 2 L28 30 L16 23 L4 30 Z" fill="#ee0a24"/>'),
     pin: svg(14, 28, '<rect width="14" height="28" rx="7" fill="#ee0a24"/>'),
     stop: svg(20, 20, '<circle cx="10" cy="10" r="9" fill="#07c160"/>'),
+    tile: svg(256, 256, '<rect width="256" height="256" fill="#dfe7d4" stroke="#b8c4a8"/>'),
   },
   log: [],
   state: {},
