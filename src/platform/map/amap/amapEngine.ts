@@ -1,6 +1,6 @@
 // The map engine on the AMap JS API 1.4.9.
 import { isLngLat } from '../geo'
-import { Listeners } from '../listeners'
+import { MapViewBase } from '../mapViewBase'
 import { OverlaySet } from '../overlaySet'
 import type {
   ClustererHandle,
@@ -10,8 +10,6 @@ import type {
   LngLat,
   MapEngine,
   MapOptions,
-  MapTapEvent,
-  MapView,
   MarkerHandle,
   MarkerOptions,
   MassLayerHandle,
@@ -21,7 +19,6 @@ import type {
   TileLayerHandle,
   TileLayerKind,
   TileLayerOptions,
-  Unsubscribe,
 } from '../types'
 import { AmapClusterer } from './amapClusterer'
 import { fromAmapLngLat, toAmapLngLat, type AmapContext } from './amapContext'
@@ -32,13 +29,11 @@ import { AmapMassLayer } from './amapMassLayer'
 import { AmapPolyline } from './amapPolyline'
 import { AmapTileLayer } from './amapTileLayer'
 
-class AmapMapView implements MapView {
+class AmapMapView extends MapViewBase {
   private readonly ctx: AmapContext
-  private readonly taps = new Listeners<[MapTapEvent]>()
-  private infoWindow: AmapInfoWindow | null = null
-  private destroyed = false
 
   constructor(ns: typeof AMap, container: HTMLElement, options: MapOptions) {
+    super()
     const center = options.center && isLngLat(options.center) ? toAmapLngLat(ns, options.center) : undefined
     const map = new ns.Map(container, center ? { zoom: options.zoom, center } : { zoom: options.zoom })
     map.on('click', this.onNativeClick)
@@ -53,39 +48,36 @@ class AmapMapView implements MapView {
     return this.ctx.map
   }
 
+  private at(position: LngLat): AMap.LngLat {
+    return toAmapLngLat(this.ctx.ns, position)
+  }
+
   getZoom(): number {
     return this.map.getZoom()
   }
 
-  setZoom(zoom: number): void {
-    if (!this.destroyed && Number.isFinite(zoom)) this.map.setZoom(zoom)
+  protected zoomTo(zoom: number): void {
+    this.map.setZoom(zoom)
   }
 
-  setCenter(position: LngLat): void {
-    if (!this.destroyed && isLngLat(position)) this.map.setCenter(toAmapLngLat(this.ctx.ns, position))
+  protected centreOn(position: LngLat, zoom?: number): void {
+    if (zoom === undefined) this.map.setCenter(this.at(position))
+    else this.map.setZoomAndCenter(zoom, this.at(position))
   }
 
-  setZoomAndCenter(zoom: number, position: LngLat): void {
-    if (!this.destroyed && Number.isFinite(zoom) && isLngLat(position)) {
-      this.map.setZoomAndCenter(zoom, toAmapLngLat(this.ctx.ns, position))
-    }
+  protected panPixels(dx: number, dy: number): void {
+    this.map.panBy(dx, dy)
   }
 
-  panBy(dx: number, dy: number): void {
-    if (!this.destroyed && Number.isFinite(dx) && Number.isFinite(dy)) this.map.panBy(dx, dy)
+  protected panOn(position: LngLat): void {
+    this.map.panTo(this.at(position))
   }
 
-  panTo(position: LngLat): void {
-    if (!this.destroyed && isLngLat(position)) this.map.panTo(toAmapLngLat(this.ctx.ns, position))
+  protected contains(position: LngLat): boolean {
+    return this.map.getBounds().contains(this.at(position))
   }
 
-  boundsContain(position: LngLat): boolean {
-    if (this.destroyed || !isLngLat(position)) return false
-    return this.map.getBounds().contains(toAmapLngLat(this.ctx.ns, position))
-  }
-
-  fitView(): void {
-    if (this.destroyed) return
+  protected fit(): void {
     const markers = this.ctx.overlays
       .ofKind(AmapMarker)
       .filter((m) => m.isVisible() && m.native.getMap() != null)
@@ -96,10 +88,6 @@ class AmapMapView implements MapView {
       .map((l) => l.native)
     const overlays: AMap.Overlay[] = [...markers, ...lines]
     if (overlays.length) this.map.setFitView(overlays)
-  }
-
-  onClick(handler: (event: MapTapEvent) => void): Unsubscribe {
-    return this.taps.add(handler)
   }
 
   createMarker<T>(options: MarkerOptions<T>): MarkerHandle<T> {
@@ -122,26 +110,14 @@ class AmapMapView implements MapView {
     return new AmapMassLayer<T>(this.ctx, options)
   }
 
-  openInfoWindow(options: InfoWindowOptions): InfoWindowHandle {
-    this.closeInfoWindow()
-    const win = new AmapInfoWindow(this.ctx, options)
-    this.infoWindow = win
-    return win
+  protected newInfoWindow(options: InfoWindowOptions): InfoWindowHandle {
+    return new AmapInfoWindow(this.ctx, options)
   }
 
-  closeInfoWindow(): void {
-    this.infoWindow?.close()
-    this.infoWindow = null
-  }
-
-  destroy(): void {
-    if (this.destroyed) return
-    this.destroyed = true
-    this.closeInfoWindow()
+  protected releaseMap(): void {
     // Clusterers go first, so that their members are released as plain markers.
     this.ctx.overlays.releaseAll([AmapClusterer])
     this.map.off('click', this.onNativeClick)
-    this.taps.clear()
     this.map.destroy()
   }
 }

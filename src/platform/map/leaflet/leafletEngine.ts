@@ -7,7 +7,7 @@ import 'leaflet.markercluster/dist/MarkerCluster.css'
 import 'leaflet.markercluster/dist/MarkerCluster.Default.css'
 import './leafletMap.css'
 import { geodesicDistance, isLngLat } from '../geo'
-import { Listeners } from '../listeners'
+import { MapViewBase } from '../mapViewBase'
 import { OverlaySet } from '../overlaySet'
 import type {
   ClustererHandle,
@@ -17,8 +17,6 @@ import type {
   LngLat,
   MapEngine,
   MapOptions,
-  MapTapEvent,
-  MapView,
   MarkerHandle,
   MarkerOptions,
   MassLayerHandle,
@@ -28,7 +26,6 @@ import type {
   TileLayerHandle,
   TileLayerKind,
   TileLayerOptions,
-  Unsubscribe,
 } from '../types'
 import { drawCoordsFor, type TileCrs } from './drawCoords'
 import { LeafletClusterer } from './leafletClusterer'
@@ -53,18 +50,16 @@ export interface LeafletEngineSettings {
   tileCrs: TileCrs
 }
 
-class LeafletMapView implements MapView {
+class LeafletMapView extends MapViewBase {
   private readonly ctx: LeafletContext
-  private readonly taps = new Listeners<[MapTapEvent]>()
   private readonly resizes: ResizeObserver | null
-  private infoWindow: LeafletInfoWindow | null = null
-  private destroyed = false
 
   constructor(
     private readonly container: HTMLElement,
     options: MapOptions,
     settings: LeafletEngineSettings,
   ) {
+    super()
     const coords = drawCoordsFor(settings.tileUrl, settings.tileCrs)
     const map = L.map(container, {
       zoomControl: false,
@@ -106,36 +101,28 @@ class LeafletMapView implements MapView {
     return this.map.getZoom()
   }
 
-  setZoom(zoom: number): void {
-    if (!this.destroyed && Number.isFinite(zoom)) this.map.setZoom(zoom, still)
+  protected zoomTo(zoom: number): void {
+    this.map.setZoom(zoom, still)
   }
 
-  setCenter(position: LngLat): void {
-    if (!this.destroyed && isLngLat(position)) this.map.setView(drawnAt(this.ctx, position), this.map.getZoom(), still)
+  protected centreOn(position: LngLat, zoom?: number): void {
+    this.map.setView(drawnAt(this.ctx, position), zoom ?? this.map.getZoom(), still)
   }
 
-  setZoomAndCenter(zoom: number, position: LngLat): void {
-    if (!this.destroyed && Number.isFinite(zoom) && isLngLat(position)) {
-      this.map.setView(drawnAt(this.ctx, position), zoom, still)
-    }
-  }
-
-  panBy(dx: number, dy: number): void {
+  protected panPixels(dx: number, dy: number): void {
     // Leaflet moves the view by the offset; the content therefore moves the other way.
-    if (!this.destroyed && Number.isFinite(dx) && Number.isFinite(dy)) this.map.panBy([-dx, -dy], still)
+    this.map.panBy([-dx, -dy], still)
   }
 
-  panTo(position: LngLat): void {
-    if (!this.destroyed && isLngLat(position)) this.map.panTo(drawnAt(this.ctx, position), still)
+  protected panOn(position: LngLat): void {
+    this.map.panTo(drawnAt(this.ctx, position), still)
   }
 
-  boundsContain(position: LngLat): boolean {
-    if (this.destroyed || !isLngLat(position)) return false
+  protected contains(position: LngLat): boolean {
     return this.map.getBounds().contains(drawnAt(this.ctx, position))
   }
 
-  fitView(): void {
-    if (this.destroyed) return
+  protected fit(): void {
     const bounds = L.latLngBounds([])
     for (const m of this.ctx.overlays.ofKind(LeafletMarker)) {
       if (m.isDrawn()) bounds.extend(m.native.getLatLng())
@@ -144,10 +131,6 @@ class LeafletMapView implements MapView {
       if (line.isShown()) for (const p of line.drawnPoints()) bounds.extend(p)
     }
     if (bounds.isValid()) this.map.fitBounds(bounds, { ...still, padding: [20, 20] })
-  }
-
-  onClick(handler: (event: MapTapEvent) => void): Unsubscribe {
-    return this.taps.add(handler)
   }
 
   createMarker<T>(options: MarkerOptions<T>): MarkerHandle<T> {
@@ -170,27 +153,15 @@ class LeafletMapView implements MapView {
     return new LeafletMassLayer<T>(this.ctx, options)
   }
 
-  openInfoWindow(options: InfoWindowOptions): InfoWindowHandle {
-    this.closeInfoWindow()
-    const win = new LeafletInfoWindow(this.ctx, options)
-    this.infoWindow = win
-    return win
+  protected newInfoWindow(options: InfoWindowOptions): InfoWindowHandle {
+    return new LeafletInfoWindow(this.ctx, options)
   }
 
-  closeInfoWindow(): void {
-    this.infoWindow?.close()
-    this.infoWindow = null
-  }
-
-  destroy(): void {
-    if (this.destroyed) return
-    this.destroyed = true
-    this.closeInfoWindow()
+  protected releaseMap(): void {
     // Clusterers go first, so that their members are released as plain markers.
     this.ctx.overlays.releaseAll([LeafletClusterer])
     this.resizes?.disconnect()
     this.map.off('click', this.onNativeClick)
-    this.taps.clear()
     this.map.remove()
     this.container.classList.remove(PLAIN_CLASS)
   }
