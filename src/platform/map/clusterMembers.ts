@@ -1,5 +1,6 @@
 // Set arithmetic for clusterers: a new set is compared with the one in force, so that only
 // the markers that joined or left are handed to the clustering code.
+import { markerOf } from './markerBase'
 
 export interface MemberDiff<M> {
   /** Markers of the new set that were not members, in the new set's order. */
@@ -28,4 +29,18 @@ export function diffMembers<M>(current: ReadonlySet<M>, next: readonly M[]): Mem
 export function inSetOrder<M>(members: readonly M[], order: ReadonlyMap<M, number>): M[] {
   const rank = (m: M): number => order.get(m) ?? Number.MAX_SAFE_INTEGER
   return [...members].sort((a, b) => rank(a) - rank(b))
+}
+
+/** The members behind the map service's markers of a tapped cluster, in the order of the set. */
+export function tappedMembers<M extends object>(
+  natives: readonly object[],
+  members: ReadonlySet<M>,
+  order: ReadonlyMap<M, number>,
+): M[] {
+  const found: M[] = []
+  for (const native of natives) {
+    const m = markerOf(native) as M | undefined
+    if (m && members.has(m)) found.push(m)
+  }
+  return inSetOrder(found, order)
 }

@@ -2,14 +2,15 @@
 // force, so that only joining and leaving markers reach the plugin; members that moved are
 // taken out and put back together, which makes the plugin cluster them at their new place, and
 // removed markers leave together, so that a page removing thousands costs one call.
-import { diffMembers, inSetOrder } from '../clusterMembers'
+import { diffMembers, inSetOrder, tappedMembers } from '../clusterMembers'
+import type { MemberOwner } from '../markerBase'
 import { Listeners } from '../listeners'
 import type { Releasable } from '../overlaySet'
 import type { ClustererHandle, ClustererOptions, MarkerHandle, Unsubscribe } from '../types'
 import type { AmapContext } from './amapContext'
-import { amapHandleOf, AmapMarker, type AmapMember, type AmapMemberOwner } from './amapMarker'
+import { AmapMarker } from './amapMarker'
 
-export class AmapClusterer<T> implements ClustererHandle<T>, AmapMemberOwner, Releasable {
+export class AmapClusterer<T> implements ClustererHandle<T>, MemberOwner, Releasable {
   readonly native: AMap.MarkerClusterer
   private members = new Set<AmapMarker<T>>()
   /** Members the plugin holds: those with a position. */
@@ -43,12 +44,7 @@ export class AmapClusterer<T> implements ClustererHandle<T>, AmapMemberOwner, Re
   }
 
   private readonly onNativeClick = (e: AMap.MarkerClusterer.ClickEvent): void => {
-    const members: AmapMarker<T>[] = []
-    for (const native of e.markers ?? []) {
-      const m = amapHandleOf(native) as AmapMarker<T> | undefined
-      if (m && this.members.has(m)) members.push(m)
-    }
-    this.taps.emit(inSetOrder(members, this.order))
+    this.taps.emit(tappedMembers(e.markers ?? [], this.members, this.order))
   }
 
   setMarkers(markers: readonly MarkerHandle<T>[]): void {
@@ -88,7 +84,7 @@ export class AmapClusterer<T> implements ClustererHandle<T>, AmapMemberOwner, Re
     return this.taps.add(handler)
   }
 
-  memberMoved(marker: AmapMember): void {
+  memberMoved(marker: object): void {
     const m = marker as AmapMarker<T>
     if (!this.members.has(m)) return
     this.moved.add(m)
@@ -100,7 +96,7 @@ export class AmapClusterer<T> implements ClustererHandle<T>, AmapMemberOwner, Re
   }
 
   /** A member leaves for good (removed, or taken by another clusterer); the plugin lets it go with the next batch. */
-  forget(marker: AmapMember): void {
+  forget(marker: object): void {
     const m = marker as AmapMarker<T>
     if (!this.members.delete(m)) return
     this.moved.delete(m)

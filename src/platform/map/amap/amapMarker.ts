@@ -12,38 +12,14 @@ const INSTANT_KMH = 1e9
 /** How close (degrees) the marker must stand to its target for a move's end to count. */
 const ARRIVED = 1e-6
 
-/** A marker as its clusterer sees it, whatever its data. */
-export interface AmapMember {
+export class AmapMarker<T> extends MarkerBase<T, AmapContext> implements MarkerHandle<T>, Releasable {
   readonly native: AMap.Marker
-  owner: AmapMemberOwner | null
-}
-
-/** The clusterer side that a member reports to. */
-export interface AmapMemberOwner {
-  memberMoved(marker: AmapMember): void
-  forget(marker: AmapMember): void
-}
-
-const handles = new WeakMap<AMap.Marker, AmapMember>()
-
-/** The handle of an AMap marker made by this engine. */
-export function amapHandleOf(native: AMap.Marker): AmapMember | undefined {
-  return handles.get(native)
-}
-
-export class AmapMarker<T> extends MarkerBase<T> implements MarkerHandle<T>, AmapMember, Releasable {
-  readonly native: AMap.Marker
-  /** The clusterer that draws this marker, if any. */
-  owner: AmapMemberOwner | null = null
   private readonly view: MarkerView
   private placed = false
   private moveTarget: LngLat | null = null
 
-  constructor(
-    private readonly ctx: AmapContext,
-    options: MarkerOptions<T>,
-  ) {
-    super(options)
+  constructor(ctx: AmapContext, options: MarkerOptions<T>) {
+    super(ctx, options)
     const { ns } = ctx
     this.view = new MarkerView(this.look)
     this.view.root.style.position = 'relative'
@@ -55,7 +31,7 @@ export class AmapMarker<T> extends MarkerBase<T> implements MarkerHandle<T>, Ama
       extData: this.data,
       visible: this.visible,
     })
-    handles.set(this.native, this)
+    this.own(this.native)
     this.native.on('click', this.onNativeClick)
     this.native.on('moving', this.onNativeMoving)
     this.native.on('moveend', this.onNativeMoveEnd)
@@ -76,24 +52,14 @@ export class AmapMarker<T> extends MarkerBase<T> implements MarkerHandle<T>, Ama
     this.native.setMap(want ? this.ctx.map : null)
   }
 
-  /** The clusterer took the marker: it alone decides now whether the marker is drawn. */
-  handedOver(owner: AmapMemberOwner): void {
-    if (this.owner && this.owner !== owner) this.owner.forget(this)
-    this.owner = owner
-    this.placed = false
-    if (!this.visible) this.native.show()
-  }
-
-  /** The clusterer let the marker go: back to its own state. */
-  handedBack(): void {
-    this.owner = null
+  protected ownerChanged(): void {
+    // The plugin shows and places its members itself; its choice of map is taken over when it lets go.
+    if (!this.visible) {
+      if (this.owner) this.native.show()
+      else this.native.hide()
+    }
     this.placed = this.native.getMap() != null
-    if (!this.visible) this.native.hide()
     this.syncMap()
-  }
-
-  belongsTo(ctx: AmapContext): boolean {
-    return this.ctx === ctx
   }
 
   protected restyled(): void {

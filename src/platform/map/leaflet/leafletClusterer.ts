@@ -6,12 +6,13 @@
 // its own state only once the plugin has let it go, so that it is never drawn twice.
 import L from 'leaflet'
 import 'leaflet.markercluster'
-import { diffMembers, inSetOrder } from '../clusterMembers'
+import { diffMembers, inSetOrder, tappedMembers } from '../clusterMembers'
 import { Listeners } from '../listeners'
 import type { Releasable } from '../overlaySet'
 import type { ClustererHandle, ClustererOptions, MarkerHandle, Unsubscribe } from '../types'
 import type { LeafletContext } from './leafletContext'
-import { leafletHandleOf, LeafletMarker, type LeafletMember, type LeafletMemberOwner } from './leafletMarker'
+import type { MemberOwner } from '../markerBase'
+import { LeafletMarker } from './leafletMarker'
 
 /** Longest stretch of handing changes to the plugin in one task, in ms. */
 const SLICE_MS = 30
@@ -20,7 +21,7 @@ const BATCH = 1000
 /** The plugin's own handlers on a member, dropped when the member leaves so that its later moves stay its own. */
 const MEMBER_EVENTS = 'move dragstart dragend'
 
-export class LeafletClusterer<T> implements ClustererHandle<T>, LeafletMemberOwner, Releasable {
+export class LeafletClusterer<T> implements ClustererHandle<T>, MemberOwner, Releasable {
   private readonly group: L.MarkerClusterGroup
   private members = new Set<LeafletMarker<T>>()
   private order = new Map<LeafletMarker<T>, number>()
@@ -60,12 +61,7 @@ export class LeafletClusterer<T> implements ClustererHandle<T>, LeafletMemberOwn
 
   private readonly onClusterClick = (e: L.LeafletEvent): void => {
     const cluster = (e as L.LeafletEvent & { layer: L.MarkerCluster }).layer
-    const members: LeafletMarker<T>[] = []
-    for (const native of cluster.getAllChildMarkers()) {
-      const m = leafletHandleOf(native) as LeafletMarker<T> | undefined
-      if (m && this.members.has(m)) members.push(m)
-    }
-    this.taps.emit(inSetOrder(members, this.order))
+    this.taps.emit(tappedMembers(cluster.getAllChildMarkers(), this.members, this.order))
   }
 
   setMarkers(markers: readonly MarkerHandle<T>[]): void {
@@ -101,7 +97,7 @@ export class LeafletClusterer<T> implements ClustererHandle<T>, LeafletMemberOwn
     return this.taps.add(handler)
   }
 
-  memberMoved(marker: LeafletMember): void {
+  memberMoved(marker: object): void {
     const m = marker as LeafletMarker<T>
     if (this.removed || !this.members.has(m)) return
     this.moved.add(m)
@@ -109,7 +105,7 @@ export class LeafletClusterer<T> implements ClustererHandle<T>, LeafletMemberOwn
   }
 
   /** A member leaves for good (removed, or taken by another clusterer); the plugin lets it go with the next batch. */
-  forget(marker: LeafletMember): void {
+  forget(marker: object): void {
     const m = marker as LeafletMarker<T>
     this.returning.delete(m)
     if (!this.members.delete(m)) return

@@ -14,45 +14,20 @@ import { drawnAt, type LeafletContext } from './leafletContext'
 /** Leaflet stacks markers by their screen row; a step of the page's order outweighs any row. */
 const Z_STEP = 10_000
 
-/** A marker as its clusterer sees it, whatever its data. */
-export interface LeafletMember {
+export class LeafletMarker<T> extends MarkerBase<T, LeafletContext> implements MarkerHandle<T>, Releasable {
   readonly native: L.Marker
-  owner: LeafletMemberOwner | null
-  hasPosition(): boolean
-  /** Moves the drawn marker to the marker's position; the clusterer calls it while the marker is out of the clusters. */
-  applyPosition(): void
-}
-
-export interface LeafletMemberOwner {
-  memberMoved(marker: LeafletMember): void
-  forget(marker: LeafletMember): void
-}
-
-const handles = new WeakMap<L.Marker, LeafletMember>()
-
-/** The handle of a Leaflet marker made by this engine. */
-export function leafletHandleOf(native: L.Marker): LeafletMember | undefined {
-  return handles.get(native)
-}
-
-export class LeafletMarker<T> extends MarkerBase<T> implements MarkerHandle<T>, LeafletMember, Releasable {
-  readonly native: L.Marker
-  owner: LeafletMemberOwner | null = null
   private view: MarkerView | null = null
   private drawn = false
   private move: Move | null = null
 
-  constructor(
-    private readonly ctx: LeafletContext,
-    options: MarkerOptions<T>,
-  ) {
-    super(options)
+  constructor(ctx: LeafletContext, options: MarkerOptions<T>) {
+    super(ctx, options)
     this.native = L.marker(this.hasPosition() ? drawnAt(ctx, this.position) : [0, 0], {
       icon: new ElementIcon(() => this.element()),
       keyboard: false,
       zIndexOffset: ((options.zIndex ?? 100) - 100) * Z_STEP,
     })
-    handles.set(this.native, this)
+    this.own(this.native)
     this.native.on('click', this.onNativeClick)
     if (!ctx.overlays.add(this)) this.removed = true
     this.sync()
@@ -79,21 +54,11 @@ export class LeafletMarker<T> extends MarkerBase<T> implements MarkerHandle<T>, 
     else this.native.remove()
   }
 
-  handedOver(owner: LeafletMemberOwner): void {
-    if (this.owner && this.owner !== owner) this.owner.forget(this)
-    this.owner = owner
+  protected ownerChanged(): void {
     this.sync()
   }
 
-  handedBack(): void {
-    this.owner = null
-    this.sync()
-  }
-
-  belongsTo(ctx: LeafletContext): boolean {
-    return this.ctx === ctx
-  }
-
+  /** Moves the drawn marker to the marker's position; the clusterer calls it while the marker is out of the clusters. */
   applyPosition(): void {
     if (this.hasPosition()) this.native.setLatLng(drawnAt(this.ctx, this.position))
   }
