@@ -24,7 +24,7 @@ export class AmapMarker<T> extends MarkerBase<T, AmapContext> implements MarkerH
     this.view = new MarkerView(this.look)
     this.view.root.style.position = 'relative'
     this.native = new ns.Marker({
-      position: isLngLat(this.position) ? toAmapLngLat(ns, this.position) : undefined,
+      position: this.hasPosition() ? toAmapLngLat(ns, this.position) : undefined,
       content: this.view.root,
       offset: toAmapPixel(ns, this.look.offset),
       zIndex: options.zIndex ?? 100,
@@ -44,9 +44,9 @@ export class AmapMarker<T> extends MarkerBase<T, AmapContext> implements MarkerH
   private readonly onNativeMoveEnd = (): void => this.moveEnded()
 
   /** Puts the marker on the map or takes it off, from its own state; a clusterer member is left to the clusterer. */
-  syncMap(): void {
+  private syncMap(): void {
     if (this.owner) return
-    const want = !this.removed && this.onMap && isLngLat(this.position)
+    const want = !this.removed && this.onMap && this.hasPosition()
     if (want === this.placed) return
     this.placed = want
     this.native.setMap(want ? this.ctx.map : null)
@@ -99,7 +99,7 @@ export class AmapMarker<T> extends MarkerBase<T, AmapContext> implements MarkerH
 
   moveTo(position: LngLat, speedKmh: number): void {
     if (this.removed) return
-    if (!isLngLat(position) || !isLngLat(this.position)) {
+    if (!isLngLat(position) || !this.hasPosition()) {
       console.warn('map: a move needs a start and a target position; the marker stays')
       return
     }
