@@ -23,6 +23,9 @@ import type {
   Unsubscribe,
 } from './types'
 
+/** The zoom of a map made with a zoom that is not a number: the one the app's maps open at. */
+export const DEFAULT_ZOOM = 11
+
 export abstract class MapViewBase implements MapView {
   protected readonly taps = new Listeners<[MapTapEvent]>()
   private destroyed = false

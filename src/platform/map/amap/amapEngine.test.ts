@@ -44,6 +44,11 @@ describe('the AMap map', () => {
     expect(nativeMap().options).toEqual({ zoom: 11 })
   })
 
+  it('is created at the usual zoom when the zoom given is not a number', () => {
+    createAmapEngine(s.ns).createMap(el, { zoom: Number.NaN })
+    expect(s.maps[1]!.options).toEqual({ zoom: 11 })
+  })
+
   it('is created at a given centre', () => {
     createAmapEngine(s.ns).createMap(el, { zoom: 11, center: { lng: 117.000923, lat: 36.675807 } })
     expect(s.maps[1]!.options.center).toEqual(new FakeLngLat(117.000923, 36.675807))

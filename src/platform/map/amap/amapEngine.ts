@@ -1,6 +1,6 @@
 // The map engine on the AMap JS API 1.4.9.
 import { isLngLat } from '../geo'
-import { MapViewBase } from '../mapViewBase'
+import { DEFAULT_ZOOM, MapViewBase } from '../mapViewBase'
 import { OverlaySet } from '../overlaySet'
 import type {
   ClustererHandle,
@@ -35,7 +35,8 @@ class AmapMapView extends MapViewBase {
   constructor(ns: typeof AMap, container: HTMLElement, options: MapOptions) {
     super()
     const center = options.center && isLngLat(options.center) ? toAmapLngLat(ns, options.center) : undefined
-    const map = new ns.Map(container, center ? { zoom: options.zoom, center } : { zoom: options.zoom })
+    const zoom = Number.isFinite(options.zoom) ? options.zoom : DEFAULT_ZOOM
+    const map = new ns.Map(container, center ? { zoom, center } : { zoom })
     map.on('click', this.onNativeClick)
     this.ctx = { ns, map, overlays: new OverlaySet() }
   }

@@ -7,7 +7,7 @@ import 'leaflet.markercluster/dist/MarkerCluster.css'
 import 'leaflet.markercluster/dist/MarkerCluster.Default.css'
 import './leafletMap.css'
 import { geodesicDistance, isLngLat } from '../geo'
-import { MapViewBase } from '../mapViewBase'
+import { DEFAULT_ZOOM, MapViewBase } from '../mapViewBase'
 import { OverlaySet } from '../overlaySet'
 import type {
   ClustererHandle,
@@ -69,7 +69,7 @@ class LeafletMapView extends MapViewBase {
     })
     this.ctx = { map, coords, overlays: new OverlaySet() }
     const center = options.center && isLngLat(options.center) ? options.center : DEFAULT_CENTER
-    map.setView(drawnAt(this.ctx, center), Number.isFinite(options.zoom) ? options.zoom : 11, still)
+    map.setView(drawnAt(this.ctx, center), Number.isFinite(options.zoom) ? options.zoom : DEFAULT_ZOOM, still)
     if (settings.tileUrl.trim()) {
       L.tileLayer(settings.tileUrl, { minZoom: MIN_ZOOM, maxZoom: MAX_ZOOM }).addTo(map)
     } else {
