@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest'
+import { compareNewestFirst, parseDateTime } from './dateTime'
+
+describe('parseDateTime', () => {
+  it.each([
+    ['2024-01-05 13:04:05', new Date(2024, 0, 5, 13, 4, 5).getTime()],
+    ['2024-02-29 00:00:00', new Date(2024, 1, 29).getTime()],
+    ['1999-12-31 23:59:59', new Date(1999, 11, 31, 23, 59, 59).getTime()],
+  ])('reads %s as local time', (text, ms) => {
+    expect(parseDateTime(text)).toBe(ms)
+  })
+
+  it.each([
+    '2023-02-29 00:00:00',
+    '2024-13-01 00:00:00',
+    '2024-01-05 24:00:00',
+    '2024-01-05 13:60:00',
+    '2024-1-5 13:04:05',
+    '2024/01/05 13:04:05',
+    '2024-01-05T13:04:05',
+    '2024-01-05 13:04',
+    '2024-01-05',
+    ' 2024-01-05 13:04:05',
+    '',
+    'abc',
+    null,
+    undefined,
+    1704431045000,
+  ])('gives NaN for %j', (text) => {
+    expect(parseDateTime(text)).toBeNaN()
+  })
+})
+
+describe('compareNewestFirst', () => {
+  it('sorts the newest first and invalid dates last in their order', () => {
+    const texts = ['bad', '2024-01-05 08:00:00', '', '2024-01-06 07:59:59', '2024-01-05 08:00:01', '2024-02-30 00:00:00']
+    expect([...texts].sort(compareNewestFirst)).toEqual([
+      '2024-01-06 07:59:59',
+      '2024-01-05 08:00:01',
+      '2024-01-05 08:00:00',
+      'bad',
+      '',
+      '2024-02-30 00:00:00',
+    ])
+  })
+})

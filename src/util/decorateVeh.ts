@@ -1,0 +1,41 @@
+import type { VehRecord, VehSearchItem } from '../store/types'
+import { hasAlarm, STATE_PICTURES, statusByVehState, statusByZ } from './vehicleStatus'
+
+/** Where a record to decorate comes from: a vehicle row or a search hit. */
+export type DecorateSource = 'loadVehicles' | 'searchVehicleApp'
+
+/** Adds the state label, error text, list picture and (for vehicle rows) position fields, in place. */
+export function decorateVeh(record: VehRecord, source: 'loadVehicles'): VehRecord
+export function decorateVeh(record: VehSearchItem, source: 'searchVehicleApp'): VehSearchItem
+export function decorateVeh<T>(record: T, source: string): T
+export function decorateVeh(record: unknown, source: string): unknown {
+  if (record === null || typeof record !== 'object') return record
+  if (source === 'loadVehicles') decorateRow(record as VehRecord)
+  else if (source === 'searchVehicleApp') decorateSearchItem(record as VehSearchItem)
+  return record
+}
+
+// Runs over every row of every poll (tens of thousands): no closures or temporary objects.
+function decorateRow(veh: VehRecord): void {
+  veh.lon = veh.X
+  veh.lat = veh.Y
+  const status = statusByZ(veh.Z)
+  if (status !== undefined) {
+    veh.vehicleStatus = status.label
+    if (status.errMsg !== undefined) veh.errMsg = status.errMsg
+    veh.carImg = status.carImg
+  }
+  if (hasAlarm(veh.B)) veh.carImg = STATE_PICTURES.alarm
+  if (status !== undefined) {
+    // Vehicles that cannot be selected show their label alone; the others append `D`.
+    veh.vehicleStatusStr = status.errMsg !== undefined || veh.D == null ? status.label : status.label + veh.D
+  }
+}
+
+function decorateSearchItem(item: VehSearchItem): void {
+  const status = statusByVehState(item.vehState)
+  if (status === undefined) return
+  if (status.errMsg !== undefined) item.errMsg = status.errMsg
+  item.vehicleStatus = status.label
+  item.carImg = status.carImg
+}
