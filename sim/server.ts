@@ -12,6 +12,7 @@ import { parseForm, readBody, send, sendJson } from './http.js'
 import { serveFile } from './static.js'
 import { createWorld, type FailRule, type World } from './world.js'
 import { createHostSession, type HostSession } from './host.js'
+import type { FleetOptions } from './fleet.js'
 
 export interface SimOptions {
   /** 0 picks a free port */
@@ -22,6 +23,8 @@ export interface SimOptions {
   distDir?: string
   /** enables the /__sim/ switches */
   testControls?: boolean
+  /** sizes of the generated fleet */
+  fleet?: FleetOptions
 }
 
 export interface SimServer {
@@ -144,7 +147,7 @@ async function answerControl(sim: SimServer, pathname: string, req: IncomingMess
 /** Starts the stand-in platform. */
 export async function startSim(options: SimOptions = {}): Promise<SimServer> {
   const seed = options.seed ?? 1
-  let world = createWorld(seed)
+  let world = createWorld(seed, options.fleet)
   const server = createServer()
   const sim: SimServer = {
     url: '',
@@ -153,7 +156,7 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
       return world
     },
     reset() {
-      world = createWorld(seed)
+      world = createWorld(seed, options.fleet)
     },
     expireSessions: (token) => world.sessions.expire(token),
     failNext: (rule) => {
