@@ -1,20 +1,8 @@
 // Figures for the vehicle decoration (run over every row of every poll) and the group tree.
 
-// The benchmarks' type-check project does not take in the app's sources, so the modules are
-// loaded by a path the checker does not follow, and typed here as far as this file uses them.
-type VehRecord = Record<string, unknown>
-interface GroupNode {
-  gi: number
-  pi: number
-  gn: string
-  an: number
-}
-interface Modules {
-  decorateVeh(row: VehRecord, source: 'loadVehicles'): VehRecord
-  buildTree(list: readonly GroupNode[], options: { id: 'gi'; parentId: 'pi' }): unknown[]
-}
-const DECORATE_VEH = '../src/util/decorateVeh'
-const BUILD_TREE = '../src/util/buildTree'
+import { decorateVeh } from '../src/util/decorateVeh'
+import { buildTree } from '../src/util/buildTree'
+import type { GroupNode, VehRecord } from '../src/store/types'
 
 const WARM_UPS = 3
 const RUNS = 9
@@ -107,8 +95,6 @@ function measure<T>(make: (run: number) => T, run: (input: T) => void): number {
 }
 
 export async function main(): Promise<void> {
-  const { decorateVeh } = (await import(/* @vite-ignore */ DECORATE_VEH)) as Pick<Modules, 'decorateVeh'>
-  const { buildTree } = (await import(/* @vite-ignore */ BUILD_TREE)) as Pick<Modules, 'buildTree'>
   console.log(`decorateVeh ("loadVehicles"), median of ${RUNS} runs after ${WARM_UPS} warm-ups`)
   for (const count of [1_000, 10_000, 50_000]) {
     const ms = measure(

@@ -6,7 +6,8 @@ import { alarmOps } from './alarms.js'
 import { fleetOps } from './fleet.js'
 import { hostSessionOps } from './hostSession.js'
 import { permissionOps } from './permissions.js'
+import { sessionOps } from './session.js'
 
-export const operations: Operation[] = [...hostSessionOps, ...fleetOps, ...alarmOps, ...permissionOps]
+export const operations: Operation[] = [...sessionOps, ...hostSessionOps, ...fleetOps, ...alarmOps, ...permissionOps]
 
 export const rawRoutes: RawRoute[] = [geocoderRoute]

@@ -3,6 +3,8 @@
 import { settings } from '../store/config'
 import type { ApiResult } from '../store/types'
 import { gcj_encrypt } from '../util/coordTransform'
+import { endpoints } from './endpoints'
+import { joinAddress } from './joinAddress'
 import type { Api, GeoKind, GeoRequestItem, GeoResultItem, Params } from './types'
 
 type Jsonp = (address: string, params: Params) => Promise<ApiResult>
@@ -11,7 +13,6 @@ type Jsonp = (address: string, params: Params) => Promise<ApiResult>
 export const GEO_FAILED = '获取位置失败'
 /** At most this many positions go into one request. */
 export const GEO_BATCH_SIZE = 50
-const GEO_PATH = '/geo/GetGeo.json'
 
 /** A position as the geocoder receives it: GCJ-02, with the caller's tag. */
 export interface GeoPosition {
@@ -77,9 +78,9 @@ function failureText(err: unknown): string {
   return 'no answer'
 }
 
-async function fetchGeoBatch(jsonp: Jsonp, positions: readonly GeoPosition[]): Promise<GeoResultItem[]> {
+async function fetchGeoBatch(jsonp: Jsonp, address: string, positions: readonly GeoPosition[]): Promise<GeoResultItem[]> {
   try {
-    const answer = await jsonp(settings.geocoderUrl + GEO_PATH, { param: JSON.stringify({ posList: positions }) })
+    const answer = await jsonp(address, { param: JSON.stringify({ posList: positions }) })
     const entries = answer?.obj
     if (!Array.isArray(entries) || entries.length === 0) return failedBatch(positions)
     const results: GeoResultItem[] = []
@@ -95,6 +96,7 @@ async function fetchGeoBatch(jsonp: Jsonp, positions: readonly GeoPosition[]): P
 
 /** `GetGeo`: WGS-84 positions to addresses, in batches of 50 that are all in flight together. */
 export function makeGetGeo(jsonp: Jsonp): Api['GetGeo'] {
+  const address = joinAddress(settings.geocoderUrl, endpoints.GetGeo.path)
   return async (items: GeoRequestItem[] = [], kind: GeoKind = 'default') => {
     const positions = geoPositions(Array.isArray(items) ? items : [], kind)
     // A position that is no number would spoil its whole batch at the geocoder; it is answered here.
@@ -102,7 +104,7 @@ export function makeGetGeo(jsonp: Jsonp): Api['GetGeo'] {
     const unsendable = sendable.length === positions.length ? [] : positions.filter((p) => !Number.isFinite(p.lat) || !Number.isFinite(p.lon))
     const batches: GeoPosition[][] = []
     for (let i = 0; i < sendable.length; i += GEO_BATCH_SIZE) batches.push(sendable.slice(i, i + GEO_BATCH_SIZE))
-    const answers = await Promise.all(batches.map((batch) => fetchGeoBatch(jsonp, batch)))
+    const answers = await Promise.all(batches.map((batch) => fetchGeoBatch(jsonp, address, batch)))
     const results = answers.flat()
     for (const p of unsendable) results.push({ tag: p.tag, address: GEO_FAILED })
     return results

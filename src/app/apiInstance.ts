@@ -26,3 +26,8 @@ export function getApi(): Api {
   if (!api) throw new Error('the API object is used before start-up created it')
   return api
 }
+
+/** Test hook: forget the API object. */
+export function resetApiForTests(): void {
+  api = null
+}

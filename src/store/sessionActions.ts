@@ -2,16 +2,76 @@
 // its permissions.
 import type { Caller } from './caller'
 import type { StoreApi, UserPayload } from './actionTypes'
+import { storeDeps } from './deps'
+import { emptyVehGroup, isUserRecord } from './state'
+import { STORAGE_KEYS } from './storageKeys'
 import type { UserRecord } from './types'
 
-export async function clearCache(_store: StoreApi, _payload: { caller: Caller }): Promise<void> {
-  throw new Error('未实现')
+/** Drops the selection, single-vehicle mode, alarms, the group list and every cached page. */
+export async function clearCache(store: StoreApi, { caller }: { caller: Caller }): Promise<void> {
+  store.COMMIT_SEARCHVAL('')
+  store.COMMIT_MAPVEH(null)
+  store.COMMIT_VEHGROUP(emptyVehGroup())
+  store.COMMIT_VEHINDICES(new Map())
+  store.COMMIT_ADASALARM(null)
+  store.COMMIT_ALARMQUERY(null)
+  store.COMMIT_ONEVEH(false)
+  store.COMMIT_TREEDATA([])
+  // The page caches keep only pages named in KEEPALIVE: one screen update without names
+  // discards them all, and they are built afresh when next shown.
+  const names = [...store.KEEPALIVE]
+  store.COMMIT_KEEPALIVE([])
+  await caller.$nextTick()
+  store.COMMIT_KEEPALIVE(names)
 }
 
-export async function storeUser(_store: StoreApi, _payload: UserPayload): Promise<void> {
-  throw new Error('未实现')
+const defined = (value: unknown): boolean => value !== undefined && value !== null && value !== ''
+
+/** Whether a saved entry is the same account as a record: same kind of login and the same id. */
+export function sameAccount(entry: UserRecord, record: UserRecord): boolean {
+  if (record.loginType === 0) return entry.loginType === 0 && defined(record.userId) && String(entry.userId) === String(record.userId)
+  return entry.loginType !== 0 && defined(record.VehID) && String(entry.VehID) === String(record.VehID)
 }
 
-export async function loadPermissions(_store: StoreApi, _payload: { caller: Caller; USER: UserRecord }): Promise<void> {
-  throw new Error('未实现')
+/** The saved list with a new sign-in appended, unless the account is saved already (the entry stays as it was). */
+export function withSavedAccount(list: readonly UserRecord[], record: UserRecord): UserRecord[] {
+  const copy = [...list]
+  if (!copy.some((entry) => sameAccount(entry, record))) copy.push(record)
+  return copy
+}
+
+/**
+ * Turns a sign-in answer into the signed-in user, saves the account, selects a vehicle login's
+ * vehicle and loads the permissions.
+ */
+export async function storeUser(store: StoreApi, { USER, loginType, params, caller }: UserPayload): Promise<void> {
+  if (!isUserRecord(USER)) throw '登录失败，未返回用户信息'
+  const record: UserRecord = USER
+  record.loginType = loginType
+  record.name = params.userName
+  record.password = params.password
+  if (loginType !== 0) {
+    record.sid = record.token
+    record.vehicleId = record.VehID
+    record.plate = record.Cph
+    record.groupId = record.gid
+  }
+  const list = withSavedAccount(store.USERLIST, record)
+  store.COMMIT_USER(record)
+  store.COMMIT_USERLIST(list)
+  try {
+    if (loginType !== 0) await store.DISPATCH_MAPVEH({ caller, vehInfo: record, type: 'applogin' })
+    await store.DISPATCH_PERMISSIONS({ caller, USER: record })
+  } catch (err) {
+    // The stored permissions belong to the previous account: a restart must not pair them with
+    // the new user (the next start then asks for a sign-in).
+    storeDeps.storage.removeItem(STORAGE_KEYS.USERPERMISSIONS)
+    throw err
+  }
+}
+
+/** Loads the permissions of a user and commits them. */
+export async function loadPermissions(store: StoreApi, { caller, USER }: { caller: Caller; USER: UserRecord }): Promise<void> {
+  const set = USER.loginType === 0 ? await caller.$API.findUserPermissions(USER) : await caller.$API.appfindUserPermissions(USER)
+  store.COMMIT_USERPERMISSIONS(set)
 }

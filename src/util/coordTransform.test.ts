@@ -68,15 +68,12 @@ describe('gcj_decrypt_exact', () => {
     expect(back.lon).toBeCloseTo(wgs.lon, 7)
   })
 
-  // Known fault: the bisection halves latitude and longitude separately, so when an early probe
-  // lies closer to the answer than the other coordinate's error it may keep the wrong half and
-  // end metres away (up to 7e-4 degree near the region's edge). Make these plain tests once the
-  // inverse is iterated on both coordinates together.
-  it.fails.each([
+  // Points where an inverse that bisects each coordinate on its own ends metres away.
+  it.each([
     [36.15, 114.5, 4.7e-6],
     [35.8035, 113.1576, 1.2e-5],
     [55.6887, 131.411, 7.1e-4],
-  ])('turns (%s, %s) back to within 1e-7 degree (now %s off)', (lat, lon) => {
+  ])('turns (%s, %s) back to within 1e-7 degree', (lat, lon) => {
     const gcj = gcj_encrypt(lat, lon)
     const back = gcj_decrypt_exact(gcj.lat, gcj.lon)
     expect(Math.max(Math.abs(back.lat - lat), Math.abs(back.lon - lon))).toBeLessThan(1e-7)

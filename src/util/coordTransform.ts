@@ -48,28 +48,22 @@ function gcj_encrypt(wgsLat: number, wgsLon: number): LatLon {
   return { lat: wgsLat + d.lat, lon: wgsLon + d.lon }
 }
 
-/** GCJ-02 to WGS-84, the exact inverse found by bisection (to about 1e-9 degree). */
+/**
+ * GCJ-02 to WGS-84, the exact inverse: the offset varies slowly, so repeating
+ * w <- w - (encrypt(w) - g) on both coordinates together converges to well under 1e-9 degree
+ * in a few steps.
+ */
 function gcj_decrypt_exact(gcjLat: number, gcjLon: number): LatLon {
   if (outOfRegion(gcjLat, gcjLon)) return { lat: gcjLat, lon: gcjLon }
-  const threshold = 1e-9
-  const span = 0.01
-  let minLat = gcjLat - span
-  let minLon = gcjLon - span
-  let maxLat = gcjLat + span
-  let maxLon = gcjLon + span
   let lat = gcjLat
   let lon = gcjLon
-  for (let i = 0; i < 10000; i++) {
-    lat = (minLat + maxLat) / 2
-    lon = (minLon + maxLon) / 2
+  for (let i = 0; i < 30; i++) {
     const probe = gcj_encrypt(lat, lon)
     const dLat = probe.lat - gcjLat
     const dLon = probe.lon - gcjLon
-    if (Math.abs(dLat) < threshold && Math.abs(dLon) < threshold) break
-    if (dLat > 0) maxLat = lat
-    else minLat = lat
-    if (dLon > 0) maxLon = lon
-    else minLon = lon
+    lat -= dLat
+    lon -= dLon
+    if (Math.abs(dLat) < 1e-12 && Math.abs(dLon) < 1e-12) break
   }
   return { lat, lon }
 }

@@ -1,0 +1,90 @@
+// The app starts in each of its three hosts.
+import { test, expect, USER_AGENTS, waitForRoute } from './fixtures'
+import { bridgeEvents, installFakeShell } from './support/nativeBridge'
+
+const storedSession = {
+  USER: JSON.stringify({ userId: 1, sid: 'stale', loginType: 0, name: 'admin' }),
+  USERPERMISSIONS: JSON.stringify({ userId: 1, permissions: ['M01', 'M02'] }),
+}
+
+test.describe('plain browser', () => {
+  test('opens the sign-in page without a stored user, on the build edition', async ({ page, consoleLines }) => {
+    await page.goto('/')
+    await waitForRoute(page, '/login')
+    await expect(page.getByRole('heading', { name: '登录' })).toBeVisible()
+    expect(consoleLines.filter((l) => l.startsWith('error') || l.startsWith('pageerror'))).toEqual([])
+  })
+
+  test('opens the map for a stored user of the build edition', async ({ page }) => {
+    await page.addInitScript((s) => {
+      for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v)
+    }, storedSession)
+    await page.goto('/')
+    await waitForRoute(page, '/map')
+  })
+})
+
+test.describe('native shell', () => {
+  test.use({ userAgent: USER_AGENTS.native })
+
+  test('asks the shell for the edition, then sends the mount messages in order', async ({ page }) => {
+    await installFakeShell(page, { customCode: '' })
+    await page.addInitScript((s) => {
+      for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v)
+    }, storedSession)
+    await page.goto('/')
+    // lorv is on the shared servers; the stored account holds M01, so "/" opens the dashboard.
+    await waitForRoute(page, '/home')
+    const events = (await bridgeEvents(page)).map((e) => (e.kind === 'register' ? `register ${e.name}` : e.name))
+    expect(events).toEqual([
+      'CustomCode',
+      'NavBgColor',
+      'LoginUser',
+      'LoadWebFinish',
+      'register PageGoBack',
+      'register EnterAdasCalibration',
+      'register CommandDown',
+      'UserPermissions',
+      'NavBgColor',
+    ])
+    const all = await bridgeEvents(page)
+    expect(all.find((e) => e.name === 'LoginUser')?.data).toEqual(JSON.parse(storedSession.USER))
+    expect(all.filter((e) => e.name === 'NavBgColor').map((e) => e.data)).toEqual(['#fff', '#031a44'])
+  })
+
+  test('a shell that names an edition this build does not know gets a clear message', async ({ page }) => {
+    await installFakeShell(page, { customCode: 'ZZ404' })
+    await page.goto('/')
+    await expect(page.getByRole('alert')).toContainText('未知的版本代码：ZZ404')
+    const names = (await bridgeEvents(page)).map((e) => e.name)
+    expect(names).toEqual(['CustomCode'])
+  })
+
+  test('a bridge that appears late is still used', async ({ page }) => {
+    await installFakeShell(page, { customCode: 'TW61', lateMs: 600 })
+    await page.goto('/')
+    await waitForRoute(page, '/login')
+    expect((await bridgeEvents(page))[0]?.name).toBe('CustomCode')
+  })
+})
+
+test.describe('messaging-app host', () => {
+  test.use({ userAgent: USER_AGENTS.embedded })
+
+  test('takes the session the host hands over and opens the map', async ({ page, sim }) => {
+    const host = sim.hostSession('admin')
+    await page.goto(`/?${host.query}#/`)
+    await waitForRoute(page, '/map')
+    const stored = await page.evaluate(() => ({ user: localStorage.getItem('USER'), permissions: localStorage.getItem('USERPERMISSIONS') }))
+    expect(JSON.parse(stored.user!)).toMatchObject({ userId: 1, sid: host.sid, name: 'admin', loginType: 0 })
+    expect(JSON.parse(stored.permissions!)).toMatchObject({ userId: 1 })
+  })
+
+  test('still reaches the sign-in page, with the reason, when the host session cannot be had', async ({ page, sim }) => {
+    const host = sim.hostSession('admin')
+    const query = host.query.replace(/uniKey=[^&]*/, `uniKey=${Buffer.from(encodeURIComponent('"gone"')).toString('base64')}`)
+    await page.goto(`/?${query}#/`)
+    await waitForRoute(page, '/login')
+    await expect(page.getByText('会话数据不存在')).toBeVisible()
+  })
+})

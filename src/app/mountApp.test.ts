@@ -1,0 +1,64 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { installFakeBridge, removeFakeBridge, type FakeBridge } from '../test/fakeBridge'
+import { recordingStorage } from '../test/storeFixture'
+import { setStoreDeps } from '../store/deps'
+import { createVault, memoryBackend } from '../platform/vault'
+import { resetApiForTests } from './apiInstance'
+import { setUpApp } from './setup'
+import { mountApp } from './startApp'
+
+vi.mock('../api', () => ({ createApi: () => ({}) }))
+
+let bridge: FakeBridge
+let storage: ReturnType<typeof recordingStorage>
+
+async function mountWith(stored: Record<string, string>): Promise<void> {
+  storage = recordingStorage(stored)
+  const vault = createVault(memoryBackend())
+  await vault.open()
+  setStoreDeps({ storage, vault })
+  const { app, store } = setUpApp()
+  mountApp(store, app)
+  await flushPromises()
+}
+
+beforeEach(async () => {
+  resetApiForTests()
+  document.body.innerHTML = '<div id="app"></div>'
+  location.hash = ''
+  bridge = await installFakeBridge()
+})
+afterEach(removeFakeBridge)
+
+const platformUser = JSON.stringify({ userId: 1, sid: 's', loginType: 0, name: 'admin' })
+const permissions = JSON.stringify({ userId: 1, permissions: ['M01'] })
+
+describe('mounting the app', () => {
+  it.each([
+    ['no permissions entry', { USER: platformUser }, false],
+    ['an empty permissions entry', { USER: platformUser, USERPERMISSIONS: '' }, false],
+    ['the permissions text null', { USER: platformUser, USERPERMISSIONS: 'null' }, true],
+    ['stored permissions', { USER: platformUser, USERPERMISSIONS: permissions }, true],
+  ])('with %s keeps the stored user: %s', async (_label, stored, kept) => {
+    await mountWith(stored)
+    expect(storage.data.has('USER')).toBe(kept)
+  })
+
+  it('tells the shell the stored session after the bar colour, in order', async () => {
+    await mountWith({ USER: platformUser, USERPERMISSIONS: permissions })
+    const names = bridge.calls.map((c) => c.name)
+    expect(names).toEqual(['NavBgColor', 'LoginUser', 'LoadWebFinish', 'UserPermissions', 'NavBgColor'])
+    expect(bridge.calls[1]?.data).toEqual(JSON.parse(platformUser))
+    expect(bridge.calls[3]?.data).toEqual(JSON.parse(permissions))
+    expect([...bridge.handlers.keys()]).toEqual(['PageGoBack', 'EnterAdasCalibration', 'CommandDown'])
+    expect(location.hash).toBe('#/map')
+  })
+
+  it('sends no user and null permissions when the stored user was dropped', async () => {
+    await mountWith({ USER: platformUser })
+    expect(bridge.calls.map((c) => c.name)).not.toContain('LoginUser')
+    expect(bridge.calls.find((c) => c.name === 'UserPermissions')?.data).toBeNull()
+    expect(location.hash).toBe('#/login')
+  })
+})
