@@ -565,3 +565,11 @@ export function vehiclesOfViewer(fleet: FleetModel, viewer: Viewer): FleetVehicl
   for (const gi of groupsOfUser(fleet, viewer.id)) for (const v of fleet.vehiclesOf.get(gi) ?? []) list.push(v)
   return list
 }
+
+/** What the platform tells a vehicle login about its vehicle when it signs in. */
+export function vehicleLoginFields(fleet: FleetModel, vehicleId: number, ms: number): { gid: number; CarType: string; ACC: number; cameraLine: number; Z: number } | undefined {
+  const v = fleet.vehicleById.get(vehicleId)
+  if (!v) return undefined
+  const row = vehicleRow(fleet, v, ms)
+  return { gid: v.groupId, CarType: String(row.T), ACC: typeof row.ACC === 'number' ? row.ACC : 1, cameraLine: Number(row.camreaLine), Z: Number(row.Z) }
+}
