@@ -62,6 +62,11 @@ function median(values: number[]): number {
 }
 
 export async function main(): Promise<void> {
+  await vehicleGroupFigures()
+  await alarmFigures()
+}
+
+async function vehicleGroupFigures(): Promise<void> {
   setStoreDeps({ vault: createVault(memoryBackend()) })
 
   console.log(`one poll pass of DISPATCH_VEHGROUP over ${GROUPS} groups, every vehicle shown on the map (median of ${RUNS}, ms)`)
@@ -93,3 +98,36 @@ export async function main(): Promise<void> {
     console.log(row.join(' '))
   }
 }
+
+/** Today's alarms as the platform answers them: 400 rows of mixed types and times. */
+function alarmRows(next: () => number): { general: Record<string, unknown>[]; adas: Record<string, unknown>[] } {
+  const time = () => `2024-05-01 ${String(Math.floor(next() * 24)).padStart(2, '0')}:${String(Math.floor(next() * 60)).padStart(2, '0')}:${String(Math.floor(next() * 60)).padStart(2, '0')}`
+  const general = Array.from({ length: 400 }, (_, i) => ({ alarmId: i, alarmType: ['overSpeed', 'fatigueDrive', 'illegalDump', 'speedWarn'][i % 4], timeBegin: time(), vehicleId: String(100001 + i), alarmIsHandle: '0', alarmConTime: '30', lonBegin: 121.4, latBegin: 31.2 }))
+  const adas = Array.from({ length: 400 }, (_, i) => ({ alarmId: i, alarmTypeEn: ['Tired', 'Call', 'ETSA', 'SafetyBeltOpen'][i % 4], startTime: time(), vehicleId: 100001 + i, lat: 31.2, lon: 121.4 }))
+  return { general, adas }
+}
+
+async function alarmFigures(): Promise<void> {
+  const store = useStore(createPinia())
+  const next = random(7)
+  let rows = alarmRows(next)
+  const api = { getAlarmToday: async () => ({ flag: 1, rows: rows.general }), getAdasAlarmToday: async () => ({ flag: 1, rows: rows.adas }) }
+  const caller: Caller = { $API: api as unknown as Api, $requestLoading: async () => true, $nextTick: async () => {} }
+  const general: number[] = []
+  const adas: number[] = []
+  for (let run = 0; run < WARM_UPS + RUNS; run++) {
+    rows = alarmRows(next)
+    let start = performance.now()
+    await store.DISPATCH_ALARMQUERY({ caller })
+    const g = performance.now() - start
+    start = performance.now()
+    await store.DISPATCH_ADASALARM({ caller })
+    const a = performance.now() - start
+    if (run >= WARM_UPS) {
+      general.push(g)
+      adas.push(a)
+    }
+  }
+  console.log(`\ntoday's alarms, 400 rows (median of ${RUNS}, ms): general ${median(general).toFixed(1)}, active-safety ${median(adas).toFixed(1)}`)
+}
+
