@@ -1,6 +1,6 @@
 // Loading today's general and active-safety alarms, filtered by the user's settings.
 import { showFailToast } from 'vant'
-import { parseDateTime } from '../util/dateTime'
+import { sortNewestFirst } from '../util/dateTime'
 import { adasAlarmTypeCodes, alarmTypeCodes } from './alarmCodes'
 import type { Caller } from './caller'
 import type { StoreApi } from './actionTypes'
@@ -57,17 +57,6 @@ export function toAlarmRecord(row: Row): AlarmRecord {
   }
 }
 
-/** Newest first by a date-time text, read once per record (reading is slow); texts that do not read go last. */
-function newestFirst<T>(records: readonly T[], timeOf: (record: T) => unknown): T[] {
-  const keyed = records.map((record) => ({ record, time: parseDateTime(timeOf(record)) }))
-  keyed.sort((a, b) => {
-    if (Number.isNaN(a.time)) return Number.isNaN(b.time) ? 0 : 1
-    if (Number.isNaN(b.time)) return -1
-    return b.time - a.time
-  })
-  return keyed.map((k) => k.record)
-}
-
 function reportFailure(what: string, err: unknown): void {
   const text = rejectionText(err)
   console.error(`${what} failed: ${text}`)
@@ -78,7 +67,7 @@ function reportFailure(what: string, err: unknown): void {
 export async function loadAlarms(store: StoreApi, { caller }: { caller: Caller }): Promise<void> {
   try {
     const answer = await caller.$API.getAlarmToday(todayQuery(alarmTypeCodes))
-    const records = newestFirst(answerRows(answer).map(toAlarmRecord), (record) => record.D)
+    const records = sortNewestFirst(answerRows(answer).map(toAlarmRecord), (record) => record.D)
     const options = store.SETTING.alarmTypeObj
     const kept = records.filter((record) => {
       const option = optionOf(options, record.TEN)
@@ -94,7 +83,7 @@ export async function loadAlarms(store: StoreApi, { caller }: { caller: Caller }
 export async function loadAdasAlarms(store: StoreApi, { caller }: { caller: Caller }): Promise<void> {
   try {
     const answer = await caller.$API.getAdasAlarmToday(todayQuery(adasAlarmTypeCodes))
-    const rows = newestFirst(answerRows(answer), (row) => row.startTime)
+    const rows = sortNewestFirst(answerRows(answer), (row) => row.startTime)
     const options = store.SETTING.adasAlarmTypeObj
     const adas: AdasAlarmRecord[] = []
     for (const row of rows) {
