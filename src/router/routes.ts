@@ -3,6 +3,7 @@
 import type { RouteRecordRaw } from 'vue-router'
 import TabShell from './TabShell.vue'
 import { placeholderPage } from '../components/PlaceholderPage'
+import LoginPage from '../session/LoginPage.vue'
 
 /** Paths of the routes, spelled as peers and the host page open them. */
 export const ROUTE_PATHS = {
@@ -57,7 +58,7 @@ export function buildRoutes(redirect: () => string): RouteRecordRaw[] {
         { path: '/video', name: 'video', component: placeholderPage('视频', 'video') },
       ],
     },
-    { path: '/login', name: 'login', component: later('登录') },
+    { path: '/login', name: 'login', component: LoginPage },
     { path: '/reportDetail/:data', name: 'reportDetail', component: later('报表详情', 'reportDetail') },
     { path: '/normalAlarm', name: 'normalAlarm', component: later('常规报警', 'normalAlarm') },
     { path: '/abnormalAlarm', name: 'abnormalAlarm', component: later('驾驶行为报警', 'abnormalAlarm') },
@@ -69,7 +70,7 @@ export function buildRoutes(redirect: () => string): RouteRecordRaw[] {
     { path: '/introduction', name: 'introduction', component: later('功能介绍') },
     { path: '/question', name: 'question', component: later('帮助') },
     { path: '/msgPush', name: 'msgPush', component: later('消息') },
-    { path: '/userManage', name: 'userManage', component: later('用户管理') },
+    { path: '/userManage', name: 'userManage', component: () => import('../session/UserManagePage.vue') },
     { path: '/updateContent', name: 'updateContent', component: later('更新内容') },
     { path: '/setting', name: 'setting', component: later('设置') },
     { path: '/replay', name: 'replay', component: later('视频回放') },
