@@ -15,7 +15,7 @@ const themes = JSON.parse(readFileSync(resolve(here, 'editionThemes.json'), 'utf
 const W = 750
 const H = 1624
 /** Where the dark map ends and the light ground starts (the wave's middle). */
-const SHORE = 1130
+const SHORE = 1000
 const NIGHT = '#051726'
 
 function seeded(text) {
@@ -81,7 +81,7 @@ function streets(rand, accent) {
 
 function route(rand, accent, light) {
   // From the lower left to the pin in the upper right, turning a few times like a road does.
-  const end = [f(W * (0.62 + rand() * 0.22)), f(150 + rand() * 130)]
+  const end = [f(W * (0.64 + rand() * 0.2)), f(120 + rand() * 60)]
   const pts = [[-40, f(SHORE * (0.55 + rand() * 0.25))]]
   const steps = 4
   for (let i = 1; i < steps; i++) {
@@ -141,7 +141,7 @@ function background(code, accent) {
 <rect width="${W}" height="${H}" fill="url(#ground)"/>
 <g clip-path="url(#night)">
 <rect width="${W}" height="${SHORE + 120}" fill="url(#sky)"/>
-<circle cx="${glowX}" cy="${f(160 + rand() * 120)}" r="330" fill="url(#glow)"/>
+<circle cx="${glowX}" cy="${f(120 + rand() * 100)}" r="330" fill="url(#glow)"/>
 <circle cx="${f(W * rand() * 0.4)}" cy="${f(SHORE * (0.6 + rand() * 0.2))}" r="260" fill="url(#glow)" opacity="0.55"/>
 ${stars(rand)}
 ${streets(rand, light)}
