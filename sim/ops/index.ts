@@ -2,7 +2,8 @@
 // interface. New operation modules are added here.
 import type { Operation, RawRoute } from '../registry.js'
 import { hostSessionOps } from './hostSession.js'
+import { sessionOps } from './session.js'
 
-export const operations: Operation[] = [...hostSessionOps]
+export const operations: Operation[] = [...sessionOps, ...hostSessionOps]
 
 export const rawRoutes: RawRoute[] = []

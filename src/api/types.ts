@@ -1,5 +1,5 @@
 // The API object's type: one method per operation of the endpoint table.
-import type { ApiResult, GroupNode, PermissionSet, UserRecord, VehRecord, VehSearchItem } from '../store/types'
+import type { ApiResult, GroupNode, PermissionSet, UserRecord, VehId, VehRecord, VehSearchItem } from '../store/types'
 import type { OperationName } from './endpoints'
 
 export type Params = Record<string, unknown>
@@ -44,5 +44,5 @@ export type Api = { [K in Exclude<OperationName, Special>]: Operation } & {
   findSpeedThreshold: Operation<ApiResult<Array<{ maxspeed?: number }>> | string>
   getVideoPlayTime: Operation<ApiResult<{ videoPlayTime?: number }>>
   findUserPermissions(user: UserRecord): Promise<PermissionSet>
-  appfindUserPermissions(record: { vehicleId?: unknown }): Promise<PermissionSet>
+  appfindUserPermissions(record: { vehicleId?: VehId }): Promise<PermissionSet>
 }

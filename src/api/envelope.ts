@@ -1,0 +1,40 @@
+// The answer envelope of the platform ({flag, msg, obj, rows, extend}) and the texts with
+// which the HTTP client rejects.
+import type { ApiResult } from '../store/types'
+
+/** Texts of an answer whose session has expired. */
+export const SESSION_TEXTS: readonly string[] = Object.freeze(['登录超时.', '用户未登录.', 'Login Timeout.'])
+
+/** The rejection text of every failure that is not a refused answer. */
+export const REQUEST_FAILED_TEXT = '登录超时!,请重新登录'
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+/** Whether an answer says that the session has expired. */
+export function isSessionText(answer: unknown): boolean {
+  return isRecord(answer) && typeof answer.msg === 'string' && SESSION_TEXTS.includes(answer.msg)
+}
+
+/**
+ * Resolves with the whole answer when its `flag` is absent or 1, otherwise rejects with its
+ * `msg`. Answers that are no record (a text, a list) have no `flag` and resolve as they are.
+ */
+export function checkResponseFlag<T = ApiResult>(answer: T): Promise<T> {
+  if (!isRecord(answer) || answer.flag === undefined || answer.flag === 1) return Promise.resolve(answer)
+  // A refused answer without a usable text still has to reach the page as a text.
+  const msg = answer.msg
+  return Promise.reject(typeof msg === 'string' && msg !== '' ? msg : typeof msg === 'number' ? String(msg) : REQUEST_FAILED_TEXT)
+}
+
+/** Rejects with the transport's failure text, whatever the failure was. */
+export function rejectRequestError(_failure?: unknown): Promise<never> {
+  return Promise.reject(REQUEST_FAILED_TEXT)
+}
+
+/** Whether a response body counts as an answer: absent, null and empty text do not. */
+export function hasBody(data: unknown): boolean {
+  if (data === undefined || data === null) return false
+  return typeof data !== 'string' || data.trim() !== ''
+}

@@ -1,0 +1,65 @@
+// A recording stand-in for the HTTP transport, for unit tests: it takes the place of axios's
+// own adapter (`axios.defaults.adapter`), records every request as it would go on the wire
+// and answers from a reply function.
+import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
+
+export interface SentRequest {
+  method: string
+  /** the address without its query */
+  address: string
+  /** the query text, without "?" */
+  queryText: string
+  query: Record<string, string>
+  body: unknown
+  contentType: string | undefined
+  timeout: number | undefined
+  responseType: string | undefined
+}
+
+/** An answer: a record or list goes as JSON text, a text as it is; or a failure without response. */
+export type Reply = { status?: number; body?: unknown } | 'network' | 'timeout'
+
+export interface TestTransport {
+  adapter: AxiosAdapter
+  sent: SentRequest[]
+  /** requests sent to addresses that contain this text */
+  to(pathPart: string): SentRequest[]
+}
+
+function record(config: InternalAxiosRequestConfig): SentRequest {
+  const uri = axios.getUri(config)
+  const [address, queryText = ''] = uri.split('?') as [string, string?]
+  const headers = AxiosHeaders.from(config.headers)
+  return {
+    method: (config.method ?? 'get').toUpperCase(),
+    address,
+    queryText,
+    query: Object.fromEntries(new URLSearchParams(queryText)),
+    body: config.data,
+    contentType: headers.get('Content-Type')?.toString(),
+    timeout: config.timeout,
+    responseType: config.responseType,
+  }
+}
+
+export function createTestTransport(reply: (request: SentRequest) => Reply | Promise<Reply>): TestTransport {
+  const sent: SentRequest[] = []
+  const adapter: AxiosAdapter = async (config) => {
+    const request = record(config)
+    sent.push(request)
+    const answer = await reply(request)
+    if (answer === 'network') throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config)
+    if (answer === 'timeout') throw new AxiosError(`timeout of ${config.timeout}ms exceeded`, AxiosError.ECONNABORTED, config)
+    const body = answer.body
+    const response: AxiosResponse = {
+      data: body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body),
+      status: answer.status ?? 200,
+      statusText: '',
+      headers: {},
+      config,
+    }
+    if (response.status >= 200 && response.status < 300) return response
+    throw new AxiosError(`Request failed with status code ${response.status}`, AxiosError.ERR_BAD_RESPONSE, config, undefined, response)
+  }
+  return { adapter, sent, to: (pathPart) => sent.filter((r) => r.address.includes(pathPart)) }
+}
