@@ -2,6 +2,7 @@
 // origin, the platform's interfaces at the addresses of the built-in edition table:
 //   /gw/<op>, /stat/<op>                 the shared server set (general, statistics)
 //   /e/<code>/gw/<op>, /e/<code>/stat/<op>  an edition's own servers
+//   /cmd, /e/<code>/cmd                  the command socket (WebSocket), see commandSocket.ts
 //   /__sim/...                           test switches (only when started with testControls)
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
@@ -12,6 +13,7 @@ import { parseForm, readBody, send, sendJson } from './http.js'
 import { serveFile } from './static.js'
 import { createWorld, type FailRule, type World } from './world.js'
 import { createHostSession, type HostSession } from './host.js'
+import { createCommandSocket, type CommandSocketStats } from './commandSocket.js'
 
 export interface SimOptions {
   /** 0 picks a free port */
@@ -35,6 +37,11 @@ export interface SimServer {
   /** the next matching request(s) get this answer instead */
   failNext(rule: FailRule): void
   hostSession(userName: string, customCode?: string): HostSession
+  /** on (the default): alarm-handling commands on the command socket get no answer */
+  silenceAlarmCommands(on?: boolean): void
+  /** on (the default): command socket connections are dropped and new ones refused */
+  refuseCommandSockets(on?: boolean): void
+  commandSocketStats(): CommandSocketStats
   close(): Promise<void>
   server: Server
 }
@@ -129,6 +136,19 @@ async function answerControl(sim: SimServer, pathname: string, req: IncomingMess
       sim.failNext(input as FailRule)
       sendJson(res, 200, { ok: true })
       return
+    case '/__sim/cmdSilence':
+      sim.silenceAlarmCommands(input.on !== false)
+      sendJson(res, 200, { ok: true })
+      return
+    case '/__sim/cmdRefuse':
+      sim.refuseCommandSockets(input.on !== false)
+      sendJson(res, 200, { ok: true })
+      return
+    case '/__sim/cmdStats': {
+      const stats = sim.commandSocketStats()
+      sendJson(res, 200, { attempts: stats.attempts, open: stats.open, received: stats.received.map((c) => ({ role: c.role, address: c.address, cmdType: c.cmdType })) })
+      return
+    }
     case '/__sim/hostSession':
       try {
         sendJson(res, 200, sim.hostSession(String(input.userName ?? ''), typeof input.customCode === 'string' ? input.customCode : undefined))
@@ -146,6 +166,7 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
   const seed = options.seed ?? 1
   let world = createWorld(seed)
   const server = createServer()
+  const commands = createCommandSocket(() => world)
   const sim: SimServer = {
     url: '',
     port: 0,
@@ -154,14 +175,23 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
     },
     reset() {
       world = createWorld(seed)
+      commands.reset()
     },
     expireSessions: (token) => world.sessions.expire(token),
     failNext: (rule) => {
       world.failRules.push(rule)
     },
-    hostSession: (userName, customCode) => createHostSession(world, userName, customCode),
+    hostSession: (userName, customCode) => {
+      const session = createHostSession(world, userName, customCode)
+      commands.allowKey(session.passthrouthkey)
+      return session
+    },
+    silenceAlarmCommands: (on = true) => commands.silenceAlarms(on),
+    refuseCommandSockets: (on = true) => commands.refuse(on),
+    commandSocketStats: () => commands.stats(),
     close: () =>
       new Promise<void>((resolve) => {
+        commands.close()
         server.closeAllConnections()
         server.close(() => resolve())
       }),
@@ -184,6 +214,10 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
       if (!res.headersSent) send(res, 500, 'internal error', 'text/plain; charset=utf-8')
       else res.end()
     })
+  })
+
+  server.on('upgrade', (req, socket, head) => {
+    if (!commands.handleUpgrade(req, socket, head)) socket.destroy()
   })
 
   await new Promise<void>((resolve, reject) => {

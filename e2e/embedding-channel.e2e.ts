@@ -1,0 +1,80 @@
+// The embedding host's pass-through channel, end to end: the app in the messaging app's web
+// view, the stand-in command server, and a stand-in host page paired with the app's session.
+import type { Page } from '@playwright/test'
+import { test, expect, USER_AGENTS, waitForRoute } from './fixtures'
+import { commandUrl, connectHost, type PassThroughMessage } from '../sim/hostDriver.js'
+
+test.use({ userAgent: USER_AGENTS.embedded })
+
+const isVuex = (key: string) => (m: PassThroughMessage) => m.type === 'vuex' && typeof m.data === 'object' && m.data !== null && key in m.data
+const isLinkEnd = (m: PassThroughMessage) => m.type === 'linkEnd'
+
+function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as unknown, key)
+}
+
+test('the host page changes the store, sees the changes mirrored and opens routes', async ({ page, sim, consoleLines }) => {
+  const session = sim.hostSession('admin')
+  const host = await connectHost(commandUrl(sim.url, 'RX52'), session.passthrouthkey)
+  try {
+    await page.goto(`/?${session.query}#/`)
+    await waitForRoute(page, '/map')
+    // The app registered its signed-in user with the pairing key of its start address.
+    await expect.poll(() => sim.commandSocketStats().open.app).toBe(1)
+    const registrations = sim.commandSocketStats().received.filter((c) => c.cmdType === 'register')
+    expect(registrations.map((c) => c.data).filter((d) => JSON.stringify(d).includes('username'))).toEqual([{ param: { username: 'admin', userkey: session.sid, passthrouthkey: session.passthrouthkey } }])
+
+    // A search text from the host is committed and, as every mirrored change, sent back.
+    host.sendVuex({ SEARCHVAL: '沪A10001' })
+    expect(await host.waitFor(isVuex('SEARCHVAL'))).toEqual({ type: 'vuex', data: { SEARCHVAL: '沪A10001' } })
+
+    // A saved-account list from the host lands in the app's storage.
+    let since = host.messages.length
+    const fleet = { userId: 1001, name: 'fleet', loginType: 0, accountType: 0 }
+    host.sendVuex({ USERLIST: [fleet], CUSTOMCODE: 'TW61' })
+    await expect.poll(() => stored(page, 'USERLIST')).toEqual([fleet])
+    expect((await host.waitFor(isVuex('USERLIST'), { since })).data).toEqual({ USERLIST: [fleet] })
+    await expect.poll(() => consoleLines.some((l) => l.includes('may not change "CUSTOMCODE"'))).toBe(true)
+
+    // A route of the app opens with a new history entry, and the host gets its answer.
+    since = host.messages.length
+    host.linkTo('/me')
+    await waitForRoute(page, '/me')
+    await host.waitFor(isLinkEnd, { since })
+    since = host.messages.length
+    host.linkTo({ path: '/report', query: { from: 'host' } })
+    await waitForRoute(page, '/report')
+    await host.waitFor(isLinkEnd, { since })
+    await page.goBack()
+    await waitForRoute(page, '/me')
+
+    // Anything but a route of the app opens nothing, and is still answered.
+    since = host.messages.length
+    host.linkTo('https://example.com/')
+    await host.waitFor(isLinkEnd, { since })
+    expect(page.url()).toContain(sim.url)
+    await waitForRoute(page, '/me')
+
+    // Nothing of the session reaches the console.
+    const log = consoleLines.join('\n')
+    expect(log).not.toContain(session.sid)
+    expect(log).not.toContain(session.passthrouthkey)
+    expect(log).not.toContain('passThrougth')
+    expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([])
+  } finally {
+    await host.close()
+  }
+})
+
+test('the command client gives up after five failed attempts, for the rest of the run', async ({ page, sim }) => {
+  const session = sim.hostSession('admin')
+  await page.goto(`/?${session.query}#/`)
+  await expect.poll(() => sim.commandSocketStats().open.app).toBe(1)
+  expect(sim.commandSocketStats().attempts).toBe(1)
+  sim.refuseCommandSockets()
+  await expect.poll(() => sim.commandSocketStats().attempts, { timeout: 10_000 }).toBe(6)
+  // The server is back, but the client stays closed.
+  sim.refuseCommandSockets(false)
+  await page.waitForTimeout(3500)
+  expect(sim.commandSocketStats()).toMatchObject({ attempts: 6, open: { app: 0 } })
+})

@@ -1,0 +1,139 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
+import { showFailToast, showSuccessToast } from 'vant'
+import { useStore, type MainStore } from '../store'
+import { setStoreDeps } from '../store/deps'
+import { createVault, memoryBackend } from '../platform/vault'
+import { resetBridgeForTests, watchForBridge, type WebViewBridge } from '../platform/bridge'
+import type { Api } from '../api'
+import { pageGoBack, registerNativeHandlers } from './nativeHandlers'
+
+vi.mock('vant', async (original) => ({
+  ...(await original<typeof import('vant')>()),
+  showSuccessToast: vi.fn(),
+  showFailToast: vi.fn(),
+}))
+
+const page = (text: string) => defineComponent({ render: () => h('p', text) })
+
+function appRouter(): Router {
+  return createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/adasCalibration', component: page('ADAS标定') },
+      { path: '/:rest(.*)*', component: page('页面') },
+    ],
+  })
+}
+
+type Handler = (data: unknown, reply: (value?: unknown) => void) => void
+
+/** A native shell that keeps the handlers the app registers. */
+async function fakeShell(): Promise<Map<string, Handler>> {
+  const handlers = new Map<string, Handler>()
+  const bridge: WebViewBridge = {
+    callHandler: () => {},
+    registerHandler: (name, handler) => handlers.set(name, handler),
+  }
+  window.WebViewJavascriptBridge = bridge
+  resetBridgeForTests()
+  await watchForBridge()
+  return handlers
+}
+
+let store: MainStore
+let router: Router
+
+beforeEach(async () => {
+  localStorage.clear()
+  setStoreDeps({ vault: createVault(memoryBackend()) })
+  setActivePinia(createPinia())
+  store = useStore()
+  router = appRouter()
+  vi.mocked(showSuccessToast).mockClear()
+  vi.mocked(showFailToast).mockClear()
+  await router.push('/')
+})
+
+afterEach(() => {
+  delete window.WebViewJavascriptBridge
+  resetBridgeForTests()
+})
+
+describe('PageGoBack', () => {
+  it.each([
+    // path, ISPREVIEW, ISPREVIEWROPORT, answer, route afterwards
+    ['/map', true, false, false, '/map'],
+    ['/playback', false, true, false, '/playback'],
+    ['/report', true, true, false, '/report'],
+    ['/home', false, false, true, '/home'],
+    ['/map', false, false, true, '/map'],
+    ['/video', false, false, true, '/video'],
+    ['/me', false, false, true, '/me'],
+    ['/login', false, false, true, '/login'],
+    ['/report', false, false, true, '/report'],
+    ['/playback', false, false, false, '/'],
+    ['/report/imgReport', false, false, false, '/'],
+    ['/reportList', false, false, false, '/'],
+    ['/mapx', false, false, false, '/'],
+  ])('on %s with viewers %s/%s answers %s and leaves the route at %s', async (path, preview, previewReport, answer, after) => {
+    await router.push(path)
+    store.ISPREVIEW = preview
+    store.ISPREVIEWROPORT = previewReport
+    expect(pageGoBack(store, router)).toBe(answer)
+    expect(store.ISPREVIEW).toBe(false)
+    expect(store.ISPREVIEWROPORT).toBe(false)
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(after))
+  })
+
+  it('answers once, within the call', async () => {
+    const handlers = await fakeShell()
+    registerNativeHandlers(store, router, () => ({}) as Api)
+    await router.push('/map')
+    const reply = vi.fn()
+    handlers.get('PageGoBack')!(undefined, reply)
+    expect(reply.mock.calls).toEqual([[true]])
+  })
+})
+
+describe('EnterAdasCalibration', () => {
+  it('answers with no value once the calibration page shows, also when it shows already', async () => {
+    const handlers = await fakeShell()
+    registerNativeHandlers(store, router, () => ({}) as Api)
+    const wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router] } })
+    const shown: string[] = []
+    const answer = () =>
+      new Promise<unknown[]>((resolve) =>
+        handlers.get('EnterAdasCalibration')!(undefined, (...args: unknown[]) => {
+          shown.push(wrapper.text())
+          resolve(args)
+        }),
+      )
+    expect(await answer()).toEqual([undefined])
+    expect(await answer()).toEqual([undefined])
+    expect(shown).toEqual(['ADAS标定', 'ADAS标定'])
+    expect(router.currentRoute.value.path).toBe('/adasCalibration')
+    wrapper.unmount()
+  })
+})
+
+describe('CommandDown', () => {
+  it.each([
+    ['accepted', () => Promise.resolve({ flag: 1 }), showSuccessToast, '命令已下发'],
+    ['refused', () => Promise.reject('终端不在线'), showFailToast, '命令下发失败'],
+  ])('sends a command the platform %s unchanged, shows the outcome and never answers', async (_how, outcome, toast, text) => {
+    const handlers = await fakeShell()
+    const commandDown = vi.fn((_params: unknown) => outcome())
+    registerNativeHandlers(store, router, () => ({ commandDown }) as unknown as Api)
+    const command = { vehicleId: 100001, terminalNo: '013800010001', cmd: '7', commandMsg: '' }
+    const reply = vi.fn()
+    handlers.get('CommandDown')!(command, reply)
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith(text))
+    expect(commandDown).toHaveBeenCalledWith(command)
+    expect(commandDown.mock.calls[0]![0]).toBe(command)
+    expect(reply).not.toHaveBeenCalled()
+  })
+})
