@@ -8,7 +8,6 @@ import { accountEntryId } from '../platform/vault'
 import { setWs } from '../socket/slot'
 import type { UserRecord } from '../store/types'
 import Header from '../components/Header.vue'
-import Scroll from '../components/Scroll.vue'
 import UserManagePage from './UserManagePage.vue'
 
 const { api, caller, log } = vi.hoisted(() => {
@@ -55,6 +54,8 @@ const saved = {
 type SavedName = keyof typeof saved
 
 const Blank = defineComponent({ render: () => h('div') })
+// The list area without its touch scroller, which takes over taps in a way this DOM does not play.
+const Scroll = defineComponent({ setup: (_props, { slots }) => () => h('div', slots.default?.()) })
 
 let fx: StoreFixture
 let router: Router
