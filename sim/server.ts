@@ -14,6 +14,7 @@ import { serveFile } from './static.js'
 import { createWorld, type FailRule, type World } from './world.js'
 import { createHostSession, type HostSession } from './host.js'
 import { createCommandSocket, type CommandSocketStats } from './commandSocket.js'
+import type { FleetOptions } from './fleet.js'
 
 export interface SimOptions {
   /** 0 picks a free port */
@@ -24,6 +25,8 @@ export interface SimOptions {
   distDir?: string
   /** enables the /__sim/ switches */
   testControls?: boolean
+  /** sizes of the generated fleet */
+  fleet?: FleetOptions
 }
 
 export interface SimServer {
@@ -164,7 +167,7 @@ async function answerControl(sim: SimServer, pathname: string, req: IncomingMess
 /** Starts the stand-in platform. */
 export async function startSim(options: SimOptions = {}): Promise<SimServer> {
   const seed = options.seed ?? 1
-  let world = createWorld(seed)
+  let world = createWorld(seed, options.fleet)
   const server = createServer()
   const commands = createCommandSocket(() => world)
   const sim: SimServer = {
@@ -174,7 +177,7 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
       return world
     },
     reset() {
-      world = createWorld(seed)
+      world = createWorld(seed, options.fleet)
       commands.reset()
     },
     expireSessions: (token) => world.sessions.expire(token),

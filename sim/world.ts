@@ -3,6 +3,7 @@
 import { createRng, type Rng } from './rng.js'
 import { SessionStore } from './sessions.js'
 import { demoUsers, demoVehicleLogins, type DemoUser, type DemoVehicleLogin } from './accounts.js'
+import { createFleet, type Fleet, type FleetOptions } from './fleet.js'
 
 /** A canned answer that replaces the next matching request (test switch). */
 export interface FailRule {
@@ -25,9 +26,11 @@ export interface World {
   /** session data that host pages hand over, by `uniKey` */
   hostSessions: Map<string, string>
   failRules: FailRule[]
+  /** groups, vehicles, their movement and alarms */
+  fleet: Fleet
 }
 
-export function createWorld(seed: number): World {
+export function createWorld(seed: number, fleet: FleetOptions = {}): World {
   return {
     seed,
     rng: createRng(seed),
@@ -36,5 +39,6 @@ export function createWorld(seed: number): World {
     sessions: new SessionStore(),
     hostSessions: new Map(),
     failRules: [],
+    fleet: createFleet(seed, fleet),
   }
 }

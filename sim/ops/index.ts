@@ -1,9 +1,13 @@
 // Every operation the stand-in platform answers, and the routes outside the envelope
 // interface. New operation modules are added here.
 import type { Operation, RawRoute } from '../registry.js'
+import { geocoderRoute } from '../geocoder.js'
+import { alarmOps } from './alarms.js'
+import { fleetOps } from './fleet.js'
 import { hostSessionOps } from './hostSession.js'
+import { permissionOps } from './permissions.js'
 import { sessionOps } from './session.js'
 
-export const operations: Operation[] = [...sessionOps, ...hostSessionOps]
+export const operations: Operation[] = [...sessionOps, ...hostSessionOps, ...fleetOps, ...alarmOps, ...permissionOps]
 
-export const rawRoutes: RawRoute[] = []
+export const rawRoutes: RawRoute[] = [geocoderRoute]

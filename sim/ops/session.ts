@@ -3,6 +3,8 @@
 import { ok, refuse } from '../envelope.js'
 import type { DemoVehicleLogin } from '../accounts.js'
 import type { Operation } from '../registry.js'
+import { vehicleLoginFields } from '../fleet.js'
+import type { World } from '../world.js'
 
 export const WRONG_CREDENTIALS = '用户名或密码错误'
 
@@ -16,9 +18,11 @@ const IDENTIFIERS: Record<string, Array<keyof DemoVehicleLogin>> = {
   '3': ['sim'],
 }
 
-/** The record `applogin` answers with; group, terminal type and state are fixed until the fleet holds the vehicle. */
-function vehicleRecord(login: DemoVehicleLogin, token: string): Record<string, unknown> {
-  return { VehID: login.vehicleId, Cph: login.plate, gid: 1, CarTer: login.terminalNo, CarType: '部标-视频', ACC: 0, cameraLine: 4, Z: 1, token }
+/** The record `applogin` answers with: group, terminal type and state are the fleet vehicle's. */
+function vehicleRecord(world: World, login: DemoVehicleLogin, token: string): Record<string, unknown> {
+  const fleet = vehicleLoginFields(world.fleet, login.vehicleId, world.fleet.clock())
+  const { gid, CarType, ACC, cameraLine, Z } = fleet ?? { gid: 1, CarType: '部标-视频', ACC: 0, cameraLine: 4, Z: 1 }
+  return { VehID: login.vehicleId, Cph: login.plate, gid, CarTer: login.terminalNo, CarType, ACC, cameraLine, Z, token }
 }
 
 export const sessionOps: Operation[] = [
@@ -43,7 +47,7 @@ export const sessionOps: Operation[] = [
       const login = fields && name ? world.vehicleLogins.find((v) => fields.some((field) => v[field] === name)) : undefined
       if (!login || params.password === undefined || login.password !== params.password) return refuse(WRONG_CREDENTIALS)
       const session = world.sessions.open({ kind: 'vehicle', id: login.vehicleId })
-      return ok({ obj: vehicleRecord(login, session.token) })
+      return ok({ obj: vehicleRecord(world, login, session.token) })
     },
   },
 ]

@@ -2,6 +2,7 @@ import axios from 'axios'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '../store/config'
 import type { UserRecord } from '../store/types'
+import { gcj_encrypt } from '../util/coordTransform'
 import { createApi } from './index'
 import { REQUEST_FAILED_TEXT } from './envelope'
 import { createHttpClient } from './httpClient'
@@ -108,8 +109,9 @@ describe('the endpoint table', () => {
   })
 
   it.each(TABLE)('%s goes to the %s server as %s to %s', async (name, server, form, path) => {
-    const operation = api()[name] as (params?: Record<string, unknown>) => Promise<unknown>
-    await operation({ probe: 'v', userId: 7, vehicleId: 100001 })
+    const operation = api()[name] as (params?: unknown) => Promise<unknown>
+    // GetGeo takes a list of positions; every other operation a parameter record.
+    await operation(name === 'GetGeo' ? [{ lat: 31.2, lon: 121.4 }] : { probe: 'v', userId: 7, vehicleId: 100001 })
     expect(transport.sent).toHaveLength(1)
     const sent = transport.sent[0]!
     expect(sent.address).toBe(expectedAddress(server, path))
@@ -143,14 +145,17 @@ describe('operations that do more than forward', () => {
   })
 
   it('asks for vehicle permissions by vehicleId alone', async () => {
-    await expect(api().appfindUserPermissions({ ...signedIn, vehicleId: 100002 })).resolves.toEqual({ vehicleId: 100002, permissions: [] })
+    const set = await api().appfindUserPermissions({ ...signedIn, vehicleId: 100002 })
+    expect(set.vehicleId).toBe(100002)
+    expect(set.permissions).toHaveLength(107)
     expect(transport.sent[0]!.queryText).toBe('vehicleId=100002&token=sid-1')
   })
 
   it('geocodes with one callback request carrying the positions and never rejects', async () => {
     reply = () => 'network'
-    await expect(api().GetGeo([{ lat: 31.2, lon: 121.4, tag: 'a' }])).resolves.toEqual([])
-    expect(transport.sent[0]!.query.param).toBe('{"posList":[{"lat":31.2,"lon":121.4,"tag":"a"}]}')
+    const sent = gcj_encrypt(31.2, 121.4)
+    await expect(api().GetGeo([{ lat: 31.2, lon: 121.4, tag: 'a' }])).resolves.toEqual([{ ...sent, tag: 'a', address: '获取位置失败' }])
+    expect(transport.sent[0]!.query.param).toBe(JSON.stringify({ posList: [{ ...sent, tag: 'a' }] }))
   })
 
   it('lets a speed threshold that arrives as text through', async () => {

@@ -1,24 +1,69 @@
-// The two operations that load a permission list.
-import type { ApiResult } from '../store/types'
-import { endpoints } from './endpoints'
+// The two operations that load a permission list: the platform's list when it keeps one,
+// otherwise the defaults of the permission tree.
+import type { ApiResult, PermissionSet, UserRecord } from '../store/types'
+import { apiPaths } from './endpoints'
 import type { Api, Params } from './types'
 
 type Get = (path: string, params: Params) => Promise<ApiResult>
+type Extend = Record<string, unknown>
 
-/** `findUserPermissions`: asks by the account's `userId` alone. */
-export function makeFindUserPermissions(get: Get): Api['findUserPermissions'] {
-  return async (user) => {
-    const userId = user?.userId
-    await get(endpoints.findUserPermissions.path, { userId })
-    return { userId, permissions: [] }
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function extendOf(answer: ApiResult | null | undefined): Extend {
+  return isRecord(answer?.extend) ? answer.extend : {}
+}
+
+/** A value the platform sends as JSON text; text that does not parse counts as absent. */
+function parsed(extend: Extend, key: string): unknown {
+  if (!Object.prototype.hasOwnProperty.call(extend, key)) return undefined
+  const value = extend[key]
+  if (typeof value !== 'string') return value
+  try {
+    return JSON.parse(value) as unknown
+  } catch {
+    console.warn(`the permission answer's ${key} is not JSON and is ignored`)
+    return undefined
   }
 }
 
-/** `appfindUserPermissions`: asks by the vehicle login's `vehicleId` alone. */
+function configOf(extend: Extend): Record<string, unknown> | undefined {
+  const config = parsed(extend, 'config')
+  return isRecord(config) ? config : undefined
+}
+
+function permissionsOf(extend: Extend): string[] | undefined {
+  const permissions = parsed(extend, 'permissions')
+  return Array.isArray(permissions) ? (permissions as string[]) : undefined
+}
+
+function permissionSet(owner: Pick<PermissionSet, 'userId' | 'vehicleId'>, config: PermissionSet['config'], permissions: string[]): PermissionSet {
+  const set: PermissionSet = { ...owner, permissions }
+  if (config !== undefined) set.config = config
+  return set
+}
+
+const loadTree = () => import('./permissionTree')
+
+/** `findUserPermissions`: sends only the user's id; an account without a kept list gets its defaults. */
+export function makeFindUserPermissions(get: Get): Api['findUserPermissions'] {
+  return async (user: UserRecord) => {
+    const userId = user?.userId
+    const extend = extendOf(await get(apiPaths.findUserPermissions, { userId }))
+    const config = configOf(extend)
+    const permissions = permissionsOf(extend) ?? (await loadTree()).defaultUserPermissions(user ?? {})
+    return permissionSet({ userId }, config, permissions)
+  }
+}
+
+/** `appfindUserPermissions`: sends only the vehicle id; a vehicle without a kept list gets every permission. */
 export function makeAppFindUserPermissions(get: Get): Api['appfindUserPermissions'] {
-  return async (record) => {
-    const vehicleId = record?.vehicleId
-    await get(endpoints.appfindUserPermissions.path, { vehicleId })
-    return { vehicleId, permissions: [] }
+  return async (record: { vehicleId?: unknown }) => {
+    const vehicleId = record?.vehicleId as PermissionSet['vehicleId']
+    const extend = extendOf(await get(apiPaths.appfindUserPermissions, { vehicleId }))
+    const config = configOf(extend)
+    const permissions = permissionsOf(extend) ?? [...(await loadTree()).allPermissionIds]
+    return permissionSet({ vehicleId }, config, permissions)
   }
 }

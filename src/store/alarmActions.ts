@@ -1,11 +1,102 @@
 // Loading today's general and active-safety alarms, filtered by the user's settings.
+import { showFailToast } from 'vant'
+import { compareNewestFirst } from '../util/dateTime'
+import { adasAlarmTypeCodes, alarmTypeCodes } from './alarmCodes'
 import type { Caller } from './caller'
 import type { StoreApi } from './actionTypes'
+import { storeDeps } from './deps'
+import { rejectionText } from './selectionActions'
+import type { AdasAlarmRecord, AlarmRecord, AlarmTypeOption } from './types'
 
-export async function loadAlarms(_store: StoreApi, _payload: { caller: Caller }): Promise<void> {
-  throw new Error('未实现')
+/** The address shown until a page has geocoded the alarm's position. */
+export const ADDRESS_PENDING = '正在获取地址..'
+
+type Row = Record<string, unknown>
+
+function isRow(value: unknown): value is Row {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-export async function loadAdasAlarms(_store: StoreApi, _payload: { caller: Caller }): Promise<void> {
-  throw new Error('未实现')
+/** The rows of an answer; anything but a list of records counts as no rows. */
+function answerRows(answer: { rows?: unknown } | null | undefined): Row[] {
+  const rows = answer?.rows
+  return Array.isArray(rows) ? rows.filter(isRow) : []
+}
+
+function todayQuery(codes: readonly string[]): Record<string, unknown> {
+  return { flag: 1, vehicleId: '', alarmTypes: codes.join(','), pageNumber: 1, pageSize: 400 }
+}
+
+function optionOf(options: Record<string, AlarmTypeOption>, code: unknown): AlarmTypeOption | undefined {
+  return typeof code === 'string' && Object.prototype.hasOwnProperty.call(options, code) ? options[code] : undefined
+}
+
+/** A general alarm as the store keeps it, renamed from the server's row. */
+export function toAlarmRecord(row: Row): AlarmRecord {
+  return {
+    A: row.alarmId,
+    AN: row.alarmNum,
+    D: row.timeBegin as string,
+    G: row.groupId,
+    H: Number(row.alarmIsHandle),
+    J: row.lonBegin,
+    LA: Number(row.alarmConTime),
+    M: row.pathName,
+    N: row.groupName,
+    P: row.plate,
+    S: row.speedBegin,
+    T: row.type,
+    TEN: row.alarmType,
+    V: Number(row.vehicleId),
+    W: row.latBegin,
+    GPhone: row.GPhone,
+    alarmLevel: row.alarmLevel,
+    address: ADDRESS_PENDING,
+    lon: row.lonBegin,
+    lat: row.latBegin,
+  }
+}
+
+function reportFailure(what: string, err: unknown): void {
+  const text = rejectionText(err)
+  console.error(`${what} failed: ${text}`)
+  showFailToast(text)
+}
+
+/** Loads today's general alarms; types the settings untick are dropped, types they do not list stay. */
+export async function loadAlarms(store: StoreApi, { caller }: { caller: Caller }): Promise<void> {
+  try {
+    const answer = await caller.$API.getAlarmToday(todayQuery(alarmTypeCodes))
+    const records = answerRows(answer).map(toAlarmRecord)
+    records.sort((a, b) => compareNewestFirst(a.D, b.D))
+    const options = store.SETTING.alarmTypeObj
+    const kept = records.filter((record) => {
+      const option = optionOf(options, record.TEN)
+      return option === undefined || option.checked
+    })
+    store.COMMIT_ALARMQUERY({ allAlarmData: kept })
+  } catch (err) {
+    reportFailure('loading the alarms', err)
+  }
+}
+
+/** Loads today's active-safety alarms; only the types the settings list and tick stay. */
+export async function loadAdasAlarms(store: StoreApi, { caller }: { caller: Caller }): Promise<void> {
+  try {
+    const answer = await caller.$API.getAdasAlarmToday(todayQuery(adasAlarmTypeCodes))
+    const rows = answerRows(answer)
+    rows.sort((a, b) => compareNewestFirst(a.startTime, b.startTime))
+    const options = store.SETTING.adasAlarmTypeObj
+    const adas: AdasAlarmRecord[] = []
+    for (const row of rows) {
+      const option = optionOf(options, row.alarmTypeEn)
+      const record = row as AdasAlarmRecord
+      record.address = ADDRESS_PENDING
+      record.adasType = option?.checked ? option.label : ''
+      if (record.adasType !== '') adas.push(record)
+    }
+    store.COMMIT_ADASALARM({ adas, time: storeDeps.now() })
+  } catch (err) {
+    reportFailure('loading the active-safety alarms', err)
+  }
 }

@@ -1,24 +1,254 @@
 // Vehicle selection actions: the selected vehicle, the selected groups with their rows, the
 // vehicles shown on the map, the search text and the fleet counts.
+import { showFailToast, showSuccessToast } from 'vant'
+import { decorateVeh } from '../util/decorateVeh'
 import type { Caller } from './caller'
-import type { MapVehPayload, SearchValPayload, StoreApi, VehGroupPayload } from './actionTypes'
+import type { MapVehPayload, SearchValPayload, StoreApi, VehGroupPayload, VehSource } from './actionTypes'
+import { emptyVehGroup } from './state'
+import type { GroupId, SelectedVeh, UserRecord, VehId, VehRecord } from './types'
 
-export async function selectVehicle(_store: StoreApi, _payload: MapVehPayload): Promise<void> {
-  throw new Error('未实现')
+/** The rejection of a selection whose vehicle has no row in the loaded groups. */
+export const VEHICLE_NOT_FOUND = '未找到该车辆'
+/** The toast after several groups were added at once. */
+export const GROUPS_LOADED = '加载成功'
+const FALLBACK_FAILURE = '加载失败'
+
+/** The text to show for a rejection: operations reject with texts, code faults with errors. */
+export function rejectionText(err: unknown): string {
+  if (typeof err === 'string' && err !== '') return err
+  if (err instanceof Error && err.message) return err.message
+  return FALLBACK_FAILURE
 }
 
-export async function selectGroups(_store: StoreApi, _payload: VehGroupPayload): Promise<void> {
-  throw new Error('未实现')
+function hasId(id: unknown): boolean {
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')
 }
 
-export async function showSelectedVehicle(_store: StoreApi): Promise<void> {
-  throw new Error('未实现')
+/** Ids arrive as numbers from some sources and as texts from others; they compare as text. */
+function idText(id: unknown): string {
+  return hasId(id) ? String(id) : ''
 }
 
-export async function setSearchText(_store: StoreApi, _payload: SearchValPayload): Promise<void> {
-  throw new Error('未实现')
+function sameId(a: unknown, b: unknown): boolean {
+  const text = idText(a)
+  return text !== '' && text === idText(b)
 }
 
-export async function loadStatusCount(_store: StoreApi, _payload: { caller: Caller }): Promise<void> {
-  throw new Error('未实现')
+function isVehicleLogin(user: UserRecord | null): boolean {
+  const loginType = user?.loginType
+  return loginType !== undefined && loginType !== null && loginType !== 0
+}
+
+type Fields = Record<string, unknown>
+
+/** Where each source keeps the vehicle id and the group id. */
+function sourceIds(vehInfo: Fields, type: VehSource | undefined): { vid: unknown; gid: unknown } {
+  switch (type) {
+    case 'searchVehicleApp':
+      return { vid: vehInfo.vehicleId, gid: vehInfo.groupId }
+    case 'loadVehicles':
+      return { vid: vehInfo.V, gid: vehInfo.M }
+    case 'applogin':
+      return { vid: vehInfo.VehID, gid: vehInfo.gid }
+    case 'MAPVEH':
+      return { vid: vehInfo.vid, gid: vehInfo.groupId }
+    default:
+      return { vid: undefined, gid: undefined }
+  }
+}
+
+function findRow(rows: readonly VehRecord[], vid: unknown): VehRecord | undefined {
+  const text = idText(vid)
+  if (text === '') return undefined
+  return rows.find((row) => row.V === vid) ?? rows.find((row) => idText(row.V) === text)
+}
+
+/** The selection as every page sees it, rebuilt from the vehicle's group row. */
+export function selectionOf(row: VehRecord): SelectedVeh {
+  const flow = Number(row.percentageOfFlow)
+  return {
+    vid: row.V,
+    plate: row.P,
+    groupId: row.M,
+    terminalNo: row.N,
+    type: row.T ?? '',
+    ACC: row.ACC,
+    cameraLine: row.camreaLine,
+    state: row.Z,
+    SpecialSign: flow === 6 || flow === 9 ? 1 : 0,
+  }
+}
+
+function finiteNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value)
+    return Number.isFinite(n) ? n : undefined
+  }
+  return undefined
+}
+
+/** Selects a vehicle from any source (or clears the selection); rejects when it has no row. */
+export async function selectVehicle(store: StoreApi, { caller, vehInfo, type }: MapVehPayload): Promise<void> {
+  if (!vehInfo) {
+    store.COMMIT_MAPVEH(null)
+    store.COMMIT_SEARCHVAL('')
+    store.COMMIT_VEHINDICES(new Map())
+    return
+  }
+  const { vid, gid } = sourceIds(vehInfo as Fields, type)
+  if (!hasId(vid)) throw VEHICLE_NOT_FOUND
+  if (isVehicleLogin(store.USER) && store.CUSTOMCODE === 'RX52') {
+    const answer = await caller.$API.getVideoPlayTime({ vehicleId: vid })
+    const playTime = finiteNumber(answer?.obj?.videoPlayTime)
+    if (playTime === undefined) console.warn('the play time answer holds no number; the previous limit stays')
+    else store.COMMIT_VIDEOPLAYTIME(playTime)
+  }
+  // A source without a group id can still select a vehicle of a group that is already loaded.
+  const loaded = [...store.VEHGROUP.gids]
+  if (hasId(gid) && !loaded.some((g) => sameId(g, gid))) {
+    await store.DISPATCH_VEHGROUP({ caller, MAPVEH: { vid: vid as VehId }, gids: [...loaded, gid as GroupId] })
+  }
+  const row = findRow(store.VEHGROUP.data, vid)
+  if (!row) throw VEHICLE_NOT_FOUND
+  const selected = selectionOf(row)
+  store.COMMIT_MAPVEH(selected)
+  await store.DISPATCH_SEARCHVAL({ MAPVEH: selected, vehInfo, type })
+  await store.DISPATCH_VEHINDICES()
+}
+
+/** The group ids of a request, each once (by text), in their order. */
+function distinctIds(gids: unknown): GroupId[] {
+  if (!Array.isArray(gids)) return []
+  const seen = new Set<string>()
+  const list: GroupId[] = []
+  for (const gid of gids) {
+    const text = idText(gid)
+    if (text === '' || seen.has(text)) continue
+    seen.add(text)
+    list.push(gid as GroupId)
+  }
+  return list
+}
+
+function sameList(a: readonly GroupId[], b: readonly GroupId[]): boolean {
+  return a.length === b.length && a.every((id, i) => sameId(id, b[i]))
+}
+
+/** The rows of a vehicle answer; rows without a vehicle id cannot be keyed and are left out. */
+function answerRows(answer: { obj?: { data?: unknown } | null } | null | undefined): VehRecord[] {
+  const data = answer?.obj?.data
+  if (!Array.isArray(data)) return []
+  let clean = true
+  for (const row of data) {
+    if (typeof row !== 'object' || row === null || !hasId((row as VehRecord).V)) {
+      clean = false
+      break
+    }
+  }
+  if (clean) return data as VehRecord[]
+  return data.filter((row): row is VehRecord => typeof row === 'object' && row !== null && hasId((row as VehRecord).V))
+}
+
+async function loadRows(store: StoreApi, caller: Caller, selected: VehGroupPayload['MAPVEH'], gids: readonly GroupId[]): Promise<VehRecord[]> {
+  const user = store.USER
+  if (isVehicleLogin(user)) {
+    const vehicleId = selected?.vid ?? user?.vehicleId ?? user?.VehID
+    return answerRows(await caller.$API.apploadVehicles({ vehicleId }))
+  }
+  return answerRows(await caller.$API.loadVehicles({ ids: gids.join(','), posTime: 0, vehicleTime: 0 }))
+}
+
+/** Rows ordered by the position of their group in `gids`, last position first; stable within a group. */
+function orderByGroup(rows: readonly VehRecord[], gids: readonly GroupId[]): VehRecord[] {
+  const position = new Map<unknown, number>()
+  gids.forEach((gid, i) => {
+    position.set(gid, i)
+    position.set(String(gid), i)
+  })
+  // One bucket per group, and one in front for rows of a group that was not asked for.
+  const buckets: VehRecord[][] = Array.from({ length: gids.length + 1 }, () => [])
+  for (const row of rows) {
+    const at = position.get(row.M) ?? position.get(idText(row.M)) ?? -1
+    buckets[at + 1]!.push(row)
+  }
+  const ordered: VehRecord[] = []
+  for (let i = buckets.length - 1; i >= 1; i--) for (const row of buckets[i]!) ordered.push(row)
+  for (const row of buckets[0]!) ordered.push(row)
+  return ordered
+}
+
+function scheduleLoadedToast(loaded: readonly VehRecord[]): void {
+  let shown = 0
+  for (const row of loaded) if (row.Z !== 3 && row.Z !== 4) shown++
+  // The map needs about a millisecond per selectable vehicle before the toast makes sense.
+  setTimeout(() => showSuccessToast(GROUPS_LOADED), shown + 300)
+}
+
+/** Makes `gids` the selected groups, loading only what is missing (all of them on a poll). */
+export async function selectGroups(store: StoreApi, { caller, MAPVEH, gids }: VehGroupPayload): Promise<void> {
+  const wanted = distinctIds(gids)
+  if (wanted.length === 0) {
+    store.COMMIT_VEHGROUP(emptyVehGroup())
+    return
+  }
+  try {
+    const start = store.VEHGROUP
+    const current = [...start.gids]
+    let rows: VehRecord[]
+    if (sameList(wanted, current)) {
+      rows = await loadRows(store, caller, MAPVEH, wanted)
+    } else {
+      const wantedText = new Set(wanted.map(idText))
+      const currentText = new Set(current.map(idText))
+      const removed = new Set(current.map(idText).filter((id) => !wantedText.has(id)))
+      const added = wanted.filter((id) => !currentText.has(idText(id)))
+      rows = removed.size === 0 ? start.data.slice() : start.data.filter((row) => !removed.has(idText(row.M)))
+      if (added.length > 0) {
+        const several = added.length > 1
+        if (several) void caller.$requestLoading(0)
+        const loaded = await loadRows(store, caller, MAPVEH, added)
+        if (several) scheduleLoadedToast(loaded)
+        rows = rows.concat(loaded)
+      }
+    }
+    if (wanted.length > 1) rows = orderByGroup(rows, wanted)
+    for (const row of rows) decorateVeh(row, 'loadVehicles')
+    // Only vehicles already on the map get their new row; none is added or removed here.
+    const shown = new Map(store.VEHINDICES.value)
+    if (shown.size > 0) for (const row of rows) if (shown.has(row.V)) shown.set(row.V, row)
+    store.COMMIT_VEHINDICES(shown)
+    store.COMMIT_VEHGROUP({ data: Object.freeze(rows), gids: new Set(wanted) })
+  } catch (err) {
+    const text = rejectionText(err)
+    console.error(`loading the vehicles of the selected groups failed: ${text}`)
+    showFailToast(text)
+  }
+}
+
+/** Adds the selected vehicle to the shown vehicles (or shows it alone in single-vehicle mode). */
+export async function showSelectedVehicle(store: StoreApi): Promise<void> {
+  const selected = store.MAPVEH
+  if (!selected) return
+  const shown = store.VEHINDICES.value
+  if (shown.has(selected.vid)) return
+  const row = findRow(store.VEHGROUP.data, selected.vid)
+  if (!row) return
+  const next = store.ONEVEH ? new Map<VehId, VehRecord>() : new Map(shown)
+  next.set(row.V, row)
+  store.COMMIT_VEHINDICES(next)
+}
+
+/** Sets the search box text: the matched text of a search hit, else the selection's plate. */
+export async function setSearchText(store: StoreApi, { MAPVEH, vehInfo, type }: SearchValPayload): Promise<void> {
+  const text = type === 'searchVehicleApp' ? (vehInfo as Fields | null | undefined)?.searchVal : MAPVEH?.plate
+  store.COMMIT_SEARCHVAL(text === undefined || text === null ? '' : String(text))
+}
+
+/** Loads the fleet counts; a failed request rejects and the counts keep their value. */
+export async function loadStatusCount(store: StoreApi, { caller }: { caller: Caller }): Promise<void> {
+  const answer = await caller.$API.addUpVehicleStatusCount()
+  const counts = answer?.obj
+  if (typeof counts === 'object' && counts !== null && !Array.isArray(counts)) store.COMMIT_VEHSTATUSCOUNT(counts)
+  else console.warn('the status count answer holds no counts; the previous counts stay')
 }

@@ -1,0 +1,111 @@
+// Figures for one reload of the selected groups (the map's poll): from the answer of
+// `loadVehicles` to the committed state (group order, decoration, the shown vehicles' index).
+
+// The benchmarks' type-check project does not take in the app's sources, so the modules are
+// loaded by a path the checker does not follow, and typed here as far as this file uses them.
+type VehRecord = Record<string, unknown> & { V: number; M: number }
+interface Store {
+  USER: unknown
+  VEHGROUP: { gids: Set<number>; data: readonly VehRecord[] }
+  VEHINDICES: { value: Map<number, VehRecord>; timestamp: number }
+  COMMIT_VEHINDICES(value: Map<number, VehRecord>): void
+  DISPATCH_VEHGROUP(payload: { caller: unknown; MAPVEH: null; gids: number[] }): Promise<void>
+}
+interface StoreModule {
+  useStore(pinia?: unknown): Store
+}
+const STORE = '../src/store/index'
+const DEPS = '../src/store/deps'
+const VAULT = '../src/platform/vault'
+
+const SIZES = [1_000, 10_000, 50_000]
+const GROUPS = 400
+const WARM_UPS = 3
+const RUNS = 9
+
+/** A small seeded generator, so that every run sees the same data. */
+function random(seed: number): () => number {
+  let s = seed >>> 0
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0
+    let t = s
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+}
+
+const SHAPES = ['轿车', '货车', '客车', '危险车', '泥头车', '公交车', undefined]
+
+/** Rows as the platform answers a poll: fresh records every time, as parsed from JSON. */
+function answerRows(count: number, next: () => number): VehRecord[] {
+  const rows: VehRecord[] = []
+  for (let i = 0; i < count; i++) {
+    const Z = Math.floor(next() * 5)
+    rows.push({
+      V: 100001 + i,
+      P: `沪A${String(10001 + i).padStart(5, '0')}`,
+      M: 10 + Math.floor(next() * GROUPS),
+      N: `0138${String(10001 + i).padStart(8, '0')}`,
+      T: next() < 0.2 ? 'GPRS-部标' : '视频-部标',
+      Z,
+      B: next() < 0.08 ? '超速报警' : '',
+      D: Z === 1 ? `(${Math.floor(next() * 120)}km/h)` : Z === 2 ? '(停车12分钟)' : '',
+      X: 121.2 + next() * 0.5,
+      Y: 31.0 + next() * 0.4,
+      F: Math.floor(next() * 360),
+      S: Z === 1 ? Math.floor(next() * 90) : 0,
+      PT: '2024-05-01 10:00:00',
+      ACC: Z === 1 ? 0 : 1,
+      camreaLine: 4,
+      vehicleShape: SHAPES[i % SHAPES.length],
+      percentageOfFlow: i % 97 === 0 ? 9 : 0,
+    })
+  }
+  return rows
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)]!
+}
+
+export async function main(): Promise<void> {
+  const { createPinia } = (await import('pinia')) as { createPinia(): unknown }
+  const { setStoreDeps } = (await import(/* @vite-ignore */ DEPS)) as { setStoreDeps(deps: Record<string, unknown>): void }
+  const { createVault, memoryBackend } = (await import(/* @vite-ignore */ VAULT)) as { createVault(b: unknown): unknown; memoryBackend(): unknown }
+  const { useStore } = (await import(/* @vite-ignore */ STORE)) as StoreModule
+  setStoreDeps({ vault: createVault(memoryBackend()) })
+
+  console.log(`one poll pass of DISPATCH_VEHGROUP over ${GROUPS} groups, every vehicle shown on the map (median of ${RUNS}, ms)`)
+  console.log('rows     pass    min     max')
+  for (const size of SIZES) {
+    const store = useStore(createPinia())
+    store.USER = { userId: 1, loginType: 0, sid: 'bench' }
+    const gids = Array.from({ length: GROUPS }, (_, i) => 10 + i)
+    const next = random(size)
+    let pending: VehRecord[] = answerRows(size, next)
+    const caller = {
+      $API: { loadVehicles: async () => ({ flag: 1, obj: { data: pending } }) },
+      $requestLoading: async () => true,
+      $nextTick: async () => {},
+    }
+    // First selection (not timed), then show every vehicle, as "全选" does.
+    await store.DISPATCH_VEHGROUP({ caller, MAPVEH: null, gids })
+    store.COMMIT_VEHINDICES(new Map(store.VEHGROUP.data.map((row) => [row.V, row])))
+
+    const times: number[] = []
+    for (let run = 0; run < WARM_UPS + RUNS; run++) {
+      pending = answerRows(size, next)
+      const start = performance.now()
+      await store.DISPATCH_VEHGROUP({ caller, MAPVEH: null, gids: [...store.VEHGROUP.gids] })
+      const took = performance.now() - start
+      if (store.VEHGROUP.data.length !== size || store.VEHINDICES.value.get(100001) !== store.VEHGROUP.data.find((r) => r.V === 100001)) {
+        throw new Error('the pass did not commit the new rows')
+      }
+      if (run >= WARM_UPS) times.push(took)
+    }
+    const row = [String(size).padEnd(8), median(times).toFixed(1).padStart(6), Math.min(...times).toFixed(1).padStart(6), Math.max(...times).toFixed(1).padStart(7)]
+    console.log(row.join(' '))
+  }
+}

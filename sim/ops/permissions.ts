@@ -1,0 +1,51 @@
+// The permission lists the platform keeps: accounts with a kept list get it as JSON text in
+// `extend.permissions`; the others and every vehicle get nothing, so the app's defaults apply.
+import type { DemoUser } from '../accounts.js'
+import { ok, refuse } from '../envelope.js'
+import { canSeeVehicle } from '../fleet.js'
+import type { Operation } from '../registry.js'
+import type { World } from '../world.js'
+import { BAD_PARAMS, NO_ACCESS, idParam, viewer } from './fleet.js'
+
+export const NO_SUCH_USER = '用户不存在'
+export const NOT_YOUR_USER = '无权查看该用户'
+
+/** Whether `managerId` is the user or one of the accounts above it. */
+function manages(world: World, managerId: number, user: DemoUser): boolean {
+  if (managerId === 1) return true
+  let current: DemoUser | undefined = user
+  for (let hops = 0; current && hops < 32; hops++) {
+    if (current.record.userId === managerId) return true
+    const parentId: number = current.record.parentId
+    current = world.users.find((u) => u.record.userId === parentId)
+  }
+  return false
+}
+
+export const permissionOps: Operation[] = [
+  {
+    path: 'user/findUserPermissions.do',
+    server: 'general',
+    handle: (req) => {
+      const account = viewer(req)
+      const userId = idParam(req.params.userId)
+      if (userId === undefined) return refuse(BAD_PARAMS)
+      const user = req.world.users.find((u) => u.record.userId === userId)
+      if (!user) return refuse(NO_SUCH_USER)
+      if (account.kind !== 'user' || !manages(req.world, account.id, user)) return refuse(NOT_YOUR_USER)
+      const extend: Record<string, unknown> = {}
+      if (user.storedPermissions) extend.permissions = JSON.stringify(user.storedPermissions)
+      return ok({ extend })
+    },
+  },
+  {
+    path: 'appUser/findVehiclePermissions.do',
+    server: 'general',
+    handle: (req) => {
+      const vehicleId = idParam(req.params.vehicleId)
+      if (vehicleId === undefined) return refuse(BAD_PARAMS)
+      if (!canSeeVehicle(req.world.fleet, viewer(req), vehicleId)) return refuse(NO_ACCESS)
+      return ok({ extend: {} })
+    },
+  },
+]

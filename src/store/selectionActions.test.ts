@@ -1,0 +1,392 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { showFailToast, showSuccessToast } from 'vant'
+import { createVault, memoryBackend } from '../platform/vault'
+import type { Api } from '../api'
+import type { Caller } from './caller'
+import { setStoreDeps } from './deps'
+import { useStore, type MainStore } from './index'
+import type { GroupId, UserRecord, VehRecord } from './types'
+
+vi.mock('vant', () => ({ showFailToast: vi.fn(), showSuccessToast: vi.fn(), showLoadingToast: vi.fn() }))
+
+function veh(V: number, M: GroupId, fields: Partial<VehRecord> = {}): VehRecord {
+  return { V, P: `沪A${V}`, M, N: `0138${V}`, T: '视频-部标', Z: 1, ACC: 0, camreaLine: 4, X: 121.47, Y: 31.23, ...fields }
+}
+
+/** The platform's fleet: rows by group, handed out as fresh copies like parsed JSON. */
+function baseFleet(): Record<string, VehRecord[]> {
+  return {
+    7: [veh(101, 7, { Z: 2, percentageOfFlow: 9 }), veh(102, 7, { Z: 3 })],
+    8: [veh(201, 8), veh(202, 8, { Z: 4 }), veh(203, 8, { T: undefined })],
+    9: [veh(301, 9, { B: '超速报警' })],
+  }
+}
+
+let FLEET = baseFleet()
+
+function rowsOf(ids: string): VehRecord[] {
+  return ids.split(',').flatMap((id) => (FLEET[id] ?? []).map((row) => ({ ...row })))
+}
+
+interface Fake {
+  caller: Caller
+  api: {
+    loadVehicles: ReturnType<typeof vi.fn>
+    apploadVehicles: ReturnType<typeof vi.fn>
+    getVideoPlayTime: ReturnType<typeof vi.fn>
+    addUpVehicleStatusCount: ReturnType<typeof vi.fn>
+  }
+  requestLoading: ReturnType<typeof vi.fn>
+}
+
+function fakeCaller(): Fake {
+  const api = {
+    loadVehicles: vi.fn(async (params: { ids: string }) => ({ flag: 1, obj: { data: rowsOf(params.ids) } })),
+    apploadVehicles: vi.fn(async (params: { vehicleId: number }) => ({
+      flag: 1,
+      obj: { data: Object.values(FLEET).flat().filter((row) => row.V === Number(params.vehicleId)).map((row) => ({ ...row })) },
+    })),
+    getVideoPlayTime: vi.fn(async () => ({ flag: 1, obj: { videoPlayTime: 1800 } })),
+    addUpVehicleStatusCount: vi.fn(async () => ({ flag: 1, obj: { allVehicleCount: 6, allOnlineCount: 4, allOffLineCount: 2 } })),
+  }
+  const requestLoading = vi.fn(async () => true)
+  return { api, requestLoading, caller: { $API: api as unknown as Api, $requestLoading: requestLoading, $nextTick: async () => {} } }
+}
+
+const ACCOUNT: UserRecord = { userId: 1001, sid: 's1', loginType: 0, name: 'fleet', accountType: 0 }
+const VEHICLE_LOGIN: UserRecord = { VehID: 201, gid: 8, Cph: '沪A201', token: 't1', sid: 't1', loginType: 1, name: '沪A201' }
+
+let store: MainStore
+let fake: Fake
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  localStorage.clear()
+  setStoreDeps({ vault: createVault(memoryBackend()) })
+  setActivePinia(createPinia())
+  store = useStore()
+  store.USER = { ...ACCOUNT }
+  FLEET = baseFleet()
+  fake = fakeCaller()
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+/** Names of the store calls made from here on, in order. */
+function recordCalls(): string[] {
+  const names: string[] = []
+  store.$onAction(({ name }) => {
+    names.push(name)
+  })
+  return names
+}
+
+const shownIds = () => [...store.VEHINDICES.value.keys()]
+const rowIds = () => store.VEHGROUP.data.map((row) => row.V)
+
+describe('DISPATCH_MAPVEH', () => {
+  it.each([
+    ['searchVehicleApp', { vehicleId: '101', plate: '沪A101', groupId: 7, vehState: 0, searchVal: 'A10' }, 'A10', 7],
+    ['loadVehicles', veh(101, 7, { Z: 0, P: 'stale' }), '沪A101', 7],
+    ['MAPVEH', { vid: 101, plate: 'from host', groupId: '7', SpecialSign: 0, state: 1, type: 'x' }, '沪A101', '7'],
+  ] as const)('rebuilds a %s selection from the row of its group, loading that group alone', async (type, vehInfo, searchVal, gid) => {
+    await store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [9] })
+    fake.api.loadVehicles.mockClear()
+
+    await store.DISPATCH_MAPVEH({ caller: fake.caller, vehInfo, type })
+
+    expect(fake.api.loadVehicles).toHaveBeenCalledTimes(1)
+    expect(fake.api.loadVehicles).toHaveBeenCalledWith({ ids: '7', posTime: 0, vehicleTime: 0 })
+    expect(store.MAPVEH).toEqual({
+      vid: 101,
+      plate: '沪A101',
+      groupId: 7,
+      terminalNo: '0138101',
+      type: '视频-部标',
+      ACC: 0,
+      cameraLine: 4,
+      state: 2,
+      SpecialSign: 1,
+    })
+    expect(store.SEARCHVAL).toBe(searchVal)
+    expect([...store.VEHGROUP.gids]).toEqual([9, gid])
+    expect(shownIds()).toEqual([101])
+  })
+
+  it('selects the vehicle of a vehicle login through its own vehicle load', async () => {
+    store.USER = { ...VEHICLE_LOGIN }
+    store.CUSTOMCODE = 'lorv'
+    await store.DISPATCH_MAPVEH({ caller: fake.caller, vehInfo: store.USER, type: 'applogin' })
+
+    expect(fake.api.loadVehicles).not.toHaveBeenCalled()
+    expect(fake.api.apploadVehicles).toHaveBeenCalledWith({ vehicleId: 201 })
+    expect(fake.api.getVideoPlayTime).not.toHaveBeenCalled()
+    expect(store.MAPVEH).toMatchObject({ vid: 201, groupId: 8, plate: '沪A201', SpecialSign: 0 })
+  })
+
+  it('commits the selection, then the search text, then the shown vehicles', async () => {
+    await store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [7] })
+    const calls = recordCalls()
+    await store.DISPATCH_MAPVEH({ caller: fake.caller, vehInfo: veh(101, 7), type: 'loadVehicles' })
+    expect(calls.filter((name) => name.startsWith('COMMIT_'))).toEqual(['COMMIT_MAPVEH', 'COMMIT_SEARCHVAL', 'COMMIT_VEHINDICES'])
+    expect(fake.api.loadVehicles).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    [6, 1],
+    [9, 1],
+    [7, 0],
+    ['9', 1],
+    [undefined, 0],
+  ])('percentageOfFlow %j gives SpecialSign %j', async (percentageOfFlow, SpecialSign) => {
+    FLEET[9] = [veh(301, 9, { percentageOfFlow: percentageOfFlow as number })]
+    await store.DISPATCH_MAPVEH({ caller: fake.caller, vehInfo: veh(301, 9), type: 'loadVehicles' })
+    expect(store.MAPVEH?.SpecialSign).toBe(SpecialSign)
+  })
+
+  it('gives an empty terminal type when the row has none', async () => {
+    await store.DISPATCH_MAPVEH({ caller: fake.caller, vehInfo: { vid: 203, groupId: 8 }, type: 'MAPVEH' })
+    expect(store.MAPVEH?.type).toBe('')
+  })
+
+  it.each([
+    ['a vehicle that its group does not hold', { vid: 999, groupId: 7 }, 'MAPVEH'],
+    ['a group that does not load', { vid: 101, groupId: 77 }, 'MAPVEH'],
+    ['a record without a vehicle id', { plate: '沪A101', groupId: 7 }, 'MAPVEH'],
+    ['a source it does not know', { vid: 101, groupId: 7 }, undefined],
+  ] as const)('rejects %s with "未找到该车辆" and commits no selection', async (_case, vehInfo, type) => {
+    const calls = recordCalls()
+    await expect(store.DISPATCH_MAPVEH({ caller: fake.caller, vehInfo, type })).rejects.toBe('未找到该车辆')
+    expect(calls).not.toContain('COMMIT_MAPVEH')
+    expect(calls).not.toContain('COMMIT_SEARCHVAL')
+    expect(store.MAPVEH).toBeNull()
+    expect(store.VEHINDICES.value.size).toBe(0)
+  })
+
+  it('rejects when the group load fails, after the load has shown its failure', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    fake.api.loadVehicles.mockRejectedValueOnce('登录超时!,请重新登录')
+    await expect(store.DISPATCH_MAPVEH({ caller: fake.caller, vehInfo: veh(101, 7), type: 'loadVehicles' })).rejects.toBe('未找到该车辆')
+    expect(showFailToast).toHaveBeenCalledWith('登录超时!,请重新登录')
+    expect(store.MAPVEH).toBeNull()
+  })
+
+  it('selects from a loaded group when the source names no group', async () => {
+    await store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [8] })
+    fake.api.loadVehicles.mockClear()
+    await store.DISPATCH_MAPVEH({ caller: fake.caller, vehInfo: { vid: '202' }, type: 'MAPVEH' })
+    expect(fake.api.loadVehicles).not.toHaveBeenCalled()
+    expect(store.MAPVEH?.vid).toBe(202)
+  })
+
+  describe('a vehicle login of edition RX52', () => {
+    beforeEach(() => {
+      store.USER = { ...VEHICLE_LOGIN }
+      store.CUSTOMCODE = 'RX52'
+    })
+
+    it('reads the play time back before anything else is committed', async () => {
+      const calls = recordCalls()
+      await store.DISPATCH_MAPVEH({ caller: fake.caller, vehInfo: store.USER, type: 'applogin' })
+      expect(fake.api.getVideoPlayTime).toHaveBeenCalledWith({ vehicleId: 201 })
+      expect(calls.filter((name) => name.startsWith('COMMIT_'))[0]).toBe('COMMIT_VIDEOPLAYTIME')
+      expect(store.VIDEOPLAYTIME).toBe(1800)
+      expect(store.MAPVEH?.videoPlayTime).toBe(1800)
+    })
+
+    it('rejects with the failure of the play time request and commits nothing', async () => {
+      fake.api.getVideoPlayTime.mockRejectedValueOnce('查询失败')
+      const calls = recordCalls()
+      await expect(store.DISPATCH_MAPVEH({ caller: fake.caller, vehInfo: store.USER, type: 'applogin' })).rejects.toBe('查询失败')
+      expect(calls.filter((name) => name.startsWith('COMMIT_'))).toEqual([])
+    })
+
+    it('keeps the previous limit when the answer holds no number', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {})
+      store.VIDEOPLAYTIME = 600
+      fake.api.getVideoPlayTime.mockResolvedValueOnce({ flag: 1, obj: {} })
+      await store.DISPATCH_MAPVEH({ caller: fake.caller, vehInfo: store.USER, type: 'applogin' })
+      expect(store.VIDEOPLAYTIME).toBe(600)
+      expect(store.MAPVEH?.vid).toBe(201)
+    })
+  })
+
+  it('clears the selection, the search text and the shown vehicles without a vehicle', async () => {
+    await store.DISPATCH_MAPVEH({ caller: fake.caller, vehInfo: veh(101, 7), type: 'loadVehicles' })
+    await store.DISPATCH_MAPVEH({ caller: fake.caller, vehInfo: null })
+    expect(store.MAPVEH).toBeNull()
+    expect(store.SEARCHVAL).toBe('')
+    expect(store.VEHINDICES.value.size).toBe(0)
+    expect([...store.VEHGROUP.gids]).toEqual([7])
+  })
+})
+
+describe('DISPATCH_VEHINDICES', () => {
+  beforeEach(async () => {
+    await store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [7, 8] })
+  })
+
+  it('appends each newly selected vehicle to the shown vehicles', async () => {
+    await store.DISPATCH_MAPVEH({ caller: fake.caller, vehInfo: veh(201, 8), type: 'loadVehicles' })
+    await store.DISPATCH_MAPVEH({ caller: fake.caller, vehInfo: veh(101, 7), type: 'loadVehicles' })
+    expect(shownIds()).toEqual([201, 101])
+  })
+
+  it('shows the selected vehicle alone in single-vehicle mode', async () => {
+    await store.DISPATCH_MAPVEH({ caller: fake.caller, vehInfo: veh(201, 8), type: 'loadVehicles' })
+    store.COMMIT_ONEVEH(true)
+    await store.DISPATCH_MAPVEH({ caller: fake.caller, vehInfo: veh(101, 7), type: 'loadVehicles' })
+    expect(shownIds()).toEqual([101])
+  })
+
+  it('changes nothing for a vehicle already shown', async () => {
+    await store.DISPATCH_MAPVEH({ caller: fake.caller, vehInfo: veh(201, 8), type: 'loadVehicles' })
+    const before = store.VEHINDICES
+    await store.DISPATCH_VEHINDICES()
+    expect(store.VEHINDICES).toBe(before)
+  })
+})
+
+describe('DISPATCH_VEHGROUP', () => {
+  it('loads the groups of a first selection with one request and decorates their rows', async () => {
+    await store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [7, 8] })
+    expect(fake.api.loadVehicles).toHaveBeenCalledTimes(1)
+    expect(fake.api.loadVehicles).toHaveBeenCalledWith({ ids: '7,8', posTime: 0, vehicleTime: 0 })
+    expect(rowIds()).toEqual([201, 202, 203, 101, 102])
+    expect(store.VEHGROUP.data.map((row) => row.vehicleStatus)).toEqual(['行驶', '过期', '行驶', '停车', '从未在线'])
+    expect(Object.isFrozen(store.VEHGROUP.data)).toBe(true)
+    expect([...store.VEHGROUP.gids]).toEqual([7, 8])
+  })
+
+  it('orders the rows by their group, the last selected group first, keeping the order within a group', async () => {
+    await store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [7, 8, 9] })
+    expect(rowIds()).toEqual([301, 201, 202, 203, 101, 102])
+  })
+
+  it('reorders or removes groups without a request', async () => {
+    await store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [7, 8, 9] })
+    fake.api.loadVehicles.mockClear()
+
+    await store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [9, 8, 7] })
+    expect(rowIds()).toEqual([101, 102, 201, 202, 203, 301])
+    await store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [9, 7] })
+    expect(rowIds()).toEqual([101, 102, 301])
+    expect([...store.VEHGROUP.gids]).toEqual([9, 7])
+    expect(fake.api.loadVehicles).not.toHaveBeenCalled()
+  })
+
+  it('reloads every selected group in one request when the list is the current one', async () => {
+    await store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [7, 8] })
+    const before = store.VEHGROUP.data
+    await store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [...store.VEHGROUP.gids] })
+    expect(fake.api.loadVehicles).toHaveBeenCalledTimes(2)
+    expect(fake.api.loadVehicles).toHaveBeenLastCalledWith({ ids: '7,8', posTime: 0, vehicleTime: 0 })
+    expect(store.VEHGROUP.data).not.toBe(before)
+    expect(store.VEHGROUP.data[0]).not.toBe(before[0])
+  })
+
+  it('asks only for the added group and keeps the rows it has', async () => {
+    await store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [7] })
+    const kept = store.VEHGROUP.data[0]
+    await store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [7, 9] })
+    expect(fake.api.loadVehicles).toHaveBeenLastCalledWith({ ids: '9', posTime: 0, vehicleTime: 0 })
+    expect(rowIds()).toEqual([301, 101, 102])
+    expect(store.VEHGROUP.data).toContain(kept)
+    expect(fake.requestLoading).not.toHaveBeenCalled()
+    expect(showSuccessToast).not.toHaveBeenCalled()
+  })
+
+  it('shows the loading toast for several added groups, then "加载成功" after one ms per selectable vehicle and 300 ms', async () => {
+    vi.useFakeTimers()
+    await store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [7, 8] })
+    expect(fake.requestLoading).toHaveBeenCalledWith(0)
+    // rows 101, 201, 203 are selectable; 102 (never online) and 202 (expired) are not
+    vi.advanceTimersByTime(302)
+    expect(showSuccessToast).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(showSuccessToast).toHaveBeenCalledWith('加载成功')
+  })
+
+  it('gives vehicles already on the map their new rows without adding or removing any', async () => {
+    await store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [7, 8] })
+    await store.DISPATCH_MAPVEH({ caller: fake.caller, vehInfo: veh(202, 8), type: 'loadVehicles' })
+    store.COMMIT_VEHINDICES(new Map([...store.VEHINDICES.value, [555, veh(555, 5)]]))
+    FLEET[8] = [veh(201, 8), veh(202, 8, { Z: 2, X: 121.5 })]
+
+    await store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [7, 8] })
+    expect(shownIds()).toEqual([202, 555])
+    expect(store.VEHINDICES.value.get(202)).toBe(store.VEHGROUP.data.find((row) => row.V === 202))
+    expect(store.VEHINDICES.value.get(202)).toMatchObject({ X: 121.5, lon: 121.5, vehicleStatus: '停车' })
+  })
+
+  it('empties the groups for an empty list and leaves the shown vehicles alone', async () => {
+    await store.DISPATCH_MAPVEH({ caller: fake.caller, vehInfo: veh(101, 7), type: 'loadVehicles' })
+    await store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [] })
+    expect(store.VEHGROUP.gids.size).toBe(0)
+    expect(store.VEHGROUP.data).toEqual([])
+    expect(shownIds()).toEqual([101])
+  })
+
+  it('logs and shows a failed load, commits nothing and resolves', async () => {
+    await store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [7] })
+    const before = { group: store.VEHGROUP, shown: store.VEHINDICES }
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {})
+    fake.api.loadVehicles.mockRejectedValueOnce('登录超时!,请重新登录')
+
+    await expect(store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [7, 8] })).resolves.toBeUndefined()
+    expect(showFailToast).toHaveBeenCalledWith('登录超时!,请重新登录')
+    expect(log.mock.calls[0]?.[0]).toContain('登录超时!,请重新登录')
+    expect(store.VEHGROUP).toBe(before.group)
+    expect(store.VEHINDICES).toBe(before.shown)
+  })
+
+  it.each([
+    ['no obj', { flag: 1 }, []],
+    ['obj without data', { flag: 1, obj: {} }, []],
+    ['data that is no list', { flag: 1, obj: { data: 'x' } }, []],
+    ['rows without a vehicle id or no record', { flag: 1, obj: { data: [null, { P: 'x', M: 7 }, veh(101, 7), 5] } }, [101]],
+  ])('takes an answer with %s as the rows it holds', async (_case, answer, ids) => {
+    fake.api.loadVehicles.mockResolvedValueOnce(answer)
+    await store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [7] })
+    expect(rowIds()).toEqual(ids)
+    expect([...store.VEHGROUP.gids]).toEqual([7])
+    expect(showFailToast).not.toHaveBeenCalled()
+  })
+
+  it('decorates a row that lacks its state and position fields without failing', async () => {
+    fake.api.loadVehicles.mockResolvedValueOnce({ obj: { data: [{ V: 5, M: 7 }] } })
+    await store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [7] })
+    await store.DISPATCH_MAPVEH({ caller: fake.caller, vehInfo: { V: 5, M: 7 }, type: 'loadVehicles' })
+    expect(store.MAPVEH).toMatchObject({ vid: 5, groupId: 7, type: '', SpecialSign: 0 })
+  })
+
+  it('lets the load that finishes last stand', async () => {
+    let releaseFirst: (() => void) | undefined
+    fake.api.loadVehicles.mockImplementationOnce(
+      (params: { ids: string }) => new Promise((resolve) => (releaseFirst = () => resolve({ obj: { data: rowsOf(params.ids) } }))),
+    )
+    const first = store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [7] })
+    await store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [8] })
+    releaseFirst?.()
+    await first
+    expect([...store.VEHGROUP.gids]).toEqual([7])
+    expect(rowIds()).toEqual([101, 102])
+  })
+})
+
+describe('DISPATCH_VEHSTATUSCOUNT', () => {
+  it('commits the counts of the answer', async () => {
+    await store.DISPATCH_VEHSTATUSCOUNT({ caller: fake.caller })
+    expect(store.VEHSTATUSCOUNT).toEqual({ allVehicleCount: 6, allOnlineCount: 4, allOffLineCount: 2 })
+  })
+
+  it('rejects with the failure text and keeps the counts', async () => {
+    store.COMMIT_VEHSTATUSCOUNT({ allVehicleCount: 1 })
+    fake.api.addUpVehicleStatusCount.mockRejectedValueOnce('登录超时!,请重新登录')
+    await expect(store.DISPATCH_VEHSTATUSCOUNT({ caller: fake.caller })).rejects.toBe('登录超时!,请重新登录')
+    expect(store.VEHSTATUSCOUNT).toEqual({ allVehicleCount: 1 })
+  })
+})
