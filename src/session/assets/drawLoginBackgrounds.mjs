@@ -147,8 +147,8 @@ ${stars(rand)}
 ${streets(rand, light)}
 ${route(rand, accent, light)}
 </g>
-<path d="${wave(SHORE - 40, 56, rand() * 6, rand)}" fill="${accent}" fill-opacity="0.3"/>
-<path d="${wave(SHORE - 10, 44, rand() * 6, rand)}" fill="#ffffff" fill-opacity="0.5"/>
+<path d="${wave(SHORE - 40, 56, rand() * 6, rand)}" fill="${accent}" fill-opacity="0.45"/>
+<path d="${wave(SHORE - 12, 44, rand() * 6, rand)}" fill="${light}" fill-opacity="0.55"/>
 <path d="${wave(SHORE + 14, 40, rand() * 6, rand)}" fill="url(#ground)"/>
 </svg>
 `
