@@ -1,22 +1,13 @@
 // Figures for one reload of the selected groups (the map's poll): from the answer of
 // `loadVehicles` to the committed state (group order, decoration, the shown vehicles' index).
 
-// The benchmarks' type-check project does not take in the app's sources, so the modules are
-// loaded by a path the checker does not follow, and typed here as far as this file uses them.
-type VehRecord = Record<string, unknown> & { V: number; M: number }
-interface Store {
-  USER: unknown
-  VEHGROUP: { gids: Set<number>; data: readonly VehRecord[] }
-  VEHINDICES: { value: Map<number, VehRecord>; timestamp: number }
-  COMMIT_VEHINDICES(value: Map<number, VehRecord>): void
-  DISPATCH_VEHGROUP(payload: { caller: unknown; MAPVEH: null; gids: number[] }): Promise<void>
-}
-interface StoreModule {
-  useStore(pinia?: unknown): Store
-}
-const STORE = '../src/store/index'
-const DEPS = '../src/store/deps'
-const VAULT = '../src/platform/vault'
+import { createPinia } from 'pinia'
+import { createVault, memoryBackend } from '../src/platform/vault'
+import { setStoreDeps } from '../src/store/deps'
+import { useStore } from '../src/store/index'
+import type { Caller } from '../src/store/caller'
+import type { Api } from '../src/api/types'
+import type { VehRecord } from '../src/store/types'
 
 const SIZES = [1_000, 10_000, 50_000]
 const GROUPS = 400
@@ -71,10 +62,11 @@ function median(values: number[]): number {
 }
 
 export async function main(): Promise<void> {
-  const { createPinia } = (await import('pinia')) as { createPinia(): unknown }
-  const { setStoreDeps } = (await import(/* @vite-ignore */ DEPS)) as { setStoreDeps(deps: Record<string, unknown>): void }
-  const { createVault, memoryBackend } = (await import(/* @vite-ignore */ VAULT)) as { createVault(b: unknown): unknown; memoryBackend(): unknown }
-  const { useStore } = (await import(/* @vite-ignore */ STORE)) as StoreModule
+  await vehicleGroupFigures()
+  await alarmFigures()
+}
+
+async function vehicleGroupFigures(): Promise<void> {
   setStoreDeps({ vault: createVault(memoryBackend()) })
 
   console.log(`one poll pass of DISPATCH_VEHGROUP over ${GROUPS} groups, every vehicle shown on the map (median of ${RUNS}, ms)`)
@@ -85,11 +77,8 @@ export async function main(): Promise<void> {
     const gids = Array.from({ length: GROUPS }, (_, i) => 10 + i)
     const next = random(size)
     let pending: VehRecord[] = answerRows(size, next)
-    const caller = {
-      $API: { loadVehicles: async () => ({ flag: 1, obj: { data: pending } }) },
-      $requestLoading: async () => true,
-      $nextTick: async () => {},
-    }
+    const api = { loadVehicles: async () => ({ flag: 1, obj: { data: pending } }) }
+    const caller: Caller = { $API: api as unknown as Api, $requestLoading: async () => true, $nextTick: async () => {} }
     // First selection (not timed), then show every vehicle, as "全选" does.
     await store.DISPATCH_VEHGROUP({ caller, MAPVEH: null, gids })
     store.COMMIT_VEHINDICES(new Map(store.VEHGROUP.data.map((row) => [row.V, row])))
@@ -109,3 +98,36 @@ export async function main(): Promise<void> {
     console.log(row.join(' '))
   }
 }
+
+/** Today's alarms as the platform answers them: 400 rows of mixed types and times. */
+function alarmRows(next: () => number): { general: Record<string, unknown>[]; adas: Record<string, unknown>[] } {
+  const time = () => `2024-05-01 ${String(Math.floor(next() * 24)).padStart(2, '0')}:${String(Math.floor(next() * 60)).padStart(2, '0')}:${String(Math.floor(next() * 60)).padStart(2, '0')}`
+  const general = Array.from({ length: 400 }, (_, i) => ({ alarmId: i, alarmType: ['overSpeed', 'fatigueDrive', 'illegalDump', 'speedWarn'][i % 4], timeBegin: time(), vehicleId: String(100001 + i), alarmIsHandle: '0', alarmConTime: '30', lonBegin: 121.4, latBegin: 31.2 }))
+  const adas = Array.from({ length: 400 }, (_, i) => ({ alarmId: i, alarmTypeEn: ['Tired', 'Call', 'ETSA', 'SafetyBeltOpen'][i % 4], startTime: time(), vehicleId: 100001 + i, lat: 31.2, lon: 121.4 }))
+  return { general, adas }
+}
+
+async function alarmFigures(): Promise<void> {
+  const store = useStore(createPinia())
+  const next = random(7)
+  let rows = alarmRows(next)
+  const api = { getAlarmToday: async () => ({ flag: 1, rows: rows.general }), getAdasAlarmToday: async () => ({ flag: 1, rows: rows.adas }) }
+  const caller: Caller = { $API: api as unknown as Api, $requestLoading: async () => true, $nextTick: async () => {} }
+  const general: number[] = []
+  const adas: number[] = []
+  for (let run = 0; run < WARM_UPS + RUNS; run++) {
+    rows = alarmRows(next)
+    let start = performance.now()
+    await store.DISPATCH_ALARMQUERY({ caller })
+    const g = performance.now() - start
+    start = performance.now()
+    await store.DISPATCH_ADASALARM({ caller })
+    const a = performance.now() - start
+    if (run >= WARM_UPS) {
+      general.push(g)
+      adas.push(a)
+    }
+  }
+  console.log(`\ntoday's alarms, 400 rows (median of ${RUNS}, ms): general ${median(general).toFixed(1)}, active-safety ${median(adas).toFixed(1)}`)
+}
+

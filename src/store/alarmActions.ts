@@ -1,6 +1,6 @@
 // Loading today's general and active-safety alarms, filtered by the user's settings.
 import { showFailToast } from 'vant'
-import { compareNewestFirst } from '../util/dateTime'
+import { sortNewestFirst } from '../util/dateTime'
 import { adasAlarmTypeCodes, alarmTypeCodes } from './alarmCodes'
 import type { Caller } from './caller'
 import type { StoreApi } from './actionTypes'
@@ -67,8 +67,7 @@ function reportFailure(what: string, err: unknown): void {
 export async function loadAlarms(store: StoreApi, { caller }: { caller: Caller }): Promise<void> {
   try {
     const answer = await caller.$API.getAlarmToday(todayQuery(alarmTypeCodes))
-    const records = answerRows(answer).map(toAlarmRecord)
-    records.sort((a, b) => compareNewestFirst(a.D, b.D))
+    const records = sortNewestFirst(answerRows(answer).map(toAlarmRecord), (record) => record.D)
     const options = store.SETTING.alarmTypeObj
     const kept = records.filter((record) => {
       const option = optionOf(options, record.TEN)
@@ -84,8 +83,7 @@ export async function loadAlarms(store: StoreApi, { caller }: { caller: Caller }
 export async function loadAdasAlarms(store: StoreApi, { caller }: { caller: Caller }): Promise<void> {
   try {
     const answer = await caller.$API.getAdasAlarmToday(todayQuery(adasAlarmTypeCodes))
-    const rows = answerRows(answer)
-    rows.sort((a, b) => compareNewestFirst(a.startTime, b.startTime))
+    const rows = sortNewestFirst(answerRows(answer), (row) => row.startTime)
     const options = store.SETTING.adasAlarmTypeObj
     const adas: AdasAlarmRecord[] = []
     for (const row of rows) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { compareNewestFirst, parseDateTime } from './dateTime'
+import { compareNewestFirst, parseDateTime, sortNewestFirst } from './dateTime'
 
 describe('parseDateTime', () => {
   it.each([
@@ -42,5 +42,19 @@ describe('compareNewestFirst', () => {
       '',
       '2024-02-30 00:00:00',
     ])
+  })
+})
+
+describe('sortNewestFirst', () => {
+  it('orders records by their date-time text, newest first, unreadable ones last in their order', () => {
+    const rows = [
+      { id: 'bad1', t: '2026-13-01 00:00:00' },
+      { id: 'old', t: '2026-12-01 08:00:00' },
+      { id: 'new', t: '2026-12-26 08:00:00' },
+      { id: 'bad2', t: undefined },
+      { id: 'mid', t: '2026-12-20 23:59:59' },
+    ]
+    expect(sortNewestFirst(rows, (r) => r.t).map((r) => r.id)).toEqual(['new', 'mid', 'old', 'bad1', 'bad2'])
+    expect(rows[0]?.id).toBe('bad1')
   })
 })

@@ -15,11 +15,23 @@ export function parseDateTime(text: unknown): number {
   return moment.isValid() ? moment.valueOf() : NaN
 }
 
-/** Comparator for `sort`: the newest date-time text first, texts that are no valid date-time last. */
-export function compareNewestFirst(a: unknown, b: unknown): number {
-  const ta = parseDateTime(a)
-  const tb = parseDateTime(b)
+function byTimeNewestFirst(ta: number, tb: number): number {
   if (Number.isNaN(ta)) return Number.isNaN(tb) ? 0 : 1
   if (Number.isNaN(tb)) return -1
   return tb - ta
+}
+
+/** Comparator for `sort`: the newest date-time text first, texts that are no valid date-time last. */
+export function compareNewestFirst(a: unknown, b: unknown): number {
+  return byTimeNewestFirst(parseDateTime(a), parseDateTime(b))
+}
+
+/**
+ * A copy of the records, newest first by a date-time text that is read once per record (for
+ * long lists: reading is far slower than comparing); texts that do not read go last, in order.
+ */
+export function sortNewestFirst<T>(records: readonly T[], timeOf: (record: T) => unknown): T[] {
+  const keyed = records.map((record) => ({ record, time: parseDateTime(timeOf(record)) }))
+  keyed.sort((a, b) => byTimeNewestFirst(a.time, b.time))
+  return keyed.map((k) => k.record)
 }

@@ -1,0 +1,541 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { MapView, MarkerOptions } from '../types'
+import { createAmapEngine } from './amapEngine'
+import { createAmapStandIn, FakeLngLat, FakePixel, type StandIn } from './amapStandIn'
+
+interface Veh {
+  V: number
+  P: string
+}
+
+const CAR = { url: '/img/car_1_run.png', size: { width: 32, height: 32 } }
+const HOSTILE = '<img src=x onerror="alert(1)">&amp;'
+
+let s: StandIn
+let map: MapView
+let el: HTMLElement
+
+beforeEach(() => {
+  s = createAmapStandIn()
+  el = document.createElement('div')
+  map = createAmapEngine(s.ns).createMap(el, { zoom: 11 })
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+const nativeMap = () => s.maps[0]!
+const car = (v: number, extra: Partial<MarkerOptions<Veh>> = {}) =>
+  map.createMarker<Veh>({
+    position: { lng: 117 + v / 1000, lat: 36.6 },
+    picture: CAR,
+    angle: 0,
+    offset: { x: -16, y: -16 },
+    data: { V: v, P: `鲁A${v}` },
+    ...extra,
+  })
+const nativeOf = (i: number) => s.markers[i]!
+const lngLats = (list: unknown) => (list as FakeLngLat[]).map((p) => [p.lng, p.lat])
+
+describe('the AMap map', () => {
+  it('is created at the zoom without a centre, so AMap shows its default view', () => {
+    expect(nativeMap().container).toBe(el)
+    expect(nativeMap().options).toEqual({ zoom: 11 })
+  })
+
+  it('is created at the usual zoom when the zoom given is not a number', () => {
+    createAmapEngine(s.ns).createMap(el, { zoom: Number.NaN })
+    expect(s.maps[1]!.options).toEqual({ zoom: 11 })
+  })
+
+  it('is created at a given centre', () => {
+    createAmapEngine(s.ns).createMap(el, { zoom: 11, center: { lng: 117.000923, lat: 36.675807 } })
+    expect(s.maps[1]!.options.center).toEqual(new FakeLngLat(117.000923, 36.675807))
+  })
+
+  it('passes zoom, centre and pans through as AMap positions', () => {
+    map.setZoom(15)
+    map.setCenter({ lng: 117.1, lat: 36.7 })
+    map.panBy(0, 30)
+    map.setZoomAndCenter(5, { lng: 111.131261, lat: 31.3509 })
+    map.panTo({ lng: 117.2, lat: 36.8 })
+    expect(nativeMap().calls).toEqual([
+      ['setZoom', 15],
+      ['setCenter', new FakeLngLat(117.1, 36.7)],
+      ['panBy', 0, 30],
+      ['setZoomAndCenter', 5, new FakeLngLat(111.131261, 31.3509)],
+      ['panTo', new FakeLngLat(117.2, 36.8)],
+    ])
+    expect(map.getZoom()).toBe(5)
+  })
+
+  it('ignores positions and numbers that are not ones, instead of handing them to AMap', () => {
+    const bad = { lng: Number.NaN, lat: 36 }
+    map.setZoom(Number.NaN)
+    map.setCenter(bad)
+    map.panTo(bad)
+    map.panBy(Number.POSITIVE_INFINITY, 0)
+    map.setZoomAndCenter(3, bad)
+    expect(nativeMap().calls).toEqual([])
+    expect(map.boundsContain(bad)).toBe(false)
+  })
+
+  it('answers the bounds test from the visible bounds', () => {
+    expect(map.boundsContain({ lng: 117, lat: 36 })).toBe(true)
+    nativeMap().boundsAnswer = false
+    expect(map.boundsContain({ lng: 117, lat: 36 })).toBe(false)
+  })
+
+  it('reports a tap on the map with its position until unsubscribed', () => {
+    const taps: unknown[] = []
+    const off = map.onClick((e) => taps.push(e.position))
+    nativeMap().fire('click', { lnglat: new FakeLngLat(117.5, 36.5) })
+    off()
+    nativeMap().fire('click', { lnglat: new FakeLngLat(1, 2) })
+    expect(taps).toEqual([{ lng: 117.5, lat: 36.5 }])
+  })
+
+  it('fits the view to the markers and lines shown', () => {
+    const a = car(1)
+    car(2, { onMap: false })
+    const hidden = car(3)
+    hidden.hide()
+    map.createPolyline({ path: [{ lng: 117, lat: 36 }], color: '#3d79f8', weight: 3 })
+    map.createPolyline({ path: [], color: '#3d79f8', weight: 3 })
+    map.fitView()
+    expect(a).toBeDefined()
+    expect(nativeMap().callsOf('setFitView')).toEqual([[[nativeOf(0), s.polylines[0]]]])
+  })
+})
+
+describe('AMap markers', () => {
+  it('carry the app\'s own content: the picture rotated about its centre, the offset and the stacking order', () => {
+    car(1, { angle: 135 })
+    car(2, { zIndex: 199 })
+    const m = nativeOf(0)
+    expect(m.options.offset).toEqual(new FakePixel(-16, -16))
+    expect(m.options.zIndex).toBe(100)
+    expect(nativeOf(1).options.zIndex).toBe(199)
+    expect(m.options.position).toEqual(new FakeLngLat(117.001, 36.6))
+    expect(m.callsOf('setMap')).toEqual([[nativeMap()]])
+    const img = m.content.querySelector('img')!
+    expect(img.getAttribute('src')).toBe('/img/car_1_run.png')
+    expect(img.style.width).toBe('32px')
+    expect(img.style.transform).toBe('rotate(135deg)')
+  })
+
+  it('insert label lines and their classes as text', () => {
+    car(1, {
+      label: {
+        className: 'vyq-infowindow',
+        lines: [
+          { text: HOSTILE, className: 'plate' },
+          { text: '12km/h', className: 'speed' },
+        ],
+      },
+    })
+    const box = nativeOf(0).content.querySelector('.vyq-infowindow')!
+    expect(box.querySelector('img')).toBeNull()
+    expect([...box.children].map((c) => [c.className, c.textContent])).toEqual([
+      ['plate', HOSTILE],
+      ['speed', '12km/h'],
+    ])
+  })
+
+  it('hand their record back on a tap', () => {
+    const m = car(7)
+    const tapped: Veh[] = []
+    m.onTap((h) => tapped.push(h.getData()))
+    nativeOf(0).fire('click')
+    m.setData({ V: 7, P: '新牌' })
+    nativeOf(0).fire('click')
+    expect(tapped).toEqual([
+      { V: 7, P: '鲁A7' },
+      { V: 7, P: '新牌' },
+    ])
+    expect(nativeOf(0).extData).toEqual({ V: 7, P: '新牌' })
+  })
+
+  it('replace the picture only when it differs', () => {
+    const m = car(1)
+    const img = nativeOf(0).content.querySelector('img')!
+    const src = vi.spyOn(img, 'src', 'set')
+    m.setPicture({ ...CAR, size: { ...CAR.size } })
+    expect(src).not.toHaveBeenCalled()
+    m.setPicture({ url: '/img/car_1_alarm.png', size: { width: 32, height: 32 } })
+    expect(src).toHaveBeenCalledWith('/img/car_1_alarm.png')
+    m.setAngle(90)
+    expect(img.style.transform).toBe('rotate(90deg)')
+    expect(nativeOf(0).content.querySelector('img')).toBe(img)
+  })
+
+  it('drop the label on null and take a new one', () => {
+    const m = car(1, { label: { className: 'l', lines: [{ text: 'a' }] } })
+    m.setLabel(null)
+    expect(nativeOf(0).content.querySelector('.l')).toBeNull()
+    m.setLabel({ className: 'l', lines: [{ text: 'b' }] })
+    expect(nativeOf(0).content.querySelector('.l')!.textContent).toBe('b')
+  })
+
+  it('go on and off the map and show and hide', () => {
+    const m = car(1, { onMap: false })
+    expect(nativeOf(0).callsOf('setMap')).toEqual([])
+    m.setOnMap(true)
+    m.setOnMap(true)
+    m.hide()
+    m.show()
+    m.setOnMap(false)
+    expect(nativeOf(0).calls.map((c) => c[0])).toEqual(['setMap', 'hide', 'show', 'setMap'])
+    expect(nativeOf(0).map).toBeNull()
+  })
+
+  it('stay off the map while their position is not one', () => {
+    const m = car(1, { position: { lng: Number.NaN, lat: Number.NaN } })
+    expect(nativeOf(0).map).toBeNull()
+    m.setPosition({ lng: 117, lat: 36 })
+    expect(nativeOf(0).map).toBe(nativeMap())
+    m.setPosition({ lng: 117, lat: Number.NaN })
+    expect(nativeOf(0).map).toBeNull()
+  })
+
+  it('release everything on remove, and do nothing afterwards', () => {
+    const m = car(1)
+    m.remove()
+    m.setPosition({ lng: 1, lat: 1 })
+    m.setOnMap(true)
+    m.show()
+    expect(nativeOf(0).map).toBeNull()
+    expect(nativeOf(0).listenerCount('click')).toBe(0)
+    expect(nativeOf(0).callsOf('setPosition')).toEqual([])
+  })
+})
+
+describe('the animated move on AMap', () => {
+  const target = { lng: 117.01, lat: 36.61 }
+
+  it('hands AMap the target and the speed and reports each step with the passed path', () => {
+    const m = car(1)
+    const steps: unknown[] = []
+    m.onMoving((path) => steps.push(path))
+    m.moveTo(target, 1500)
+    expect(nativeOf(0).callsOf('moveTo')).toEqual([[new FakeLngLat(117.01, 36.61), 1500]])
+    nativeOf(0).fire('moving', { passedPath: [new FakeLngLat(117.001, 36.6), new FakeLngLat(117.005, 36.605)] })
+    expect(steps).toEqual([
+      [
+        { lng: 117.001, lat: 36.6 },
+        { lng: 117.005, lat: 36.605 },
+      ],
+    ])
+    expect(m.getPosition()).toEqual({ lng: 117.005, lat: 36.605 })
+  })
+
+  it('reports the end of a move that reached its target, once', () => {
+    const m = car(1)
+    const ends = vi.fn()
+    m.onMoveEnd(ends)
+    m.moveTo(target, 500)
+    nativeOf(0).position = new FakeLngLat(117.01, 36.61)
+    nativeOf(0).fire('moveend')
+    nativeOf(0).fire('moveend')
+    expect(ends).toHaveBeenCalledTimes(1)
+    expect(m.getPosition()).toEqual(target)
+  })
+
+  it('reports no end for a stopped move, even when AMap reports one', () => {
+    const m = car(1)
+    const ends = vi.fn()
+    m.onMoveEnd(ends)
+    m.moveTo(target, 500)
+    m.stopMove()
+    expect(nativeOf(0).callsOf('stopMove')).toHaveLength(1)
+    nativeOf(0).position = new FakeLngLat(117.01, 36.61)
+    nativeOf(0).fire('moveend')
+    expect(ends).not.toHaveBeenCalled()
+  })
+
+  it('reports no end when AMap ends a move short of the target', () => {
+    const m = car(1)
+    const ends = vi.fn()
+    m.onMoveEnd(ends)
+    m.moveTo(target, 500)
+    nativeOf(0).position = new FakeLngLat(117.005, 36.605)
+    nativeOf(0).fire('moveend')
+    expect(ends).not.toHaveBeenCalled()
+  })
+
+  it('stops a running move when the marker is placed', () => {
+    const m = car(1)
+    m.moveTo(target, 500)
+    m.setPosition({ lng: 117.2, lat: 36.2 })
+    expect(nativeOf(0).calls.slice(-2).map((c) => c[0])).toEqual(['stopMove', 'setPosition'])
+  })
+
+  it.each([[0], [-5], [Number.NaN]])('ends at once for a speed of %s', (speed) => {
+    const m = car(1)
+    m.moveTo(target, speed)
+    expect(nativeOf(0).callsOf('moveTo')[0]![1]).toBe(1e9)
+  })
+
+  it('does not start a move to a target that is not a position', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const m = car(1)
+    m.moveTo({ lng: Number.NaN, lat: 36 }, 500)
+    expect(nativeOf(0).callsOf('moveTo')).toEqual([])
+    expect(warn).toHaveBeenCalled()
+  })
+})
+
+describe('the AMap clusterer', () => {
+  const options = { maxZoom: 17, gridSize: 80, zoomOnClick: false }
+
+  it('is made with the options and takes the markers in one call', () => {
+    const ms = [car(1), car(2), car(3)]
+    map.createClusterer(ms, options)
+    const c = s.clusterers[0]!
+    expect(c.options).toEqual(options)
+    expect(c.map).toBe(nativeMap())
+    expect(c.callsOf('addMarkers')).toEqual([[[nativeOf(0), nativeOf(1), nativeOf(2)]]])
+  })
+
+  it('hands only joining and leaving markers to the plugin', () => {
+    const [a, b, c, d] = [car(1), car(2), car(3), car(4)]
+    const cl = map.createClusterer([a, b, c], options)
+    const plugin = s.clusterers[0]!
+    plugin.calls.length = 0
+    cl.setMarkers([a, b, c])
+    expect(plugin.calls).toEqual([])
+    cl.setMarkers([d, a, c])
+    expect(plugin.calls).toEqual([
+      ['removeMarkers', [nativeOf(1)]],
+      ['addMarkers', [nativeOf(3)]],
+    ])
+    expect(cl.getMarkers()).toEqual([d, a, c])
+  })
+
+  it('gives a tapped cluster\'s members in the order of the set', () => {
+    const ms = [car(1), car(2), car(3), car(4)]
+    const cl = map.createClusterer(ms, options)
+    const taps: number[][] = []
+    cl.onClusterTap((members) => taps.push(members.map((m) => m.getData().V)))
+    s.clusterers[0]!.fire('click', { markers: [nativeOf(3), nativeOf(0), nativeOf(2)] })
+    expect(taps).toEqual([[1, 3, 4]])
+  })
+
+  it('decides alone what its members draw, and gives them back to their own state', () => {
+    const a = car(1)
+    const b = car(2, { onMap: false })
+    const cl = map.createClusterer([a, b], options)
+    const before = nativeOf(0).calls.length
+    a.setOnMap(true)
+    a.hide()
+    b.setOnMap(true)
+    b.setOnMap(false)
+    expect(nativeOf(0).calls).toHaveLength(before)
+    expect(nativeOf(1).callsOf('setMap')).toEqual([])
+    cl.destroy()
+    expect(s.clusterers[0]!.map).toBeNull()
+    expect(nativeOf(0).map).toBe(nativeMap())
+    expect(nativeOf(0).visible).toBe(false)
+    expect(nativeOf(1).map).toBeNull()
+  })
+
+  it('clusters moved members again at their new place, in one batch', async () => {
+    vi.useFakeTimers()
+    const ms = [car(1), car(2), car(3)]
+    map.createClusterer(ms, options)
+    const plugin = s.clusterers[0]!
+    plugin.calls.length = 0
+    ms[0]!.setPosition({ lng: 118, lat: 37 })
+    ms[2]!.setPosition({ lng: 118.1, lat: 37.1 })
+    expect(plugin.calls).toEqual([])
+    await vi.runAllTimersAsync()
+    expect(plugin.calls).toEqual([
+      ['removeMarkers', [nativeOf(0), nativeOf(2)]],
+      ['addMarkers', [nativeOf(0), nativeOf(2)]],
+    ])
+  })
+
+  it('lets go of removed members together, in one call', async () => {
+    vi.useFakeTimers()
+    const ms = [car(1), car(2), car(3), car(4)]
+    const cl = map.createClusterer(ms, options)
+    const plugin = s.clusterers[0]!
+    plugin.calls.length = 0
+    ms[1]!.remove()
+    ms[3]!.remove()
+    expect(cl.getMarkers()).toEqual([ms[0], ms[2]])
+    await vi.runAllTimersAsync()
+    expect(plugin.calls).toEqual([['removeMarkers', [nativeOf(1), nativeOf(3)]]])
+    expect(nativeOf(1).map).toBeNull()
+  })
+
+  it('never holds a marker in two clusterers', async () => {
+    vi.useFakeTimers()
+    const a = car(1)
+    const first = map.createClusterer([a, car(2)], options)
+    map.createClusterer([a], options)
+    await vi.runAllTimersAsync()
+    expect(s.clusterers[0]!.members).toEqual([nativeOf(1)])
+    expect(first.getMarkers().map((m) => m.getData().V)).toEqual([2])
+    expect(s.clusterers[1]!.members).toEqual([nativeOf(0)])
+  })
+})
+
+describe('the AMap information window', () => {
+  const content = { className: 'vyq-infowindow', maxWidth: 200, lines: [{ text: HOSTILE }] }
+
+  it('is custom, does not move the map, and holds its text as text', () => {
+    const w = map.openInfoWindow({ position: { lng: 117, lat: 36 }, offset: { x: 0, y: -20 }, content })
+    const native = s.infoWindows[0]!
+    expect(native.options).toMatchObject({ isCustom: true, autoMove: false, offset: new FakePixel(0, -20) })
+    expect(native.callsOf('open')).toEqual([[nativeMap(), new FakeLngLat(117, 36)]])
+    expect(native.content.className).toBe('vyq-infowindow')
+    expect(native.content.style.maxWidth).toBe('200px')
+    expect(native.content.textContent).toBe(HOSTILE)
+    expect(native.content.querySelector('img')).toBeNull()
+    expect(w.isOpen()).toBe(true)
+  })
+
+  it('is one at a time: opening another closes the one before', () => {
+    const first = map.openInfoWindow({ position: { lng: 117, lat: 36 }, offset: { x: 0, y: -20 }, content })
+    const second = map.openInfoWindow({ position: { lng: 118, lat: 36 }, offset: { x: 0, y: -20 }, content })
+    expect(first.isOpen()).toBe(false)
+    expect(s.infoWindows[0]!.isOpen).toBe(false)
+    expect(second.isOpen()).toBe(true)
+    map.closeInfoWindow()
+    expect(second.isOpen()).toBe(false)
+    expect(s.infoWindows[1]!.isOpen).toBe(false)
+  })
+
+  it('takes new content and opens again at the same place', () => {
+    const w = map.openInfoWindow({ position: { lng: 117, lat: 36 }, offset: { x: 0, y: -20 }, content })
+    w.setContent({ ...content, lines: [{ text: '地址：济南' }] })
+    const native = s.infoWindows[0]!
+    expect(native.content.textContent).toBe('地址：济南')
+    expect(native.callsOf('open')).toEqual([
+      [nativeMap(), new FakeLngLat(117, 36)],
+      [nativeMap(), new FakeLngLat(117, 36)],
+    ])
+    w.close()
+    w.setContent(content)
+    expect(native.callsOf('open')).toHaveLength(2)
+  })
+})
+
+describe('AMap lines and layers', () => {
+  it('draw a polyline with its style and arrows, leaving out points that are not positions', () => {
+    const line = map.createPolyline({
+      path: [],
+      color: '#56C271',
+      weight: 6,
+      showDir: true,
+      lineJoin: 'round',
+      lineCap: 'round',
+    })
+    const native = s.polylines[0]!
+    expect(native.options).toMatchObject({
+      path: [],
+      strokeColor: '#56C271',
+      strokeWeight: 6,
+      showDir: true,
+      lineJoin: 'round',
+      lineCap: 'round',
+    })
+    expect(native.map).toBe(nativeMap())
+    line.setPath([
+      { lng: 117, lat: 36 },
+      { lng: Number.NaN, lat: 36 },
+      { lng: 117.1, lat: 36.1 },
+    ])
+    expect(lngLats(native.callsOf('setPath')[0]![0])).toEqual([
+      [117, 36],
+      [117.1, 36.1],
+    ])
+    expect(line.getPath()).toHaveLength(3)
+    line.hide()
+    line.show()
+    line.remove()
+    expect(native.calls.slice(-3).map((c) => c[0])).toEqual(['hide', 'show', 'setMap'])
+    expect(native.map).toBeNull()
+  })
+
+  it('make satellite and traffic layers, shown at once', () => {
+    const engine = createAmapEngine(s.ns)
+    expect(engine.supports).toEqual({ satellite: true, traffic: true })
+    const sat = map.createTileLayer('satellite')!
+    const traffic = map.createTileLayer('traffic', { zIndex: 10 })!
+    expect(s.tileLayers.map((l) => [l.kind, l.options, l.map])).toEqual([
+      ['satellite', {}, nativeMap()],
+      ['traffic', { zIndex: 10 }, nativeMap()],
+    ])
+    expect(sat.isShown()).toBe(true)
+    traffic.hide()
+    expect(traffic.isShown()).toBe(false)
+    traffic.show()
+    expect(s.tileLayers[1]!.calls.map((c) => c[0])).toEqual(['setMap', 'hide', 'show'])
+  })
+
+  it('draw mass points with their styles and hand back the page\'s own point on a tap', () => {
+    const layer = map.createMassLayer<{ id: string }>({
+      zIndex: 111,
+      styles: [{ url: '/img/stop.png', size: { width: 20, height: 20 }, anchor: { x: 10, y: 20 } }],
+    })
+    const native = s.massMarks[0]!
+    expect(native.options).toMatchObject({ zIndex: 111 })
+    expect(native.options.style).toEqual([{ url: '/img/stop.png', size: { width: 20, height: 20 }, anchor: new FakePixel(10, 20) }])
+    expect(native.map).toBe(nativeMap())
+    const points = [
+      { position: { lng: 117, lat: 36 }, style: 0, data: { id: 'a' } },
+      { position: { lng: 117, lat: 36 }, style: 3, data: { id: 'no such style' } },
+      { position: { lng: 117.1, lat: 36.1 }, style: 0, data: { id: 'b' } },
+    ]
+    layer.setData(points)
+    expect(native.data).toEqual([
+      { lnglat: [117, 36], style: 0, index: 0 },
+      { lnglat: [117.1, 36.1], style: 0, index: 2 },
+    ])
+    const taps: unknown[] = []
+    layer.onTap((p) => taps.push(p.data))
+    native.fire('click', { data: { lnglat: new FakeLngLat(117.1, 36.1), style: 0, index: 2 } })
+    native.fire('click', { data: {} })
+    expect(taps).toEqual([{ id: 'b' }])
+  })
+})
+
+describe('destroying the AMap map', () => {
+  it('releases every overlay and the map, and what is made afterwards stays off it', () => {
+    const a = car(1)
+    const b = car(2)
+    const cl = map.createClusterer([a, b], { maxZoom: 17, gridSize: 80, zoomOnClick: false })
+    map.createPolyline({ path: [{ lng: 117, lat: 36 }], color: '#000', weight: 1 })
+    map.createTileLayer('traffic', { zIndex: 10 })
+    map.createMassLayer({ zIndex: 111, styles: [] })
+    const w = map.openInfoWindow({ position: { lng: 117, lat: 36 }, offset: { x: 0, y: -20 }, content: { className: 'x', lines: [] } })
+    map.destroy()
+    expect(nativeMap().destroyed).toBe(true)
+    expect(s.markers.map((m) => m.map)).toEqual([null, null])
+    expect(s.clusterers[0]!.map).toBeNull()
+    expect(s.polylines[0]!.map).toBeNull()
+    expect(s.tileLayers[0]!.map).toBeNull()
+    expect(s.massMarks[0]!.map).toBeNull()
+    expect(w.isOpen()).toBe(false)
+    expect(cl.getMarkers()).toEqual([])
+
+    const late = car(3)
+    late.setOnMap(true)
+    map.createPolyline({ path: [], color: '#000', weight: 1 })
+    expect(nativeOf(2).callsOf('setMap')).toEqual([])
+    expect(s.polylines[1]!.callsOf('setMap')).toEqual([])
+    map.destroy()
+    expect(nativeMap().callsOf('destroy')).toHaveLength(1)
+  })
+})
+
+describe('AMap distance', () => {
+  it('is AMap\'s own, and no number for positions that are not ones', () => {
+    const engine = createAmapEngine(s.ns)
+    expect(engine.distance({ lng: 0, lat: 0 }, { lng: 0.003, lat: 0.004 })).toBeCloseTo(500)
+    expect(engine.distance({ lng: 0, lat: 0 }, { lng: Number.NaN, lat: 0 })).toBeNaN()
+  })
+})

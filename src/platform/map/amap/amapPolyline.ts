@@ -1,0 +1,77 @@
+// A polyline on an AMap map; points that are not positions are left out of the drawn path.
+import { copyLngLat, isLngLat } from '../geo'
+import type { Releasable } from '../overlaySet'
+import type { LngLat, PolylineHandle, PolylineOptions } from '../types'
+import { toAmapLngLat, type AmapContext } from './amapContext'
+
+export class AmapPolyline implements PolylineHandle, Releasable {
+  readonly native: AMap.Polyline
+  private path: LngLat[]
+  private visible: boolean
+  private removed = false
+
+  constructor(
+    private readonly ctx: AmapContext,
+    options: PolylineOptions,
+  ) {
+    this.path = options.path.map(copyLngLat)
+    this.visible = options.visible ?? true
+    this.native = new ctx.ns.Polyline({
+      path: this.drawnPath(),
+      strokeColor: options.color,
+      strokeWeight: options.weight,
+      strokeOpacity: 1,
+      strokeStyle: 'solid',
+      showDir: options.showDir ?? false,
+      lineJoin: options.lineJoin,
+      lineCap: options.lineCap,
+    })
+    if (!ctx.overlays.add(this)) {
+      this.removed = true
+      return
+    }
+    if (!this.visible) this.native.hide()
+    this.native.setMap(ctx.map)
+  }
+
+  private drawnPath(): AMap.LngLat[] {
+    return this.path.filter(isLngLat).map((p) => toAmapLngLat(this.ctx.ns, p))
+  }
+
+  isShown(): boolean {
+    return !this.removed && this.visible
+  }
+
+  setPath(path: readonly LngLat[]): void {
+    if (this.removed) return
+    this.path = path.map(copyLngLat)
+    this.native.setPath(this.drawnPath())
+  }
+
+  getPath(): LngLat[] {
+    return this.path.map(copyLngLat)
+  }
+
+  show(): void {
+    if (this.removed || this.visible) return
+    this.visible = true
+    this.native.show()
+  }
+
+  hide(): void {
+    if (this.removed || !this.visible) return
+    this.visible = false
+    this.native.hide()
+  }
+
+  remove(): void {
+    this.release()
+  }
+
+  release(): void {
+    if (this.removed) return
+    this.removed = true
+    this.native.setMap(null)
+    this.ctx.overlays.delete(this)
+  }
+}

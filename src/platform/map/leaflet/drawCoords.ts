@@ -1,0 +1,38 @@
+// Where a GCJ-02 position is drawn. Tiles in WGS-84 put a road where its WGS-84 position is,
+// so positions are turned back to WGS-84 for drawing (and positions from the map, such as a
+// tap, forward to GCJ-02); a vehicle then sits on its road. GCJ-02 tiles and the plain
+// background take positions as they are.
+import { gcj_decrypt_exact, gcj_encrypt } from '../../../util/coordTransform'
+import type { LngLat } from '../types'
+
+export type TileCrs = 'wgs84' | 'gcj02'
+
+export interface DrawCoords {
+  /** Whether positions change on the way to the screen. */
+  readonly converts: boolean
+  toDraw(p: LngLat): LngLat
+  fromDraw(p: LngLat): LngLat
+}
+
+const same: DrawCoords = Object.freeze({
+  converts: false,
+  toDraw: (p: LngLat) => ({ lng: p.lng, lat: p.lat }),
+  fromDraw: (p: LngLat) => ({ lng: p.lng, lat: p.lat }),
+})
+
+const wgs84: DrawCoords = Object.freeze({
+  converts: true,
+  toDraw: (p: LngLat) => {
+    const r = gcj_decrypt_exact(p.lat, p.lng)
+    return { lng: r.lon, lat: r.lat }
+  },
+  fromDraw: (p: LngLat) => {
+    const r = gcj_encrypt(p.lat, p.lng)
+    return { lng: r.lon, lat: r.lat }
+  },
+})
+
+/** The conversion for a tile address and its coordinate system. */
+export function drawCoordsFor(tileUrl: string, tileCrs: TileCrs): DrawCoords {
+  return tileUrl.trim() !== '' && tileCrs === 'wgs84' ? wgs84 : same
+}

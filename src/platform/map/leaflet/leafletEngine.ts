@@ -1,0 +1,179 @@
+// The map engine on Leaflet, used when no AMap key is set. Tiles come from the tile address
+// setting; without one the map is a plain background on which every overlay still shows and
+// zoom and pan still work. No satellite or traffic source exists for it.
+import L from 'leaflet'
+import 'leaflet/dist/leaflet.css'
+import 'leaflet.markercluster/dist/MarkerCluster.css'
+import 'leaflet.markercluster/dist/MarkerCluster.Default.css'
+import './leafletMap.css'
+import { geodesicDistance, isLngLat } from '../geo'
+import { DEFAULT_ZOOM, MapViewBase } from '../mapViewBase'
+import { OverlaySet } from '../overlaySet'
+import type {
+  ClustererHandle,
+  ClustererOptions,
+  InfoWindowHandle,
+  InfoWindowOptions,
+  LngLat,
+  MapEngine,
+  MapOptions,
+  MarkerHandle,
+  MarkerOptions,
+  MassLayerHandle,
+  MassLayerOptions,
+  PolylineHandle,
+  PolylineOptions,
+  TileLayerHandle,
+  TileLayerKind,
+  TileLayerOptions,
+} from '../types'
+import { drawCoordsFor, type TileCrs } from './drawCoords'
+import { LeafletClusterer } from './leafletClusterer'
+import { drawnAt, positionOf, type LeafletContext } from './leafletContext'
+import { LeafletInfoWindow } from './leafletInfoWindow'
+import { LeafletMarker } from './leafletMarker'
+import { LeafletMassLayer } from './leafletMassLayer'
+import { LeafletPolyline } from './leafletPolyline'
+
+/** The zoom range of the AMap maps this engine stands in for; clustering needs a top zoom. */
+export const MIN_ZOOM = 3
+export const MAX_ZOOM = 18
+/** The view shown when a map is made without a centre: the centre the app's own maps use. */
+export const DEFAULT_CENTER: LngLat = Object.freeze({ lng: 117.000923, lat: 36.675807 })
+
+const PLAIN_CLASS = 'map-plain'
+const still = { animate: false } as const
+
+export interface LeafletEngineSettings {
+  /** Tile address template ({z}, {x}, {y}); empty draws a plain background. */
+  tileUrl: string
+  tileCrs: TileCrs
+}
+
+class LeafletMapView extends MapViewBase {
+  private readonly ctx: LeafletContext
+  private readonly resizes: ResizeObserver | null
+
+  constructor(
+    private readonly container: HTMLElement,
+    options: MapOptions,
+    settings: LeafletEngineSettings,
+  ) {
+    super()
+    const coords = drawCoordsFor(settings.tileUrl, settings.tileCrs)
+    const map = L.map(container, {
+      zoomControl: false,
+      attributionControl: false,
+      minZoom: MIN_ZOOM,
+      maxZoom: MAX_ZOOM,
+    })
+    this.ctx = { map, coords, overlays: new OverlaySet() }
+    const center = options.center && isLngLat(options.center) ? options.center : DEFAULT_CENTER
+    map.setView(drawnAt(this.ctx, center), Number.isFinite(options.zoom) ? options.zoom : DEFAULT_ZOOM, still)
+    if (settings.tileUrl.trim()) {
+      L.tileLayer(settings.tileUrl, { minZoom: MIN_ZOOM, maxZoom: MAX_ZOOM }).addTo(map)
+    } else {
+      container.classList.add(PLAIN_CLASS)
+    }
+    map.on('click', this.onNativeClick)
+    // Leaflet measures its container only on window resizes; a page that lays out later would leave it short.
+    this.resizes = typeof ResizeObserver === 'function' ? new ResizeObserver(() => map.invalidateSize(still)) : null
+    this.resizes?.observe(container)
+  }
+
+  private readonly onNativeClick = (e: L.LeafletMouseEvent): void => {
+    const layers = this.ctx.overlays.ofKind(LeafletMassLayer).sort((a, b) => b.zIndex - a.zIndex)
+    for (const layer of layers) {
+      const hit = layer.hitTest(e.containerPoint)
+      if (hit) {
+        layer.tapped(hit)
+        return
+      }
+    }
+    this.taps.emit({ position: positionOf(this.ctx, e.latlng) })
+  }
+
+  private get map(): L.Map {
+    return this.ctx.map
+  }
+
+  getZoom(): number {
+    return this.map.getZoom()
+  }
+
+  protected zoomTo(zoom: number): void {
+    this.map.setZoom(zoom, still)
+  }
+
+  protected centreOn(position: LngLat, zoom?: number): void {
+    this.map.setView(drawnAt(this.ctx, position), zoom ?? this.map.getZoom(), still)
+  }
+
+  protected panPixels(dx: number, dy: number): void {
+    // Leaflet moves the view by the offset; the content therefore moves the other way.
+    this.map.panBy([-dx, -dy], still)
+  }
+
+  protected panOn(position: LngLat): void {
+    this.map.panTo(drawnAt(this.ctx, position), still)
+  }
+
+  protected contains(position: LngLat): boolean {
+    return this.map.getBounds().contains(drawnAt(this.ctx, position))
+  }
+
+  protected fit(): void {
+    const bounds = L.latLngBounds([])
+    for (const m of this.ctx.overlays.ofKind(LeafletMarker)) {
+      if (m.isDrawn()) bounds.extend(m.native.getLatLng())
+    }
+    for (const line of this.ctx.overlays.ofKind(LeafletPolyline)) {
+      if (line.isShown()) for (const p of line.drawnPoints()) bounds.extend(p)
+    }
+    if (bounds.isValid()) this.map.fitBounds(bounds, { ...still, padding: [20, 20] })
+  }
+
+  createMarker<T>(options: MarkerOptions<T>): MarkerHandle<T> {
+    return new LeafletMarker(this.ctx, options)
+  }
+
+  createPolyline(options: PolylineOptions): PolylineHandle {
+    return new LeafletPolyline(this.ctx, options)
+  }
+
+  createClusterer<T>(markers: readonly MarkerHandle<T>[], options: ClustererOptions): ClustererHandle<T> {
+    return new LeafletClusterer(this.ctx, markers, options)
+  }
+
+  createTileLayer(_kind: TileLayerKind, _options?: TileLayerOptions): TileLayerHandle | null {
+    return null
+  }
+
+  createMassLayer<T>(options: MassLayerOptions): MassLayerHandle<T> {
+    return new LeafletMassLayer<T>(this.ctx, options)
+  }
+
+  protected newInfoWindow(options: InfoWindowOptions): InfoWindowHandle {
+    return new LeafletInfoWindow(this.ctx, options)
+  }
+
+  protected releaseMap(): void {
+    // Clusterers go first, so that their members are released as plain markers.
+    this.ctx.overlays.releaseAll([LeafletClusterer])
+    this.resizes?.disconnect()
+    this.map.off('click', this.onNativeClick)
+    this.map.remove()
+    this.container.classList.remove(PLAIN_CLASS)
+  }
+}
+
+/** The Leaflet engine for the tile settings. */
+export function createLeafletEngine(settings: LeafletEngineSettings): MapEngine {
+  const own = { tileUrl: settings.tileUrl, tileCrs: settings.tileCrs }
+  return Object.freeze({
+    kind: 'leaflet' as const,
+    supports: Object.freeze({ satellite: false, traffic: false }),
+    createMap: (container: HTMLElement, options: MapOptions) => new LeafletMapView(container, options, own),
+    distance: (a: LngLat, b: LngLat) => (isLngLat(a) && isLngLat(b) ? geodesicDistance(a, b) : Number.NaN),
+  })
+}
