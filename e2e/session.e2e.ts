@@ -59,6 +59,37 @@ test.describe('in the build edition', () => {
     expect(await storedUser(page)).toBeNull()
   })
 
+  for (const c of [
+    { label: 'a server error', rule: { op: 'login/login.do', status: 500 }, text: '登录超时!,请重新登录' },
+    { label: 'an answer that is no envelope', rule: { op: 'login/login.do', body: '<html>gateway</html>' }, text: '登录失败，未返回用户信息' },
+  ]) {
+    test(`${c.label} ends in a failure toast on the sign-in page`, async ({ page, sim }) => {
+      await page.goto('/')
+      await waitForRoute(page, '/login')
+      sim.failNext(c.rule)
+      await signInWith(page, { name: 'fleet', password: DEMO_PASSWORD })
+      await expect(toast(page, c.text)).toBeVisible()
+      await waitForRoute(page, '/login')
+      expect(await storedUser(page)).toBeNull()
+    })
+  }
+
+  test("a sign-in whose permissions fail never leaves the previous account's permissions stored", async ({ page, sim }) => {
+    await page.goto('/')
+    await waitForRoute(page, '/login')
+    await signInWith(page, { name: 'fleet', password: DEMO_PASSWORD })
+    await waitForRoute(page, '/map')
+    expect(await page.evaluate(() => localStorage.getItem('USERPERMISSIONS'))).toContain('M01')
+    await page.evaluate(() => (location.hash = '#/login'))
+    sim.failNext({ op: 'user/findUserPermissions.do', status: 500 })
+    await signInWith(page, { name: 'dispatch', password: DEMO_PASSWORD })
+    await expect(toast(page, '登录超时!,请重新登录')).toBeVisible()
+    await waitForRoute(page, '/login')
+    expect(await page.evaluate(() => localStorage.getItem('USERPERMISSIONS'))).toBeNull()
+    await page.reload()
+    await waitForRoute(page, '/login')
+  })
+
   test('empty fields are refused before any request', async ({ page }) => {
     const signIns: string[] = []
     page.on('request', (r) => {

@@ -190,11 +190,15 @@ describe('changing the login type', () => {
 describe('signing in', () => {
   it('runs the steps in order and lands on "/" for a platform user holding M01, replacing the sign-in page', async () => {
     await mountLogin()
+    api.login.mockImplementation(async (p: unknown) => {
+      log.push(`login ${JSON.stringify(p)} (attempt stored: ${fx.storage.data.get('user')})`)
+      return { flag: 1, obj: { ...account } }
+    })
     await fill(' fleet ', 'pw-1')
     await submit()
     expect(log).toEqual([
       'loading default',
-      `login ${JSON.stringify({ userName: 'fleet', password: 'pw-1' })}`,
+      `login ${JSON.stringify({ userName: 'fleet', password: 'pw-1' })} (attempt stored: ${JSON.stringify({ userName: 'fleet' })})`,
       'clear',
       'store user 0',
       'replace /',
