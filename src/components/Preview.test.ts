@@ -89,6 +89,15 @@ describe('Preview', () => {
     expect(store.IMAGES).toEqual(PICTURES)
   })
 
+  it('shows a picture that fails to load as a placeholder that still opens the viewer', async () => {
+    const store = useStore()
+    const wrapper = mountStrip({ images: ['gone.jpg'], Pretype: 1 })
+    await wrapper.find('.media-strip__item img').trigger('error')
+    expect(wrapper.find('.van-image__error').exists()).toBe(true)
+    await wrapper.find('.media-strip__item').trigger('click')
+    expect(store.ISPREVIEW).toBe(true)
+  })
+
   it('follows a video’s play and pause with its play icon', async () => {
     const wrapper = mountStrip({ videos: VIDEOS })
     const video = wrapper.find('video')
