@@ -59,6 +59,7 @@ describe('mounting the app', () => {
     await mountWith({ USER: platformUser })
     expect(bridge.calls.map((c) => c.name)).not.toContain('LoginUser')
     expect(bridge.calls.find((c) => c.name === 'UserPermissions')?.data).toBeNull()
-    expect(location.hash).toBe('#/login')
+    // the sign-in page is fetched on demand, so the navigation settles once its module has loaded
+    await vi.waitFor(() => expect(location.hash).toBe('#/login'))
   })
 })

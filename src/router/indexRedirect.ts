@@ -3,21 +3,23 @@
 import type { RouteLocationNormalized } from 'vue-router'
 import { readStoredUser } from '../store/state'
 import type { PermissionSet } from '../store/types'
+import { hasPermission } from './accessFlags'
+
+export { hasPermission }
 
 export interface RedirectState {
   CUSTOMCODE: string
   USERPERMISSIONS: Readonly<PermissionSet> | null
 }
 
-export function hasPermission(set: Readonly<PermissionSet> | null | undefined, id: string): boolean {
-  return Array.isArray(set?.permissions) && set.permissions.includes(id)
-}
+/** Editions whose users always start on the map. */
+export const MAP_FIRST_EDITIONS: readonly string[] = ['TW61', 'RX52']
 
 /** The path "/" opens instead of itself. */
 export function indexRedirect(state: RedirectState, _to?: RouteLocationNormalized): string {
   const user = readStoredUser()
   if (!user) return '/login'
-  if (state.CUSTOMCODE === 'TW61' || state.CUSTOMCODE === 'RX52') return '/map'
+  if (MAP_FIRST_EDITIONS.includes(state.CUSTOMCODE)) return '/map'
   if (user.loginType === 0 && hasPermission(state.USERPERMISSIONS, 'M01')) return '/home'
   return '/map'
 }

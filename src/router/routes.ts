@@ -40,7 +40,19 @@ export const ROUTE_PATHS = {
   imgReport: '/report/imgReport',
 } as const
 
-const later = (title: string, name?: string) => () => Promise.resolve(placeholderPage(title, name))
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** the page's title, shown by its stand-in until the page lands */
+    title?: string
+    /** the query keys (or the route parameter) the page reads */
+    query?: readonly string[]
+  }
+}
+
+/** A tab page, created with the app. */
+const tab = (title: string, name?: string) => placeholderPage(title, name)
+/** A page fetched the first time its route opens. */
+const later = (title: string, name?: string) => () => Promise.resolve(placeholderPage(title, name, { header: true }))
 
 export function buildRoutes(redirect: () => string): RouteRecordRaw[] {
   return [
@@ -50,37 +62,44 @@ export function buildRoutes(redirect: () => string): RouteRecordRaw[] {
       component: TabShell,
       redirect,
       children: [
-        { path: '/home', name: 'home', component: placeholderPage('首页', 'home') },
-        { path: '/map', name: 'map', component: placeholderPage('地图', 'map') },
-        { path: '/report', name: 'report', component: placeholderPage('报表') },
-        { path: '/me', name: 'me', component: placeholderPage('我的') },
-        { path: '/video', name: 'video', component: placeholderPage('视频', 'video') },
+        { path: '/home', name: 'home', component: tab('首页', 'home'), meta: { title: '首页' } },
+        { path: '/map', name: 'map', component: tab('地图', 'map'), meta: { title: '地图' } },
+        { path: '/report', name: 'report', component: tab('报表'), meta: { title: '报表' } },
+        { path: '/me', name: 'me', component: tab('我的'), meta: { title: '我的' } },
+        { path: '/video', name: 'video', component: tab('视频', 'video'), meta: { title: '视频' } },
       ],
     },
-    { path: '/login', name: 'login', component: later('登录') },
-    { path: '/reportDetail/:data', name: 'reportDetail', component: later('报表详情', 'reportDetail') },
-    { path: '/normalAlarm', name: 'normalAlarm', component: later('常规报警', 'normalAlarm') },
-    { path: '/abnormalAlarm', name: 'abnormalAlarm', component: later('驾驶行为报警', 'abnormalAlarm') },
-    { path: '/playback', name: 'playback', component: later('轨迹回放') },
-    { path: '/privacy', name: 'privacy', component: later('隐私政策') },
-    { path: '/privacy/MJ74', name: 'privacy/MJ74', component: later('隐私文档') },
-    { path: '/vehDetail', name: 'vehDetail', component: later('车辆详情') },
-    { path: '/curPositon', name: 'curPositon', component: later('当前位置', 'curPositon') },
-    { path: '/introduction', name: 'introduction', component: later('功能介绍') },
-    { path: '/question', name: 'question', component: later('帮助') },
-    { path: '/msgPush', name: 'msgPush', component: later('消息') },
-    { path: '/userManage', name: 'userManage', component: later('用户管理') },
-    { path: '/updateContent', name: 'updateContent', component: later('更新内容') },
-    { path: '/setting', name: 'setting', component: later('设置') },
-    { path: '/replay', name: 'replay', component: later('视频回放') },
-    { path: '/fileTime', name: 'fileTime', component: later('录像查询') },
-    { path: '/adasCalibration', name: 'adasCalibration', component: later('ADAS标定') },
-    { path: '/upload', name: 'upload', component: later('上传', 'upload') },
-    { path: '/reportList', name: 'reportList', component: later('报表', 'reportList') },
-    { path: '/userConfig', name: 'userConfig', component: later('用户权限', 'userConfig') },
+    { path: '/login', name: 'login', component: () => import('../session/LoginPage.vue'), meta: { title: '登录' } },
+    // The record travels in memory (opened by name); a reload or a typed address arrives without it.
+    { path: '/reportDetail/:data', name: 'reportDetail', component: later('报表详情', 'reportDetail'), meta: { title: '报表详情', query: ['data'] } },
+    { path: '/normalAlarm', name: 'normalAlarm', component: later('常规报警', 'normalAlarm'), meta: { title: '常规报警' } },
+    { path: '/abnormalAlarm', name: 'abnormalAlarm', component: later('主动安全报警', 'abnormalAlarm'), meta: { title: '主动安全报警' } },
+    { path: '/playback', name: 'playback', component: later('轨迹回放'), meta: { title: '轨迹回放', query: ['vid', 'plate', 'startTime', 'endTime'] } },
+    { path: '/privacy', name: 'privacy', component: later('隐私政策'), meta: { title: '隐私政策', query: ['url'] } },
+    { path: '/privacy/MJ74', name: 'privacy/MJ74', component: later('隐私文档'), meta: { title: '隐私文档', query: ['dis'] } },
+    { path: '/vehDetail', name: 'vehDetail', component: later('车辆详情'), meta: { title: '车辆详情', query: ['vid'] } },
+    { path: '/curPositon', name: 'curPositon', component: later('当前位置', 'curPositon'), meta: { title: '当前位置', query: ['lat', 'lon', 'address'] } },
+    { path: '/introduction', name: 'introduction', component: later('功能介绍'), meta: { title: '功能介绍' } },
+    { path: '/question', name: 'question', component: later('常见问题'), meta: { title: '常见问题' } },
+    { path: '/msgPush', name: 'msgPush', component: later('消息推送'), meta: { title: '消息推送' } },
+    { path: '/userManage', name: 'userManage', component: () => import('../session/UserManagePage.vue'), meta: { title: '用户管理' } },
+    { path: '/updateContent', name: 'updateContent', component: later('更新内容'), meta: { title: '更新内容' } },
+    { path: '/setting', name: 'setting', component: later('设置'), meta: { title: '设置' } },
+    { path: '/replay', name: 'replay', component: later('视频回放'), meta: { title: '视频回放' } },
+    { path: '/fileTime', name: 'fileTime', component: later('录像查询'), meta: { title: '录像查询' } },
+    { path: '/adasCalibration', name: 'adasCalibration', component: later('ADAS标定'), meta: { title: 'ADAS标定' } },
+    { path: '/upload', name: 'upload', component: later('上传', 'upload'), meta: { title: '上传' } },
+    { path: '/reportList', name: 'reportList', component: later('报表', 'reportList'), meta: { title: '报表', query: ['reportType', 'title'] } },
+    { path: '/userConfig', name: 'userConfig', component: later('用户权限', 'userConfig'), meta: { title: '用户权限' } },
     // Three paths share one name; the router keeps one record per name, so the edition paths are aliases.
-    { path: '/PrivacyAgreement', alias: ['/KV305', '/DL582'], name: 'PrivacyAgreement', component: later('隐私条款', 'agreement') },
-    { path: '/test', name: 'test', component: later('测试') },
-    { path: '/report/imgReport', name: 'imgReport', component: later('图片查询') },
+    {
+      path: '/PrivacyAgreement',
+      alias: ['/KV305', '/DL582'],
+      name: 'PrivacyAgreement',
+      component: later('隐私条款', 'agreement'),
+      meta: { title: '隐私条款', query: ['title'] },
+    },
+    { path: '/test', name: 'test', component: later('测试'), meta: { title: '测试' } },
+    { path: '/report/imgReport', name: 'imgReport', component: later('图片查询'), meta: { title: '图片查询', query: ['reportType'] } },
   ]
 }

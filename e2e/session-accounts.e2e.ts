@@ -1,0 +1,64 @@
+// The saved-accounts page against the stand-in platform: adding an account, switching between
+// saved accounts and signing out of each. The list's scroller turns touches into clicks, so
+// its cells are tapped.
+import { test, expect, waitForRoute } from './fixtures'
+import { signInWith, storedUser, toast } from './support/session'
+import { DEMO_PASSWORD } from '../sim/accounts.js'
+
+test('an account is added, switched to and signed out; the last sign-out leads to the sign-in page', async ({ page }) => {
+  await page.goto('/')
+  await waitForRoute(page, '/login')
+  await signInWith(page, { name: 'fleet', password: DEMO_PASSWORD })
+  await waitForRoute(page, '/map')
+  await page.evaluate(() => (location.hash = '#/userManage'))
+  await waitForRoute(page, '/userManage')
+
+  const cells = page.locator('.user-manage__account')
+  const active = page.locator('.user-manage__account--active .van-cell__title')
+  await expect(cells.locator('.van-cell__title')).toHaveText(['fleet'])
+  await expect(active).toHaveText('fleet')
+
+  // a name already signed in, in other letters, is refused at once
+  await page.locator('.user-manage__add').tap()
+  const dialog = page.locator('.user-manage__dialog')
+  await signInWith(page, { name: 'FLEET', password: DEMO_PASSWORD }, dialog)
+  await expect(toast(page, '用户已登录')).toBeVisible()
+
+  await signInWith(page, { type: '车牌号', name: '沪A10001', password: DEMO_PASSWORD }, dialog)
+  await expect(toast(page, '登录成功！')).toBeVisible()
+  await expect(dialog).toBeHidden()
+  await expect(cells.locator('.van-cell__title')).toHaveText(['fleet', '沪A10001'])
+  await expect(cells.locator('.van-cell__value')).toHaveText(['(用户名)', '(车牌号)'])
+  await expect(active).toHaveText('沪A10001')
+  expect(await storedUser(page)).toMatchObject({ name: '沪A10001', loginType: 1 })
+
+  await cells.filter({ hasText: 'fleet' }).tap()
+  await expect(toast(page, '切换成功！')).toBeVisible()
+  await expect(active).toHaveText('fleet')
+  await waitForRoute(page, '/userManage')
+
+  await page.locator('.user-manage__sign-out').tap()
+  await expect(toast(page, '切换成功！')).toBeVisible()
+  await expect(cells.locator('.van-cell__title')).toHaveText(['沪A10001'])
+  await expect(active).toHaveText('沪A10001')
+
+  await page.locator('.user-manage__sign-out').tap()
+  await waitForRoute(page, '/login')
+  await expect(toast(page, '退出成功！')).toBeVisible()
+  expect(await page.evaluate(() => [localStorage.getItem('USER'), localStorage.getItem('USERLIST')])).toEqual(['null', '[]'])
+})
+
+test('a saved account the platform now refuses is dropped when switched to', async ({ page, sim }) => {
+  await page.goto('/')
+  await waitForRoute(page, '/login')
+  await signInWith(page, { name: 'fleet', password: DEMO_PASSWORD })
+  await waitForRoute(page, '/map')
+  await page.evaluate(() => (location.hash = '#/userManage'))
+  await page.locator('.user-manage__add').tap()
+  await signInWith(page, { name: 'dispatch', password: DEMO_PASSWORD }, page.locator('.user-manage__dialog'))
+  await expect(toast(page, '登录成功！')).toBeVisible()
+  sim.world.users.find((u) => u.userName === 'fleet')!.password = 'changed-elsewhere'
+  await page.locator('.user-manage__account').filter({ hasText: 'fleet' }).tap()
+  await expect(toast(page, '用户名或密码错误')).toBeVisible()
+  await expect(page.locator('.user-manage__account .van-cell__title')).toHaveText(['dispatch'])
+})

@@ -1,0 +1,153 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, nextTick } from 'vue'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { Popup } from 'vant'
+import { setStoreDeps } from '../store/deps'
+import { createVault, memoryBackend } from '../platform/vault'
+import { useStore } from '../store'
+import { DEFAULT_KEEPALIVE } from '../store/state'
+import type { UserRecord } from '../store/types'
+import { buildRoutes } from './routes'
+
+vi.mock('../app/nativeMessages', () => ({ sendNative: () => {}, handleNative: () => {} }))
+
+const refreshed: string[] = []
+vi.mock('./drawerContents', async () => {
+  const { defineComponent: define, h: render } = await import('vue')
+  const recording = (name: string) =>
+    define({
+      name,
+      setup(_p, { expose }) {
+        expose({ refreshScroll: () => refreshed.push(name) })
+        return () => render('div', { class: `drawer-${name}` })
+      },
+    })
+  return { DrawContent: recording('DrawContent'), markersDrawContent: recording('markersDrawContent') }
+})
+
+const { default: AppRoot } = await import('../app/AppRoot.vue')
+
+let pinia: Pinia
+
+async function mountApp(user: UserRecord | null, path = '/map'): Promise<{ wrapper: VueWrapper; router: Router }> {
+  const store = useStore(pinia)
+  store.COMMIT_USER(user)
+  const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes(() => '/map') })
+  await router.push(path)
+  const Root = defineComponent({ render: () => h(AppRoot) })
+  const wrapper = mount(Root, { global: { plugins: [pinia, router], directives: { waves: {} } }, attachTo: document.body })
+  await flushPromises()
+  return { wrapper, router }
+}
+
+async function go(router: Router, path: string): Promise<void> {
+  await router.replace(path)
+  await flushPromises()
+}
+
+/** Marks the page shown now; a page kept alive still carries the mark when it shows again. */
+function markPage(wrapper: VueWrapper, selector = '.tab-shell__page .placeholder-page'): void {
+  ;(wrapper.find(selector).element as HTMLElement).dataset.seen = 'yes'
+}
+
+const seen = (wrapper: VueWrapper, selector = '.tab-shell__page .placeholder-page') =>
+  (wrapper.find(selector).element as HTMLElement).dataset.seen === 'yes'
+
+const ACCOUNT: UserRecord = { userId: 5, name: 'fleet', loginType: 0 }
+const VEHICLE: UserRecord = { VehID: 9, name: '粤B12345', loginType: 1 }
+
+beforeEach(() => {
+  setStoreDeps({ vault: createVault(memoryBackend()) })
+  pinia = createPinia()
+  setActivePinia(pinia)
+  localStorage.clear()
+  refreshed.length = 0
+  document.body.innerHTML = ''
+})
+
+describe('tab shell', () => {
+  it.each([
+    { label: 'an account login', user: ACCOUNT, drawers: 2 },
+    { label: 'a vehicle login', user: VEHICLE, drawers: 0 },
+    { label: 'nobody signed in', user: null, drawers: 0 },
+  ])('has $drawers drawers, built while closed, for $label', async ({ user, drawers }) => {
+    const { wrapper } = await mountApp(user)
+    expect(wrapper.findAllComponents(Popup)).toHaveLength(drawers)
+    expect(wrapper.findAll('.drawer-DrawContent, .drawer-markersDrawContent')).toHaveLength(drawers)
+    expect(wrapper.find('.app-footer').exists()).toBe(true)
+  })
+
+  it('opens the drawers from the store, closes them by commit and re-measures them once open', async () => {
+    const { wrapper } = await mountApp(ACCOUNT)
+    const store = useStore(pinia)
+    const [left, right] = wrapper.findAllComponents(Popup)
+    store.COMMIT_LEFTDRWERISHOW(true)
+    await nextTick()
+    expect(left!.props('show')).toBe(true)
+    expect(left!.props('lockScroll')).toBe(false)
+    left!.vm.$emit('opened')
+    right!.vm.$emit('opened')
+    expect(refreshed).toEqual(['DrawContent', 'markersDrawContent'])
+    left!.vm.$emit('update:show', false)
+    expect(store.LEFTDRWERISHOW).toBe(false)
+    store.COMMIT_RIGHTDRWERISHOW(true)
+    right!.vm.$emit('update:show', false)
+    expect(store.RIGHTDRWERISHOW).toBe(false)
+  })
+
+  it('commits the viewer closed when it reports its closing', async () => {
+    const { wrapper } = await mountApp(ACCOUNT)
+    const store = useStore(pinia)
+    store.COMMIT_ISPREVIEW(true)
+    await nextTick()
+    wrapper.findComponent({ name: 'Swipe' }).vm.$emit('update:model', false)
+    expect(store.ISPREVIEW).toBe(false)
+  })
+
+  it('keeps the map tab alive across tab switches and builds the report and me tabs anew', async () => {
+    const { wrapper, router } = await mountApp(ACCOUNT, '/map')
+    expect(useStore(pinia).KEEPALIVE).toEqual(expect.arrayContaining(['report', 'user']))
+    markPage(wrapper)
+    await go(router, '/report')
+    markPage(wrapper)
+    await go(router, '/me')
+    markPage(wrapper)
+    await go(router, '/map')
+    expect(seen(wrapper)).toBe(true)
+    await go(router, '/report')
+    expect(seen(wrapper)).toBe(false)
+    await go(router, '/me')
+    expect(seen(wrapper)).toBe(false)
+  })
+
+  it('drops every cached page when the cache list is emptied for one tick', async () => {
+    const store = useStore(pinia)
+    const { wrapper, router } = await mountApp(ACCOUNT, '/map')
+    markPage(wrapper)
+    markPage(wrapper, '.tab-shell')
+    await router.push('/setting')
+    await flushPromises()
+    expect(wrapper.find('.tab-shell').exists()).toBe(false)
+    store.COMMIT_KEEPALIVE([])
+    await nextTick()
+    store.COMMIT_KEEPALIVE([...DEFAULT_KEEPALIVE])
+    await go(router, '/map')
+    expect(seen(wrapper, '.tab-shell')).toBe(false)
+    expect(seen(wrapper)).toBe(false)
+  })
+
+  it('keeps the shell and its map while another route shows', async () => {
+    const { wrapper, router } = await mountApp(ACCOUNT, '/map')
+    markPage(wrapper)
+    await router.push('/setting')
+    await flushPromises()
+    expect(wrapper.find('.page-header__title').text()).toBe('设置')
+    router.back()
+    await flushPromises()
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/map'))
+    await flushPromises()
+    expect(seen(wrapper)).toBe(true)
+  })
+})

@@ -1,0 +1,36 @@
+// The tabs of the footer: which of the five a user sees, in their fixed order.
+import type { PermissionSet, UserRecord } from '../store/types'
+import { accessFlags, hasPermission } from './accessFlags'
+import { MAP_FIRST_EDITIONS } from './indexRedirect'
+import type { TabIconName } from '../components/icons/tabIcons'
+
+export interface FooterTab {
+  label: string
+  icon: TabIconName
+  path: string
+}
+
+export interface FooterState {
+  USER: Readonly<UserRecord> | null
+  CUSTOMCODE: string
+  USERPERMISSIONS: Readonly<PermissionSet> | null
+}
+
+const HOME_TAB: FooterTab = { label: '首页', icon: 'home', path: '/home' }
+const BASE_TABS: readonly FooterTab[] = [
+  { label: '地图', icon: 'map', path: '/map' },
+  { label: '视频', icon: 'video', path: '/video' },
+  { label: '报表', icon: 'report', path: '/report' },
+  { label: '我的', icon: 'me', path: '/me' },
+]
+
+/** The footer's tabs for the signed-in user, edition and permissions. */
+export function footerConfig(state: FooterState): FooterTab[] {
+  const tabs = [...BASE_TABS]
+  const withHome =
+    state.USER?.loginType === 0 && !MAP_FIRST_EDITIONS.includes(state.CUSTOMCODE) && hasPermission(state.USERPERMISSIONS, 'M01')
+  if (withHome) tabs.unshift(HOME_TAB)
+  const flags = accessFlags(state.USER, state.USERPERMISSIONS)
+  if (!flags.IS_NORMAL_USER && !flags.IS_OPEN_VIDEO && !flags.IS_OPEN_REPLAY) return tabs.filter((tab) => tab.path !== '/video')
+  return tabs
+}

@@ -1,0 +1,39 @@
+// The sign-in that the login page and the account page share: the platform's answer, then the
+// previous account's state dropped, then the new user stored with its permissions.
+import type { Caller } from '../store/caller'
+import type { StoreApi } from '../store/actionTypes'
+import { isUserRecord } from '../store/state'
+import { signInOperation, signInParams } from './loginTypes'
+
+export interface SignInRequest {
+  userName: string
+  password: string
+  loginType: number
+}
+
+/** The text shown when a sign-in answer carries no user record. */
+export const NO_USER_TEXT = '登录失败，未返回用户信息'
+
+/**
+ * Signs in and waits until the user, its saved entry, a vehicle login's vehicle and the
+ * permissions are stored. Rejects with the failure's text as the operation or action gave it.
+ */
+export async function signIn(store: Pick<StoreApi, 'DISPATCH_CLEARCHACE' | 'DISPATCH_USER'>, caller: Caller, request: SignInRequest): Promise<void> {
+  const { userName, password, loginType } = request
+  const params = signInParams(userName, password, loginType)
+  const answer: unknown = await caller.$API[signInOperation(loginType)](params)
+  const user = isUserRecord(answer) ? answer.obj : undefined
+  // Checked before anything is dropped: an answer without a user leaves the previous session whole.
+  if (!isUserRecord(user)) throw NO_USER_TEXT
+  await store.DISPATCH_CLEARCHACE({ caller })
+  await store.DISPATCH_USER({ caller, USER: user, loginType, params })
+}
+
+/** The text of a rejection as a failure toast shows it. */
+export function failureText(err: unknown, fallback: string): string {
+  if (typeof err === 'string' && err !== '') return err
+  if (err instanceof Error && err.message !== '') return err.message
+  const msg = (err as { msg?: unknown } | null)?.msg
+  if (typeof msg === 'string' && msg !== '') return msg
+  return fallback
+}
