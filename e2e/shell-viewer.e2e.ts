@@ -35,6 +35,7 @@ const test = base.extend<object, { harness: SimServer }>({
 async function openHarness(page: Page): Promise<void> {
   await installFakeShell(page)
   await page.addInitScript(() => {
+    if (!location.protocol.startsWith('http')) return
     localStorage.setItem('USER', JSON.stringify({ userId: 11, name: 'fleet', loginType: 0, accountType: 1 }))
     localStorage.setItem('USERPERMISSIONS', JSON.stringify({ permissions: ['M01', 'M04'] }))
   })

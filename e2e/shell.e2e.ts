@@ -18,6 +18,8 @@ const VEHICLE: Seed = { user: { VehID: 3, name: '粤B12345', loginType: 1 }, per
 /** Signs a user in before the app loads, as a previous run would have left storage. */
 async function seedUser(page: Page, seed: Seed): Promise<void> {
   await page.addInitScript((s: Seed) => {
+    // The first, empty document of a new page has no storage of its own.
+    if (!location.protocol.startsWith('http')) return
     localStorage.setItem('USER', JSON.stringify(s.user))
     localStorage.setItem('USERPERMISSIONS', JSON.stringify({ permissions: s.permissions }))
   }, seed)

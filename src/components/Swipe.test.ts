@@ -80,6 +80,7 @@ describe('Swipe', () => {
     await wrapper.find('.media-viewer__page').trigger('click')
     expect(wrapper.emitted('update:model')).toEqual([[false]])
     const again = mountViewer()
+    await again.findAll('.media-viewer__page')[2]!.trigger('click')
     await again.find('.media-viewer__video-box').trigger('click')
     expect(again.emitted('update:model')).toBeUndefined()
   })
