@@ -8,23 +8,10 @@ import { useStore } from '../src/store/index'
 import type { Caller } from '../src/store/caller'
 import type { Api } from '../src/api/types'
 import type { VehRecord } from '../src/store/types'
+import { RUNS, WARM_UPS, median, random } from './support'
 
 const SIZES = [1_000, 10_000, 50_000]
 const GROUPS = 400
-const WARM_UPS = 3
-const RUNS = 9
-
-/** A small seeded generator, so that every run sees the same data. */
-function random(seed: number): () => number {
-  let s = seed >>> 0
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0
-    let t = s
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 const SHAPES = ['轿车', '货车', '客车', '危险车', '泥头车', '公交车', undefined]
 
@@ -54,11 +41,6 @@ function answerRows(count: number, next: () => number): VehRecord[] {
     })
   }
   return rows
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]!
 }
 
 export async function main(): Promise<void> {

@@ -3,21 +3,8 @@
 import { decorateVeh } from '../src/util/decorateVeh'
 import { buildTree } from '../src/util/buildTree'
 import type { GroupNode, VehRecord } from '../src/store/types'
+import { RUNS, WARM_UPS, median, random } from './support'
 
-const WARM_UPS = 3
-const RUNS = 9
-
-/** A small seeded generator, so that every run sees the same data. */
-function random(seed: number): () => number {
-  let s = seed >>> 0
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0
-    let t = s
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 const SHAPES = ['轿车', '货车', '客车', '危险车', '泥头车', '公交车', '半挂牵引车', undefined]
 const ALARMS = ['超速报警', '疲劳驾驶', '紧急报警']
@@ -74,11 +61,6 @@ function depth(list: GroupNode[]): number {
     deepest = Math.max(deepest, levels)
   }
   return deepest
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)] as number
 }
 
 /** Median time in ms of `run` over fresh input from `make`, after warm-up runs. */
