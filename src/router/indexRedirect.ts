@@ -5,7 +5,6 @@ import { readStoredUser } from '../store/state'
 import type { PermissionSet } from '../store/types'
 import { hasPermission } from './accessFlags'
 
-export { hasPermission }
 
 export interface RedirectState {
   CUSTOMCODE: string
