@@ -1,0 +1,111 @@
+// Handing chosen alarms over for processing through the command socket. A reply of the
+// server counts as handled; the client's own status records (not connected, timed out) are
+// failures: the rows stay, or come back at their places, and the dialog stays open. One
+// command at a time: "提交" waits for the pending one.
+import { reactive, ref, shallowRef, toRaw } from 'vue'
+import { closeToast, showFailToast, showLoadingToast, showSuccessToast } from 'vant'
+import type { MainStore } from '../store'
+import { settings } from '../store/config'
+import { getWs, type CmdReply, type CmdStatus } from '../socket/slot'
+import { buildAlarmProcessData, initParams, type AlarmProcessForm } from './alarmProcess'
+import type { AlarmPageConfig } from './alarmPages'
+import type { AlarmRow } from './alarmRow'
+import type { AlarmList } from './useAlarmList'
+
+export const HANDLED_TEXT = '处理成功！'
+export const NOT_CONNECTED_TEXT = '连接失败'
+export const NONE_CHOSEN_TEXT = '请选择报警'
+export const SENDING_TEXT = '加载中...'
+export const SENDING_MS = 3000
+/** Shown when a reply is unreadable: the alarm is not reported handled. */
+export const UNREADABLE_REPLY_TEXT = '处理失败'
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** Status codes the command client answers with in place of a reply. */
+const CLIENT_STATUSES = new Set([-101, -102])
+
+/** The failure text of a callback's argument, or null when the server replied. */
+export function replyFailure(reply: CmdReply | CmdStatus | unknown): string | null {
+  if (!isRecord(reply)) return UNREADABLE_REPLY_TEXT
+  if (CLIENT_STATUSES.has(Number(reply.status))) {
+    return typeof reply.info === 'string' && reply.info !== '' ? reply.info : UNREADABLE_REPLY_TEXT
+  }
+  return null
+}
+
+export function useAlarmHandling(config: AlarmPageConfig, store: MainStore, list: AlarmList, isGone: () => boolean) {
+  const show = ref(false)
+  const form = reactive<AlarmProcessForm>(initParams())
+  /** the alarms chosen for the dialog */
+  const vehs = shallowRef<readonly AlarmRow[]>([])
+  const pending = ref(false)
+  let sending = 0
+  let loadingUntil = 0
+
+  function open(rows: readonly AlarmRow[]): void {
+    Object.assign(form, initParams())
+    vehs.value = rows.map((row) => toRaw(row))
+    show.value = true
+  }
+
+  function dealAlarm(row: AlarmRow): void {
+    open([row])
+  }
+
+  function dealBatch(): void {
+    const ticked = list.shown.value.filter((row) => row.checked === true)
+    if (ticked.length === 0) {
+      showFailToast(NONE_CHOSEN_TEXT)
+      return
+    }
+    open(ticked)
+  }
+
+  function submit(): void {
+    if (pending.value) return
+    const ws = getWs()
+    if (!ws) {
+      showFailToast(NOT_CONNECTED_TEXT)
+      return
+    }
+    showLoadingToast({ message: SENDING_TEXT, forbidClick: true, overlay: true, duration: SENDING_MS })
+    loadingUntil = Date.now() + SENDING_MS
+    const chosen = vehs.value
+    const data = buildAlarmProcessData({ ...form }, store.USER, settings.smsTemplateId, chosen.map(config.processItem))
+    const before = list.snapshot()
+    if (config.removeOnSend) list.deleteVeh(chosen)
+    pending.value = true
+    const mine = ++sending
+    const answered = (reply: unknown): void => {
+      // Only the command the page waits for may change it; a page that is gone shows nothing.
+      if (mine !== sending || isGone()) return
+      pending.value = false
+      loadingUntil = 0
+      const failure = replyFailure(reply)
+      if (failure !== null) {
+        if (config.removeOnSend) list.restore(before, chosen)
+        showFailToast(failure)
+        return
+      }
+      showSuccessToast(HANDLED_TEXT)
+      list.deleteVeh(chosen)
+      show.value = false
+    }
+    try {
+      ws.sendBuffer(config.cmdType, data, answered)
+    } catch (err) {
+      answered({ status: -101, info: err instanceof Error && err.message ? err.message : NOT_CONNECTED_TEXT })
+    }
+  }
+
+  /** The page goes: its loading toast goes with it; a late reply changes nothing. */
+  function release(): void {
+    sending++
+    if (Date.now() < loadingUntil) closeToast()
+  }
+
+  return { show, form, vehs, pending, dealAlarm, dealBatch, submit, release }
+}
