@@ -44,7 +44,9 @@ async function componentName(record: RouteRecordRaw): Promise<{ name: string | n
   const given = (record as { component?: unknown }).component
   // Pages fetched on demand are given as loaders; pages made at start as components.
   const lazy = typeof given === 'function'
-  const component = (lazy ? await (given as () => Promise<RouteComponent>)() : given) as { name?: string }
+  // A page fetched on demand is its module's default export (stand-ins resolve to the page itself).
+  const loaded = (lazy ? await (given as () => Promise<RouteComponent | { default: RouteComponent }>)() : given) as { name?: string; default?: { name?: string } }
+  const component = loaded.default ?? loaded
   return { name: component.name ?? null, lazy }
 }
 
