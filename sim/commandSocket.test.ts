@@ -68,15 +68,41 @@ describe('the stand-in command server', () => {
     expect(reply).toMatchObject({ status: 0 })
   })
 
-  it.each(['generalAlarmProcess', 'adasAlarmProcess'])('answers %s after a short delay, or never while silenced', async (cmdType) => {
+  const handling = (ids: string[]) => ({
+    handleType: '0',
+    handleTemplate: 'SMS_372916083',
+    loginName: 'admin',
+    handler: '',
+    handleContent: '',
+    remark: '',
+    userId: 1,
+    param: ids.map((alarmId) => ({ alarmId, groupId: 1, vehicleId: 1, alarmType: 'overSpeed', extend: { msgSendAddr: '', plate: '', alarmTime: '', alarmAddress: '' } })),
+  })
+
+  it.each(['generalAlarmProcess', 'adasAlarmProcess'])('answers %s after a short delay and marks its alarms handled, or never while silenced', async (cmdType) => {
     const { app } = await signedInApp()
     const sentAt = Date.now()
-    const first = app.send(cmdType, { handleType: '0', param: [] })
+    const first = app.send(cmdType, handling(['G1', 'G2']))
+    expect(sim.world.fleet.handledAlarms.size).toBe(0)
     expect(await app.reply(first)).toMatchObject({ cmdType, status: 1 })
     expect(Date.now() - sentAt).toBeGreaterThanOrEqual(ALARM_REPLY_MS - 20)
+    expect([...sim.world.fleet.handledAlarms]).toEqual(['G1', 'G2'])
+    expect(sim.commandSocketStats().received.find((c) => c.cmdType === cmdType)?.data).toEqual(handling(['G1', 'G2']))
     sim.silenceAlarmCommands()
-    const second = app.send(cmdType, { handleType: '0', param: [] })
+    const second = app.send(cmdType, handling(['G3']))
     expect(await app.reply(second, ALARM_REPLY_MS * 3)).toBeUndefined()
+    expect(sim.world.fleet.handledAlarms.has('G3')).toBe(false)
+  })
+
+  it.each([
+    ['no record', 'x'],
+    ['an unknown handling type', { ...handling(['G1']), handleType: '2' }],
+    ['no list of alarms', { ...handling([]), param: 'G1' }],
+    ['an alarm without its id', { ...handling(['']) }],
+  ])('refuses alarm handling with %s and handles nothing', async (_case, data) => {
+    const { app } = await signedInApp()
+    expect(await app.reply(app.send('generalAlarmProcess', data))).toMatchObject({ status: 0, info: '参数错误' })
+    expect(sim.world.fleet.handledAlarms.size).toBe(0)
   })
 
   it('ignores frames that are not JSON and binary frames, and goes on answering', async () => {

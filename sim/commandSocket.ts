@@ -17,6 +17,22 @@ import type { World } from './world.js'
 export const ALARM_REPLY_MS = 300
 
 const ALARM_COMMANDS = new Set(['generalAlarmProcess', 'adasAlarmProcess'])
+/** Handling types the platform takes: text-dispatch flag bits, test, false alarm, ignore. */
+const HANDLE_TYPES = new Set(['1', '4', '8', '16', '128', '256', '0'])
+
+/** The alarm ids of a handling record, or null when the record is not one the platform takes. */
+export function handledAlarmIds(data: unknown): string[] | null {
+  if (!isRecord(data) || typeof data.handleType !== 'string' || !HANDLE_TYPES.has(data.handleType)) return null
+  if (!Array.isArray(data.param)) return null
+  const ids: string[] = []
+  for (const item of data.param) {
+    if (!isRecord(item) || !isRecord(item.extend)) return null
+    const id = item.alarmId
+    if ((typeof id !== 'string' || id === '') && typeof id !== 'number') return null
+    ids.push(String(id))
+  }
+  return ids
+}
 
 export type Role = 'app' | 'host'
 
@@ -128,6 +144,25 @@ export function createCommandSocket(world: () => World): CommandSocket {
     reply(conn, { cmdType: 'passThrougth', session, status: 1 })
   }
 
+  const handleAlarms = (conn: Connection, cmdType: string, session: string, data: unknown): void => {
+    if (conn.role !== 'app') {
+      reply(conn, { cmdType, session, status: 0, info: '用户未注册' })
+      return
+    }
+    const ids = handledAlarmIds(data)
+    if (ids === null) {
+      reply(conn, { cmdType, session, status: 0, info: '参数错误' })
+      return
+    }
+    // A silenced server neither answers nor handles: the alarms stay in the next load.
+    if (silent) return
+    setTimeout(() => {
+      const handled = world().fleet.handledAlarms
+      for (const id of ids) handled.add(id)
+      reply(conn, { cmdType, session, status: 1, info: '处理成功' })
+    }, ALARM_REPLY_MS)
+  }
+
   const answer = (conn: Connection, frame: Record<string, unknown>): void => {
     const { cmdType, session, data } = frame
     if (typeof cmdType !== 'string' || typeof session !== 'string') return
@@ -136,10 +171,8 @@ export function createCommandSocket(world: () => World): CommandSocket {
     if (cmdType === 'register') register(conn, session, data)
     else if (cmdType === 'cmdReqHeart') reply(conn, { cmdType, session, status: 1 })
     else if (cmdType === 'passThrougth') relay(conn, session, data)
-    else if (ALARM_COMMANDS.has(cmdType)) {
-      if (conn.role !== 'app') reply(conn, { cmdType, session, status: 0, info: '用户未注册' })
-      else if (!silent) setTimeout(() => reply(conn, { cmdType, session, status: 1, info: '处理成功' }), ALARM_REPLY_MS)
-    } else reply(conn, { cmdType, session, status: 0, info: '未知指令' })
+    else if (ALARM_COMMANDS.has(cmdType)) handleAlarms(conn, cmdType, session, data)
+    else reply(conn, { cmdType, session, status: 0, info: '未知指令' })
   }
 
   const dropAll = (): void => {

@@ -46,7 +46,7 @@ describe("today's general alarms", () => {
     expect(answer.rows[0]).toMatchObject({ alarmIsHandle: expect.any(Number), lonBegin: expect.any(Number), latBegin: expect.any(Number), type: expect.any(String) })
   })
 
-  it('pages on, filters by vehicle and shows handling done during the run', async () => {
+  it('pages on and filters by vehicle', async () => {
     const first = await today(MANAGER, 'getAlarmToday.do', { ...asked([]), pageSize: 5 })
     const second = await today(MANAGER, 'getAlarmToday.do', { ...asked([]), pageSize: 5, pageNumber: 2 })
     expect(first.rows).toHaveLength(5)
@@ -54,10 +54,21 @@ describe("today's general alarms", () => {
     const vehicleId = Number(first.rows[0]!.vehicleId)
     const own = await today(MANAGER, 'getAlarmToday.do', { ...asked([]), vehicleId })
     expect(own.rows.every((r) => r.vehicleId === vehicleId)).toBe(true)
-    const unhandled = first.rows.find((r) => r.alarmIsHandle === 0)!
-    sim.world.fleet.handledAlarms.add(String(unhandled.alarmId))
-    const again = await today(MANAGER, 'getAlarmToday.do', { ...asked([]), pageSize: 5 })
-    expect(again.rows.find((r) => r.alarmId === unhandled.alarmId)?.alarmIsHandle).toBe(1)
+  })
+
+  it.each(['getAlarmToday.do', 'getAdasAlarmToday.do'])('%s with flag 1 leaves out handled alarms, also those handled during the run', async (op) => {
+    const all = await today(MANAGER, op, { ...asked([]), flag: 0, pageSize: 2000 })
+    expect(all.rows.some((r) => r.alarmIsHandle === 1)).toBe(true)
+    const waiting = await today(MANAGER, op, { ...asked([]), pageSize: 2000 })
+    expect(waiting.rows.length).toBeGreaterThan(0)
+    expect(waiting.rows.every((r) => r.alarmIsHandle === 0)).toBe(true)
+    expect(waiting.total).toBe(all.rows.filter((r) => r.alarmIsHandle === 0).length)
+    const handledNow = String(waiting.rows[0]!.alarmId)
+    sim.world.fleet.handledAlarms.add(handledNow)
+    const after = await today(MANAGER, op, { ...asked([]), pageSize: 2000 })
+    expect(after.rows.map((r) => r.alarmId)).not.toContain(handledNow)
+    const again = await today(MANAGER, op, { ...asked([]), flag: 0, pageSize: 2000 })
+    expect(again.rows.find((r) => r.alarmId === handledNow)?.alarmIsHandle).toBe(1)
   })
 
   it('refuses paging that is no number', async () => {

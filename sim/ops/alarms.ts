@@ -183,15 +183,23 @@ function todayAlarms(req: OpRequest, kind: AlarmKind) {
   const vehicleId = vehicleText === '' ? undefined : idParam(vehicleText)
   if (vehicleText !== '' && vehicleId === undefined) return refuse(BAD_PARAMS)
   const codes = new Set((req.params.alarmTypes ?? '').split(',').filter((c) => c !== ''))
+  // `flag` 1 (what the app's lists ask) answers the alarms still waiting for handling.
+  const unhandledOnly = req.params.flag === '1'
+  const handled = (e: AlarmEvent) => e.handled || fleet.handledAlarms.has(e.id)
   const groups = account.kind === 'user' ? groupsOfUser(fleet, account.id) : undefined
   const seen = (v: FleetVehicle) => (groups ? groups.has(v.groupId) : v.id === account.id)
   const events = alarmsOfDay(fleet, kind, chinaDayStart(now)).filter(
-    (e) => e.at <= now && seen(e.vehicle) && (codes.size === 0 || codes.has(e.code)) && (vehicleId === undefined || e.vehicle.id === vehicleId),
+    (e) =>
+      e.at <= now &&
+      seen(e.vehicle) &&
+      (codes.size === 0 || codes.has(e.code)) &&
+      (vehicleId === undefined || e.vehicle.id === vehicleId) &&
+      !(unhandledOnly && handled(e)),
   )
   events.reverse()
   const page = events.slice((pageNumber - 1) * pageSize, pageNumber * pageSize)
   const build = kind === 'general' ? generalRow : adasRow
-  const rows = page.map((e) => build(fleet, e, e.handled || req.world.fleet.handledAlarms.has(e.id)))
+  const rows = page.map((e) => build(fleet, e, handled(e)))
   return ok({ rows, total: events.length })
 }
 
