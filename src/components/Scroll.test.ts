@@ -219,3 +219,26 @@ describe('Scroll', () => {
     expect(wrapper.find<HTMLElement>('.own').element.style.top).toBe('-50px')
   })
 })
+
+describe('Scroll in a cached page', () => {
+  it('takes up its place again when the page shows after being hidden', async () => {
+    const { defineComponent, h, KeepAlive, ref } = await import('vue')
+    const Page = defineComponent({ name: 'kept', render: () => h(Scroll, null, { default: () => h('ul') }) })
+    const Other = defineComponent({ name: 'other', render: () => h('div') })
+    const which = ref<'kept' | 'other'>('kept')
+    const host = mount(defineComponent({ render: () => h(KeepAlive, { include: ['kept'] }, [h(which.value === 'kept' ? Page : Other)]) }))
+    await nextTick()
+    await nextTick()
+    const scroller = made[made.length - 1]!
+    scroller.y = -420
+    which.value = 'other'
+    await flushPromises()
+    // Out of the document the scroller springs back to the top.
+    scroller.y = 0
+    which.value = 'kept'
+    await flushPromises()
+    expect(scroller.refresh).toHaveBeenCalled()
+    expect(scroller.scrollTo).toHaveBeenLastCalledWith(0, -420)
+    host.unmount()
+  })
+})
