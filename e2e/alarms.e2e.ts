@@ -18,6 +18,12 @@ async function openAlarmPage(page: Page, path: '/normalAlarm' | '/abnormalAlarm'
 }
 
 const cards = (page: Page) => page.locator('.alarm-card')
+
+/** Lets toasts and popups finish their motion before a screenshot. */
+async function still(page: Page): Promise<void> {
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 4000 })
+  await page.waitForTimeout(400)
+}
 const plates = (page: Page) => cards(page).locator('.alarm-card__plate').allTextContents()
 
 /** A finger drag straight up over the list, in steps, as the touch scroller needs it. */
@@ -77,11 +83,13 @@ test('general alarms: addresses fill in, pages come down, one alarm and a batch 
   await openAlarmPage(page, '/normalAlarm')
   await expect(cards(page).first()).not.toContainText('正在获取地址..')
   await expect(cards(page).nth(9).locator('.detail-card-item').last()).not.toContainText('正在获取地址..')
+  await still(page)
   await page.screenshot({ path: testInfo.outputPath('normal-alarms.png') })
   const shown = await plates(page)
 
   // One alarm: it leaves the list and the server gets its record.
   await cards(page).nth(0).getByText('处理报警').tap()
+  await still(page)
   await page.screenshot({ path: testInfo.outputPath('handling-dialog.png') })
   await submitHandling(page, '8')
   await expect(toast(page, '处理成功！')).toBeVisible()
@@ -149,6 +157,7 @@ test("active-safety alarms: an alarm's pictures open in the viewer, and handled 
   await openAlarmPage(page, '/abnormalAlarm')
   await expect(page.locator('.page-header__title')).toHaveText('驾驶行为报警')
   await expect(cards(page).first()).not.toContainText('正在获取地址..')
+  await still(page)
   await page.screenshot({ path: testInfo.outputPath('abnormal-alarms.png') })
   const dialog = page.locator('.attachment-dialog')
   // Alarms differ in what their terminals uploaded: take the first with pictures.
@@ -165,6 +174,7 @@ test("active-safety alarms: an alarm's pictures open in the viewer, and handled 
   }
   expect(found).toBe(true)
   await expect(dialog.locator('.media-strip__item img').first()).toHaveJSProperty('complete', true)
+  await still(page)
   await page.screenshot({ path: testInfo.outputPath('attachments.png') })
   await dialog.locator('.media-strip__item').first().tap()
   const viewer = page.locator('.media-viewer')
