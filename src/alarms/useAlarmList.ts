@@ -15,6 +15,9 @@ export interface ListScroller {
   refresh(): Promise<void> | void
 }
 
+/** Cards that leave in one task after a large removal. */
+const LEAVING_SLICE = 50
+
 /** Delay of every page after the first, which comes at once. */
 export const PAGE_DELAY_MS = 500
 
@@ -30,6 +33,14 @@ export function useAlarmList(config: AlarmPageConfig, store: MainStore, caller: 
   const shown = shallowRef<readonly AlarmRow[]>([])
   const loading = ref(false)
   const footer = ref<PullUpState>('')
+  /**
+   * The block of cards on the screen, and the block that a large removal left behind. Taking
+   * hundreds of cards out one by one (a batch) would hold the main thread far too long: such a
+   * removal draws the kept cards in a new block and hides the old one, whose cards then go a
+   * slice per task.
+   */
+  const cardsKey = ref(0)
+  const leaving = shallowRef<{ key: number; rows: readonly AlarmRow[] } | null>(null)
   let pagePending = false
   const later = useTimers()
 
@@ -84,11 +95,28 @@ export function useAlarmList(config: AlarmPageConfig, store: MainStore, caller: 
     refresh()
   }
 
+  function drainLeaving(): void {
+    const block = leaving.value
+    if (!block) return
+    const rows = block.rows.slice(LEAVING_SLICE)
+    leaving.value = rows.length ? { key: block.key, rows } : null
+    if (rows.length) later(drainLeaving, 0)
+  }
+
+  function leaveBlock(cards: readonly AlarmRow[]): void {
+    // An older block still on its way out goes at once.
+    leaving.value = { key: cardsKey.value, rows: cards }
+    cardsKey.value++
+    later(drainLeaving, 0)
+  }
+
   /** Removes rows, by identity, from both lists. */
   function deleteVeh(rows: readonly AlarmRow[]): void {
     const ids = new Set(rows.map(config.idOf))
     full.value = withoutRows(full.value, ids, config.idOf)
-    shown.value = withoutRows(shown.value, ids, config.idOf)
+    const before = shown.value
+    shown.value = withoutRows(before, ids, config.idOf)
+    if (before.length - shown.value.length > Math.max(shown.value.length, LEAVING_SLICE)) leaveBlock(before)
     if (!pagePending && shown.value.length > 0) footer.value = footerState(full.value.length, shown.value.length)
     refresh()
   }
@@ -109,7 +137,7 @@ export function useAlarmList(config: AlarmPageConfig, store: MainStore, caller: 
     refresh()
   }
 
-  return { full, shown, loading, load, handlePullUp, deleteVeh, snapshot, restore, refresh }
+  return { full, shown, loading, cardsKey, leaving, load, handlePullUp, deleteVeh, snapshot, restore, refresh }
 }
 
 export type AlarmList = ReturnType<typeof useAlarmList>
