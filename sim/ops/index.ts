@@ -2,6 +2,7 @@
 // interface. New operation modules are added here.
 import type { Operation, RawRoute } from '../registry.js'
 import { geocoderRoute } from '../geocoder.js'
+import { policyRoute } from '../policyDocs.js'
 import { adminOps } from './admin.js'
 import { alarmOps } from './alarms.js'
 import { fleetOps } from './fleet.js'
@@ -11,4 +12,4 @@ import { sessionOps } from './session.js'
 
 export const operations: Operation[] = [...sessionOps, ...hostSessionOps, ...fleetOps, ...alarmOps, ...permissionOps, ...adminOps]
 
-export const rawRoutes: RawRoute[] = [geocoderRoute]
+export const rawRoutes: RawRoute[] = [geocoderRoute, policyRoute]

@@ -44,7 +44,9 @@ async function componentName(record: RouteRecordRaw): Promise<{ name: string | n
   const given = (record as { component?: unknown }).component
   // Pages fetched on demand are given as loaders; pages made at start as components.
   const lazy = typeof given === 'function'
-  const component = (lazy ? await (given as () => Promise<RouteComponent>)() : given) as { name?: string }
+  // A loader resolves to the page's module; the page is its default export.
+  const loaded = lazy ? ((await (given as () => Promise<unknown>)()) as { default?: RouteComponent }) : null
+  const component = (loaded ? (loaded.default ?? loaded) : given) as { name?: string }
   return { name: component.name ?? null, lazy }
 }
 
