@@ -89,7 +89,7 @@ export function buildRoutes(redirect: () => string): RouteRecordRaw[] {
     { path: '/fileTime', name: 'fileTime', component: later('录像查询'), meta: { title: '录像查询' } },
     { path: '/adasCalibration', name: 'adasCalibration', component: later('ADAS标定'), meta: { title: 'ADAS标定' } },
     { path: '/upload', name: 'upload', component: () => import('../content/UploadPage.vue'), meta: { title: '上传' } },
-    { path: '/reportList', name: 'reportList', component: later('报表', 'reportList'), meta: { title: '报表', query: ['reportType', 'title'] } },
+    { path: '/reportList', name: 'reportList', component: () => import('../reports/ReportListPage.vue'), meta: { title: '报表', query: ['reportType', 'title'] } },
     { path: '/userConfig', name: 'userConfig', component: () => import('../settings/UserConfigPage.vue'), meta: { title: '用户权限' } },
     // Three paths share one name; the router keeps one record per name, so the edition paths are aliases.
     {
@@ -100,6 +100,6 @@ export function buildRoutes(redirect: () => string): RouteRecordRaw[] {
       meta: { title: '隐私条款', query: ['title'] },
     },
     { path: '/test', name: 'test', component: () => import('../content/TestPage.vue'), meta: { title: '测试' } },
-    { path: '/report/imgReport', name: 'imgReport', component: later('图片查询'), meta: { title: '图片查询', query: ['reportType'] } },
+    { path: '/report/imgReport', name: 'imgReport', component: () => import('../reports/ImgReportPage.vue'), meta: { title: '图片查询', query: ['reportType'] } },
   ]
 }
