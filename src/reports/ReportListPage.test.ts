@@ -73,7 +73,7 @@ describe('report list', () => {
     expect(api.getNowStopRePort.mock.calls[0]![0]).toMatchObject({ startTime: '2026-03-01 00:00:00', vehicleId: 7, flag: 1 })
     await vi.advanceTimersByTimeAsync(0)
     expect(rowsShown(wrapper)).toBe(10)
-    expect(api.GetGeo.mock.calls[0]![0]).toHaveLength(10)
+    expect(api.GetGeo!.mock.calls[0]![0]).toHaveLength(10)
     expect(wrapper.findAll('.report-item')[9]!.text()).toContain('地址9')
     const scroll = wrapper.findAllComponents({ name: 'Scroll' }).find((c) => c.classes().includes('report-list__body'))!
     const footer = () => scroll.find('.scroll__pullup').text()
