@@ -291,6 +291,26 @@ describe('signing in', () => {
     expect(fx.store.SEARCHVAL).toBe('沪B')
   })
 
+  it.each([
+    ['an account answer without sid', '用户名', { userId: 7, accountType: 0 }],
+    ['an account answer with an empty sid', '用户名', { ...account, sid: '' }],
+    ['a vehicle answer without token', '车牌号', { ...vehicle, token: undefined, sid: 'not-the-token' }],
+    ['a vehicle answer with a token that is no text', '车牌号', { ...vehicle, token: { id: 1 } }],
+  ])('refuses %s before dropping anything', async (_case, type, obj) => {
+    await mountLogin()
+    fx.store.COMMIT_USER({ userId: 1, sid: 'kept', loginType: 0, name: 'before' })
+    fx.store.COMMIT_SEARCHVAL('沪B')
+    api.login.mockResolvedValue({ flag: 1, obj })
+    api.applogin.mockResolvedValue({ flag: 1, obj })
+    if (type !== '用户名') await chooseType(type)
+    await fill('fleet', 'pw')
+    await submit()
+    expect(log.at(-1)).toBe(`fail ${NO_USER_TEXT}`)
+    expect(log).not.toContain('clear')
+    expect(fx.store.USER).toMatchObject({ sid: 'kept', name: 'before' })
+    expect(fx.store.SEARCHVAL).toBe('沪B')
+  })
+
   it('stays on the page with the action text when the permissions cannot be loaded', async () => {
     await mountLogin()
     api.findUserPermissions.mockRejectedValue('登录超时!,请重新登录')

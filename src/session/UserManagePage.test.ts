@@ -232,6 +232,21 @@ describe('adding an account', () => {
     expect(router.currentRoute.value.path).toBe('/userManage')
   })
 
+  it('refuses an answer without a session id before dropping anything', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await mountPage('fleet', ['fleet'])
+    answers.nosid = { userId: 12, accountType: 0 }
+    try {
+      await add('nosid', 'pw-n')
+    } finally {
+      delete answers.nosid
+    }
+    expect(log.at(-1)).toBe('fail 登录失败，未返回用户信息')
+    expect(log).not.toContain('clear')
+    expect(fx.store.USER).toMatchObject({ name: 'fleet', sid: 'old-7' })
+    expect(listNames()).toEqual(['fleet'])
+  })
+
   it('keeps the dialog and its fields open when the sign-in is refused', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     await mountPage('fleet', ['fleet'])

@@ -3,7 +3,7 @@
 import type { Caller } from '../store/caller'
 import type { StoreApi } from '../store/actionTypes'
 import { isUserRecord } from '../store/state'
-import { signInOperation, signInParams } from './loginTypes'
+import { ACCOUNT_LOGIN, signInOperation, signInParams } from './loginTypes'
 
 export interface SignInRequest {
   userName: string
@@ -14,6 +14,11 @@ export interface SignInRequest {
 /** The text shown when a sign-in answer carries no user record. */
 export const NO_USER_TEXT = '登录失败，未返回用户信息'
 
+/** A session id as the platform hands it out: a non-empty text or a finite number. */
+function usableSessionId(value: unknown): boolean {
+  return (typeof value === 'string' && value.trim() !== '') || (typeof value === 'number' && Number.isFinite(value))
+}
+
 /**
  * Signs in and waits until the user, its saved entry, a vehicle login's vehicle and the
  * permissions are stored. Rejects with the failure's text as the operation or action gave it.
@@ -23,8 +28,9 @@ export async function signIn(store: Pick<StoreApi, 'DISPATCH_CLEARCHACE' | 'DISP
   const params = signInParams(userName, password, loginType)
   const answer: unknown = await caller.$API[signInOperation(loginType)](params)
   const user = isUserRecord(answer) ? answer.obj : undefined
-  // Checked before anything is dropped: an answer without a user leaves the previous session whole.
-  if (!isUserRecord(user)) throw NO_USER_TEXT
+  // Checked before anything is dropped: an answer without a user, or without the session id that
+  // every later request carries, leaves the previous session whole.
+  if (!isUserRecord(user) || !usableSessionId(loginType === ACCOUNT_LOGIN ? user.sid : user.token)) throw NO_USER_TEXT
   await store.DISPATCH_CLEARCHACE({ caller })
   await store.DISPATCH_USER({ caller, USER: user, loginType, params })
 }

@@ -63,8 +63,9 @@ export async function storeUser(store: StoreApi, { USER, loginType, params, call
     if (loginType !== 0) await store.DISPATCH_MAPVEH({ caller, vehInfo: record, type: 'applogin' })
     await store.DISPATCH_PERMISSIONS({ caller, USER: record })
   } catch (err) {
-    // The stored permissions belong to the previous account: a restart must not pair them with
-    // the new user (the next start then asks for a sign-in).
+    // The permissions held belong to the previous account: no page may show them under the new
+    // user, and a restart must not pair them with it (the next start then asks for a sign-in).
+    store.COMMIT_USERPERMISSIONS(null)
     storeDeps.storage.removeItem(STORAGE_KEYS.USERPERMISSIONS)
     throw err
   }
