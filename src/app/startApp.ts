@@ -7,6 +7,7 @@ import { callNative, waitForBridge } from '../platform/bridge'
 import { EMPTY_ANSWER_EDITION, editionRow, settings } from '../store/config'
 import { STORAGE_KEYS } from '../store/storageKeys'
 import { storedPermissionsOfAnother } from '../store/state'
+import { followOtherTabs } from '../store/otherTabs'
 import { storedAttempt } from '../session/loginStorage'
 import { storeDeps } from '../store/deps'
 import { createAppRouter } from '../router'
@@ -103,6 +104,7 @@ export function mountApp(store: MainStore, app: App): void {
   if (ofAnother) storeDeps.storage.removeItem(STORAGE_KEYS.USERPERMISSIONS)
   // A password that an older version kept beside the last attempt's name goes into the vault.
   storedAttempt()
+  followOtherTabs(store)
   const router = createAppRouter(store)
   app.use(router)
   setRouter(router)

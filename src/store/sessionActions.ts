@@ -4,6 +4,7 @@ import type { Caller } from './caller'
 import type { StoreApi, UserPayload } from './actionTypes'
 import { storeDeps } from './deps'
 import { emptyVehGroup, isUserRecord } from './state'
+import { currentSavedAccounts } from './otherTabs'
 import { STORAGE_KEYS } from './storageKeys'
 import type { UserRecord } from './types'
 
@@ -56,7 +57,8 @@ export async function storeUser(store: StoreApi, { USER, loginType, params, call
     record.plate = record.Cph
     record.groupId = record.gid
   }
-  const list = withSavedAccount(store.USERLIST, record)
+  // Another tab may have saved accounts since this one last wrote the list: none is lost.
+  const list = withSavedAccount(currentSavedAccounts(store.USERLIST), record)
   store.COMMIT_USER(record)
   store.COMMIT_USERLIST(list)
   try {
