@@ -19,6 +19,7 @@ import { ensureApi } from './apiInstance'
 import { pageValues } from './pageValues'
 import { readSessionData, readStartParams } from './startParams'
 import { showUnknownEdition } from './startupFailure'
+import { toastText } from '../util/toastText'
 
 export type Host = 'native' | 'embedded' | 'browser'
 
@@ -137,7 +138,7 @@ export async function startApp(store: MainStore, app: App): Promise<void> {
       const text = failureText(err)
       console.warn('embedded start-up failed:', text)
       mountApp(store, app)
-      showFailToast(text)
+      showFailToast(toastText(text))
       return
     }
   }

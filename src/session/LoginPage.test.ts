@@ -299,6 +299,17 @@ describe('signing in', () => {
     expect(fx.storage.data.get('user')).toBe(JSON.stringify({ userName: 'fleet', loginType: 0 }))
   })
 
+  it('cuts a refusal text too long for a toast', async () => {
+    await mountLogin()
+    api.login.mockRejectedValue(`<html><body>${'服务器维护中，请稍后再试。'.repeat(12)}</body></html>`)
+    await fill('fleet', 'pw')
+    await submit()
+    const shown = log.at(-1)!.replace(/^fail /, '')
+    expect(shown.startsWith('<html><body>服务器维护中')).toBe(true)
+    expect(shown.endsWith('…')).toBe(true)
+    expect(Array.from(shown).length).toBeLessThanOrEqual(60)
+  })
+
   it('treats an answer without a user record as a failure before dropping anything', async () => {
     await mountLogin()
     fx.store.COMMIT_SEARCHVAL('沪B')

@@ -363,6 +363,16 @@ describe('DISPATCH_VEHGROUP', () => {
     expect(showFailToast).toHaveBeenCalledWith('加载失败')
   })
 
+  it('cuts a server text too long for a toast', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    fake.api.loadVehicles.mockRejectedValueOnce(`数据库异常：${'java.sql.SQLException at com.example.Dao.query '.repeat(20)}`)
+    await store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [7] })
+    const shown = vi.mocked(showFailToast).mock.calls[0]?.[0] as string
+    expect(shown.startsWith('数据库异常：java.sql.SQLException')).toBe(true)
+    expect(shown.endsWith('…')).toBe(true)
+    expect(Array.from(shown).length).toBeLessThanOrEqual(60)
+  })
+
   it('leaves out rows without a vehicle id and entries that are no records', async () => {
     fake.api.loadVehicles.mockResolvedValueOnce({ flag: 1, obj: { data: [null, { P: 'x', M: 7 }, veh(101, 7), 5] } })
     await store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [7] })

@@ -2,6 +2,7 @@
 // vehicles shown on the map, the search text and the fleet counts.
 import { showFailToast, showSuccessToast } from 'vant'
 import { decorateVeh } from '../util/decorateVeh'
+import { toastText } from '../util/toastText'
 import type { Caller } from './caller'
 import type { MapVehPayload, SearchValPayload, StoreApi, VehGroupPayload, VehSource } from './actionTypes'
 import { latestLoad, type LoadTurn } from './latestLoad'
@@ -16,10 +17,13 @@ const FALLBACK_FAILURE = '加载失败'
 /** The failure of an answer that lacks the list its operation fills. */
 export const MISSING_DATA_TEXT = FALLBACK_FAILURE
 
-/** The text to show for a rejection: operations reject with texts, code faults with errors. */
+/**
+ * The text to show for a rejection: operations reject with texts, code faults with errors. A
+ * server text too long for a toast is cut.
+ */
 export function rejectionText(err: unknown): string {
-  if (typeof err === 'string' && err !== '') return err
-  if (err instanceof Error && err.message) return err.message
+  if (typeof err === 'string' && err !== '') return toastText(err)
+  if (err instanceof Error && err.message) return toastText(err.message)
   return FALLBACK_FAILURE
 }
 
