@@ -3,11 +3,13 @@
 import type { Operation, RawRoute } from '../registry.js'
 import { geocoderRoute } from '../geocoder.js'
 import { alarmOps } from './alarms.js'
+import { attachmentOps, mediaRoute } from './attachments.js'
+import { dashboardOps } from './dashboard.js'
 import { fleetOps } from './fleet.js'
 import { hostSessionOps } from './hostSession.js'
 import { permissionOps } from './permissions.js'
 import { sessionOps } from './session.js'
 
-export const operations: Operation[] = [...sessionOps, ...hostSessionOps, ...fleetOps, ...alarmOps, ...permissionOps]
+export const operations: Operation[] = [...sessionOps, ...hostSessionOps, ...fleetOps, ...alarmOps, ...permissionOps, ...dashboardOps, ...attachmentOps]
 
-export const rawRoutes: RawRoute[] = [geocoderRoute]
+export const rawRoutes: RawRoute[] = [geocoderRoute, mediaRoute]
