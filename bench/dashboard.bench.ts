@@ -9,15 +9,28 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
-import { chromium, type Browser } from 'playwright-core'
+import { chromium, type Browser, type Page } from 'playwright-core'
 import { startSim } from '../sim/server'
 import { chinaDayStart } from '../sim/fleet'
-import { installFakeShell } from '../e2e/support/nativeBridge'
 import { median, RUNS, WARM_UPS } from './support'
 
 const NATIVE_UA =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7 Build/TQ3A.230901.001; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/120.0.0.0 Mobile Safari/537.36'
 const CPU_SLOWDOWN = 4
+
+/** The native shell's bridge, answering only the edition question. */
+async function installShell(page: Page, customCode: string): Promise<void> {
+  await page.addInitScript((code: string) => {
+    const bridge = {
+      callHandler(name: string, _data: unknown, callback?: (answer: unknown) => void) {
+        if (name === 'CustomCode') setTimeout(() => callback?.(code), 10)
+      },
+      registerHandler() {},
+    }
+    ;(window as unknown as { WebViewJavascriptBridge: unknown }).WebViewJavascriptBridge = bridge
+    document.dispatchEvent(new Event('WebViewJavascriptBridgeReady'))
+  }, customCode)
+}
 
 async function gzipSizes(dir: string): Promise<Array<[string, number]>> {
   const assets = join(dir, 'assets')
@@ -39,7 +52,7 @@ async function onePaint(browser: Browser, url: string): Promise<Paint> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, userAgent: NATIVE_UA })
   const page = await context.newPage()
   try {
-    await installFakeShell(page as never, { customCode: 'PB48' })
+    await installShell(page, 'PB48')
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await page.goto(`${url}/#/login`)
@@ -64,14 +77,15 @@ async function onePaint(browser: Browser, url: string): Promise<Paint> {
     const painted = await page.waitForFunction(
       () => {
         const d = document.querySelector('.dashboard')
-        const drawn = d?.querySelector('.dashboard__ring svg') && d.querySelector('.dashboard__pie svg') && d.querySelector('.dashboard__line svg')
+        if (!d) return false
+        const drawn = d.querySelector('.dashboard__ring svg') && d.querySelector('.dashboard__pie svg') && d.querySelector('.dashboard__line svg')
         return drawn && !d.querySelector('.block-loading__overlay') ? performance.now() : false
       },
       undefined,
       { polling: 'raf', timeout: 30_000 },
     )
     const marks = await page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks)
-    const all = (await painted.jsonValue()) - start
+    const all = (await painted.jsonValue()) as number - start
     return { page: marks.page! - start, ring: marks.ring! - start, pies: marks.pies! - start, line: marks.line! - start, all }
   } finally {
     await context.close()

@@ -26,7 +26,7 @@ async function call(account: AccountRef, path: string, params: Record<string, st
 describe('dashboard figures', () => {
   it('counts the vehicles the account sees, and refuses the figures of another user', async () => {
     const answer = await call(MANAGER, 'stat/datavisual/nowVehilceState', { userId: 1001, asasd: 'Adasd' })
-    const obj = answer.obj as Record<string, number>
+    const obj = answer.obj as Record<'online' | 'vehicleTotal' | 'newCar' | 'gprs' | 'kq2950', number>
     expect(obj.vehicleTotal).toBe(vehiclesOfViewer(sim.world.fleet, MANAGER).length)
     expect(obj.online).toBeGreaterThan(0)
     expect(obj.online).toBeLessThanOrEqual(obj.vehicleTotal)
@@ -53,7 +53,7 @@ describe('dashboard figures', () => {
     expect(list).toHaveLength(7)
     expect(list.at(-1)!.type).toBe('2024-05')
     expect(list[0]!.type).toBe('2023-11')
-    const figures = (await call(MANAGER, 'stat/datavisual/nowVehilceState')).obj as Record<string, number>
+    const figures = (await call(MANAGER, 'stat/datavisual/nowVehilceState')).obj as { newCar: number }
     expect(list.at(-1)!.value).toBe(figures.newCar)
   })
 })

@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, KeepAlive, ref, type Component } from 'vue'
 import { makeStore, type StoreFixture } from '../../test/storeFixture'
 
-const { api, charts, scrollCalls, toasts } = vi.hoisted(() => {
+const { api, charts, wrap, scrollCalls, toasts } = vi.hoisted(() => {
   interface FakeChart {
     box: unknown
     option: unknown
@@ -14,7 +14,18 @@ const { api, charts, scrollCalls, toasts } = vi.hoisted(() => {
   }
   const charts = { made: [] as FakeChart[], width: 300 }
   const api = { vehicleInfoCount: vi.fn(), findInitiativeAlarm: vi.fn(), findAddVehicleState: vi.fn(), getAdasAlarmToday: vi.fn(), getAdasAttachment: vi.fn(), GetGeo: vi.fn() }
-  return { api, charts, scrollCalls: [] as string[], toasts: [] as string[] }
+  /** The page's view of a recorded chart. */
+  const wrap = (c: FakeChart) => ({
+    getWidth: () => c.width,
+    isDisposed: () => c.disposed,
+    dispose: () => void (c.disposed = true),
+    resize: () => void c.resized++,
+    setOption: () => {},
+    dispatchAction: (a: { type: string; dataIndex: number }) => void c.actions.push(`${a.type} ${a.dataIndex}`),
+    on: () => {},
+    off: () => {},
+  })
+  return { api, charts, wrap, scrollCalls: [] as string[], toasts: [] as string[] }
 })
 
 vi.mock('vant', async (original) => ({
@@ -29,27 +40,17 @@ vi.mock('../../components/charts/loadCharts', () => ({
       const existing = charts.made.find((c) => c.box === box && !c.disposed)
       if (existing) {
         existing.option = option
-        return api.__wrap(existing)
+        return wrap(existing)
       }
       const chart = { box, option, width: charts.width, disposed: false, resized: 0, actions: [] as string[] }
       charts.made.push(chart)
-      return api.__wrap(chart)
+      return wrap(chart)
     },
     dispose(box: unknown) {
       for (const c of charts.made) if (c.box === box) c.disposed = true
     },
   }),
 }))
-;(api as unknown as { __wrap: (c: (typeof charts.made)[number]) => unknown }).__wrap = (c) => ({
-  getWidth: () => c.width,
-  isDisposed: () => c.disposed,
-  dispose: () => void (c.disposed = true),
-  resize: () => void c.resized++,
-  setOption: () => {},
-  dispatchAction: (a: { type: string; dataIndex: number }) => void c.actions.push(`${a.type} ${a.dataIndex}`),
-  on: () => {},
-  off: () => {},
-})
 // The touch scroller does not run in this DOM; the page only needs its two calls.
 vi.mock('../../components/Scroll.vue', () => ({
   default: defineComponent({
