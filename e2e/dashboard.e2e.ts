@@ -76,3 +76,21 @@ test('a failed trend load hides every overlay and keeps the other panels', async
   await expect(page.locator('.dashboard__ring svg')).toHaveCount(1)
   await expect(page.locator('.van-toast')).toBeHidden()
 })
+
+test('the dashboard stays alive across tab switches and loads nothing again', async ({ page }) => {
+  await signInToHome(page)
+  await expect(page.locator('.dashboard .block-loading__overlay')).toHaveCount(0)
+  await expect(page.locator('.dashboard__pie')).toHaveCount(3)
+  await page.locator('.dashboard').evaluate((el) => (el.dataset.seen = 'yes'))
+  const asked: string[] = []
+  page.on('request', (r) => {
+    if (/nowVehilceState|todayAlarmDistribution|findAddVehicleState/.test(r.url())) asked.push(r.url())
+  })
+  await page.locator('.app-footer__item', { hasText: '报表' }).tap()
+  await waitForRoute(page, '/report')
+  await page.locator('.app-footer__item', { hasText: '首页' }).tap()
+  await waitForRoute(page, '/home')
+  await expect(page.locator('.dashboard')).toHaveAttribute('data-seen', 'yes')
+  await expect(page.locator('.dashboard__ring svg')).toHaveCount(1)
+  expect(asked).toEqual([])
+})

@@ -32,7 +32,7 @@ function axisTooltip(params: AxisTooltipParams | AxisTooltipParams[]): string {
 /** The option of the line of added vehicles per x label. */
 export function getAddVehLineOption(points: readonly LinePoint[]): ChartOption {
   return {
-    tooltip: { trigger: 'axis', axisPointer: { type: 'cross' }, formatter: axisTooltip },
+    tooltip: { trigger: 'axis', confine: true, axisPointer: { type: 'cross' }, formatter: axisTooltip },
     textStyle: AXIS_TEXT,
     grid: { width: '85%', height: '67%', top: 25, left: 44 },
     xAxis: {

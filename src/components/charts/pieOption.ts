@@ -43,7 +43,7 @@ export function getPieOption(slices: readonly PieSlice[], mode: PieMode): ChartO
   const ring = { type: 'pie', radius: ['50%', '65%'], label: { show: false }, labelLine: { show: false }, data }
   if (mode === 1) {
     return {
-      tooltip: { trigger: 'item', formatter: (p: TooltipParams) => `${escapeHtml(p.name)}: (${escapeHtml(p.percent)}%)` },
+      tooltip: { trigger: 'item', confine: true, formatter: (p: TooltipParams) => `${escapeHtml(p.name)}: (${escapeHtml(p.percent)}%)` },
       legend: { show: false, data: legendItems },
       series: [{ ...ring, center: ['50%', '50%'] }],
     }
@@ -52,6 +52,7 @@ export function getPieOption(slices: readonly PieSlice[], mode: PieMode): ChartO
   return {
     tooltip: {
       trigger: 'item',
+      confine: true,
       formatter: (p: TooltipParams) => `${escapeHtml(p.name)}: ${escapeHtml(p.value)} (${escapeHtml(p.percent)}%)`,
     },
     legend: {
