@@ -94,3 +94,19 @@ test('the dashboard stays alive across tab switches and loads nothing again', as
   await expect(page.locator('.dashboard__ring svg')).toHaveCount(1)
   expect(asked).toEqual([])
 })
+
+test('the carousel steps to the next alarm and opens its pictures in the viewer', async ({ page }, testInfo) => {
+  await signInToHome(page)
+  const swipe = page.locator('.adas-swipe')
+  await expect(swipe.locator('.adas-swipe__lines')).toContainText('车牌：')
+  const first = await swipe.locator('.adas-swipe__lines').textContent()
+  await swipe.locator('.adas-swipe__arrow--next').tap()
+  await expect(swipe.locator('.adas-swipe__lines')).not.toHaveText(first!)
+  await expect(swipe.locator('.adas-swipe__arrow--prev')).toHaveAttribute('aria-disabled', 'false')
+  const thumb = swipe.locator('.media-strip__item').first()
+  if ((await thumb.count()) === 0) return
+  await expect(thumb.locator('img')).toHaveJSProperty('complete', true)
+  await thumb.tap()
+  await expect(page.locator('.media-viewer')).toBeVisible()
+  await page.screenshot({ path: testInfo.outputPath('dashboard-viewer.png'), animations: 'disabled' })
+})
