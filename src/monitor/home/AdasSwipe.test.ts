@@ -7,6 +7,10 @@ import AdasSwipe from './AdasSwipe.vue'
 const { api } = vi.hoisted(() => ({
   api: { getAdasAttachment: vi.fn(), GetGeo: vi.fn() },
 }))
+// The thumbnail strip's touch scroller plays no part here; its DOM observer would outlive the test.
+vi.mock('../../components/scroller', () => ({
+  createScroller: () => ({ onScroll() {}, onScrollEnd() {}, onPullingDown() {}, refresh() {}, scrollTo() {}, finishPullDown() {}, destroy() {} }),
+}))
 vi.mock('../../app/caller', () => ({ pageCaller: () => ({ $API: api, $requestLoading: async () => true, $nextTick: async () => {} }) }))
 
 const alarm = (n: number, extra: Partial<AdasAlarmRecord> = {}): AdasAlarmRecord => ({
