@@ -33,9 +33,9 @@ export class BatchSizer {
 
   /** Records that a batch of `count` items, for which `fitted` were asked, took `ms`. */
   record(fitted: number, count: number, ms: number): void {
-    // The end of a queue, far smaller than the batch it was sized as: it says more about the
-    // cost of a call than about the cost of a marker.
-    if (count <= 0 || (this.msPerItem !== null && count < fitted / 4)) return
+    // A batch cut short by the end of its queue pays the cost of a call for fewer markers than
+    // it was sized for, which would make its measure too high.
+    if (count <= 0 || (this.msPerItem !== null && count < fitted)) return
     const perItem = Math.max(ms, CLOCK_GRAIN_MS) / count
     // A rise counts at once (the next batch must not be a long task); a fall is taken in steps.
     this.msPerItem =
