@@ -128,6 +128,11 @@ async function runAt(page: Page, rate: number, count: number): Promise<RunFigure
 }
 
 const cell = (values: number[]) => `${Math.round(median(values))} (${Math.round(Math.max(...values))})`
+/** The browser reports only tasks of 50 ms and more, so none seen reads "<50". */
+const taskCell = (values: number[]) => {
+  const ms = (v: number) => (v === 0 ? '<50' : String(Math.round(v)))
+  return `${ms(median(values))} (${ms(Math.max(...values))})`
+}
 
 export async function main(): Promise<void> {
   const server = await startMapHarness()
@@ -148,7 +153,7 @@ export async function main(): Promise<void> {
       console.log(`\n${count} vehicle markers (Leaflet engine, plain background, 390 x 844); median of ${RUNS_PER_RATE} runs (worst)`)
       console.log(
         'step'.padEnd(30) +
-          RATES.map((r) => `${r}x: time (ms)`.padStart(18) + `longest task`.padStart(16) + 'goal'.padStart(8)).join(''),
+          RATES.map((r) => `${r}x: time (ms)`.padStart(18) + 'longest task'.padStart(16) + 'goal'.padStart(8)).join(''),
       )
       const steps = byRate.get(RATES[0]!)![0]!.steps.map((s) => s.step)
       steps.forEach((step, i) => {
@@ -156,7 +161,7 @@ export async function main(): Promise<void> {
           const runs = byRate.get(rate)!
           return (
             cell(runs.map((r) => r.steps[i]!.ms)).padStart(18) +
-            cell(runs.map((r) => r.steps[i]!.longestTaskMs)).padStart(16) +
+            taskCell(runs.map((r) => r.steps[i]!.longestTaskMs)).padStart(16) +
             `${GOAL_MS[rate]}`.padStart(8)
           )
         }).join('')
