@@ -1,6 +1,8 @@
 // A polyline on a Leaflet map, with optional direction arrows drawn as one white line over it.
-// A new path reuses the converted points of the old one where they are the same, so a line
-// that grows point by point does not convert its whole length again.
+// The line is drawn in pieces of at most CHUNK points that share their end points, and a new
+// path redraws only the pieces from its first changed point on: a long line that grows or
+// changes at its end (the passed part of a played track, on every animation frame) costs the
+// change, not its whole length.
 import L from 'leaflet'
 import { copyLngLat, isLngLat, sameLngLat } from '../geo'
 import type { Releasable } from '../overlaySet'
@@ -9,12 +11,16 @@ import { arrowChevrons, type Pt } from './directionArrows'
 import { drawnAt, type LeafletContext } from './leafletContext'
 
 const ARROW_SPACING_PX = 60
+/** Points of one drawn piece. */
+export const CHUNK = 512
 const ARROW_COLOR = '#ffffff'
 
 export class LeafletPolyline implements PolylineHandle, Releasable {
-  private readonly native: L.Polyline
+  private readonly chunks: L.Polyline[] = []
   private readonly arrows: L.Polyline | null
   private path: LngLat[] = []
+  /** For each index i of the path (and its length), how many of the points before i are positions. */
+  private shownBefore: number[] = [0]
   /** The points of the path that are positions, and where each is drawn. */
   private shownPath: LngLat[] = []
   private drawn: L.LatLngLiteral[] = []
@@ -26,14 +32,7 @@ export class LeafletPolyline implements PolylineHandle, Releasable {
     private readonly options: PolylineOptions,
   ) {
     this.visible = options.visible ?? true
-    this.native = L.polyline([], {
-      color: options.color,
-      weight: options.weight,
-      opacity: 1,
-      lineJoin: options.lineJoin ?? 'round',
-      lineCap: options.lineCap ?? 'round',
-      interactive: false,
-    })
+    this.chunks.push(this.newChunk([]))
     this.arrows = options.showDir
       ? L.polyline([], {
           color: ARROW_COLOR,
@@ -53,15 +52,44 @@ export class LeafletPolyline implements PolylineHandle, Releasable {
     if (this.arrows) ctx.map.on('zoomend moveend', this.drawArrows)
   }
 
+  private newChunk(points: L.LatLngLiteral[]): L.Polyline {
+    return L.polyline(points, {
+      color: this.options.color,
+      weight: this.options.weight,
+      opacity: 1,
+      lineJoin: this.options.lineJoin ?? 'round',
+      lineCap: this.options.lineCap ?? 'round',
+      interactive: false,
+    })
+  }
+
   private attach(): void {
-    this.native.addTo(this.ctx.map)
+    for (const chunk of this.chunks) chunk.addTo(this.ctx.map)
     this.arrows?.addTo(this.ctx.map)
     this.drawArrows()
   }
 
   private detach(): void {
-    this.native.remove()
+    for (const chunk of this.chunks) chunk.remove()
     this.arrows?.remove()
+  }
+
+  /** Redraws the pieces that hold drawn points from index `first` on; pieces past the end go. */
+  private redrawFrom(first: number): void {
+    const n = this.drawn.length
+    const { count, from } = chunksToRedraw(n, first, CHUNK)
+    while (this.chunks.length > count) this.chunks.pop()!.remove()
+    for (let k = from; k < count; k++) {
+      const points = this.drawn.slice(k * CHUNK, Math.min(k * CHUNK + CHUNK, n - 1) + 1)
+      const chunk = this.chunks[k]
+      if (chunk) {
+        chunk.setLatLngs(points)
+      } else {
+        const made = this.newChunk(points)
+        this.chunks.push(made)
+        if (this.visible) made.addTo(this.ctx.map)
+      }
+    }
   }
 
   /** Arrows for the part of the line in and around the view, at the current zoom. */
@@ -92,15 +120,32 @@ export class LeafletPolyline implements PolylineHandle, Releasable {
 
   setPath(path: readonly LngLat[]): void {
     if (this.removed) return
-    const before = this.shownPath
-    const drawnBefore = this.drawn
-    this.path = path.map(copyLngLat)
-    this.shownPath = this.path.filter(isLngLat)
-    this.drawn = this.shownPath.map((p, i) => {
-      const old = before[i]
-      return old && sameLngLat(old, p) ? drawnBefore[i]! : drawnAt(this.ctx, p)
-    })
-    this.native.setLatLngs(this.drawn)
+    let same = 0
+    const limit = Math.min(path.length, this.path.length)
+    while (same < limit && samePoint(this.path[same]!, path[same]!)) same++
+    this.setPathTail(same, same === 0 ? path : path.slice(same))
+  }
+
+  setPathTail(keep: number, tail: readonly LngLat[]): void {
+    if (this.removed) return
+    const kept = Math.max(0, Math.min(this.path.length, Math.floor(keep) || 0))
+    const shownKept = this.shownBefore[kept]!
+    this.path.length = kept
+    this.shownBefore.length = kept + 1
+    this.shownPath.length = shownKept
+    this.drawn.length = shownKept
+    let shown = shownKept
+    for (const p of tail) {
+      const point = copyLngLat(p)
+      this.path.push(point)
+      if (isLngLat(point)) {
+        this.shownPath.push(point)
+        this.drawn.push(drawnAt(this.ctx, point))
+        shown++
+      }
+      this.shownBefore.push(shown)
+    }
+    this.redrawFrom(shownKept)
     if (this.visible) this.drawArrows()
   }
 
@@ -131,4 +176,19 @@ export class LeafletPolyline implements PolylineHandle, Releasable {
     if (this.arrows) this.ctx.map.off('zoomend moveend', this.drawArrows)
     this.ctx.overlays.delete(this)
   }
+}
+
+/** Two path entries are the same point (entries that are no position never match). */
+function samePoint(a: LngLat, b: LngLat): boolean {
+  return isLngLat(a) && isLngLat(b) && sameLngLat(a, b)
+}
+
+/**
+ * For a line of n drawn points in pieces of `size` that share their end points: how many pieces
+ * it has (at least one) and the first piece that holds a point from index `first` on.
+ */
+export function chunksToRedraw(n: number, first: number, size: number): { count: number; from: number } {
+  const count = Math.max(1, Math.ceil((n - 1) / size))
+  const from = Math.max(0, Math.ceil(first / size) - 1)
+  return { count, from: Math.min(from, count - 1) }
 }
