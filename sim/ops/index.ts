@@ -7,7 +7,8 @@ import { fleetOps } from './fleet.js'
 import { hostSessionOps } from './hostSession.js'
 import { permissionOps } from './permissions.js'
 import { sessionOps } from './session.js'
+import { trackOps } from './track.js'
 
-export const operations: Operation[] = [...sessionOps, ...hostSessionOps, ...fleetOps, ...alarmOps, ...permissionOps]
+export const operations: Operation[] = [...sessionOps, ...hostSessionOps, ...fleetOps, ...alarmOps, ...permissionOps, ...trackOps]
 
 export const rawRoutes: RawRoute[] = [geocoderRoute]
