@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startSim, type SimServer } from '../server.js'
 import type { AccountRef } from '../sessions.js'
-import { chinaTime } from '../fleet.js'
+import { chinaTime, vehicleState } from '../fleet.js'
 import { parseChinaTime } from './track.js'
 
 let sim: SimServer
@@ -57,6 +57,16 @@ describe('getVehTrackMongo', () => {
       expect(parseChinaTime(end)! - parseChinaTime(begin)!).toBeGreaterThanOrEqual(0)
       expect(stop.typeAlarm).toBe('')
     }
+  })
+
+  it('ends where the live map shows the vehicle and rests through the night', async () => {
+    const points = (await track(ADMIN, { ...range(NOW - 24 * HOUR, NOW, 60), vehicleId: 100001 })).obj
+    const live = vehicleState(sim.world.fleet, sim.world.fleet.vehicleById.get(100001)!, NOW)
+    const last = points.at(-1)!
+    expect(Math.abs(Number(last.A) - live.position!.lat)).toBeLessThan(0.003)
+    expect(Math.abs(Number(last.O) - live.position!.lon)).toBeLessThan(0.003)
+    const nights = points.filter((p) => p.X === 2).map((p) => String(p.T).split('~~').map((t) => parseChinaTime(t)!))
+    expect(nights.some(([b, e]) => e! - b! > 5 * HOUR)).toBe(true)
   })
 
   it('marks alarms with a level from 1 to 4 and its text, and some fixes as not positioned', async () => {

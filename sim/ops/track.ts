@@ -3,7 +3,7 @@
 // least the asked stop filter folded into one "begin~~end" point, alarms with their levels and
 // now and then a fix that was not positioned. Follows the same movement as the live map.
 import { ok, refuse } from '../envelope.js'
-import { canSeeVehicle, chinaTime, vehicleState, type FleetModel, type FleetVehicle } from '../fleet.js'
+import { canSeeVehicle, chinaDayStart, chinaTime, vehicleState, type FleetModel, type FleetVehicle } from '../fleet.js'
 import type { OpRequest, Operation } from '../registry.js'
 import { BAD_PARAMS, idParam, NO_ACCESS, viewer } from './fleet.js'
 
@@ -55,34 +55,81 @@ export interface TrackRange {
   filterMinutes: number
 }
 
-/** The moments the terminal was silent before: it reports nothing after going offline. */
+const MINUTE_MS = 60_000
+/** Odometers count from here, so that mileages stay those of real vehicles. */
+const ODOMETER_START = Date.UTC(2024, 0, 1)
+
+/**
+ * The rests of a driving vehicle on the China day that starts at `dayStart`: a lunch break of
+ * 10 to 90 minutes and the night, both varying from day to day.
+ */
+function restsOfDay(v: FleetVehicle, dayStart: number): Array<[number, number]> {
+  const lunch = dayStart + 690 * MINUTE_MS + Math.floor(hash(v, dayStart, 11) * 90) * MINUTE_MS
+  const night = dayStart + 22 * 60 * MINUTE_MS + Math.floor(hash(v, dayStart, 13) * 90) * MINUTE_MS
+  const morning = dayStart + 29 * 60 * MINUTE_MS + Math.floor(hash(v, dayStart, 14) * 90) * MINUTE_MS
+  return [
+    [lunch, lunch + (10 + Math.floor(hash(v, dayStart, 12) * 80)) * MINUTE_MS],
+    [night, morning],
+  ]
+}
+
+/** Milliseconds of rest of a driving vehicle between two moments (negative when b is before a). */
+function restTime(v: FleetVehicle, a: number, b: number): number {
+  if (b < a) return -restTime(v, b, a)
+  if (v.behaviour !== 'driving' || b === a) return 0
+  let total = 0
+  for (let day = chinaDayStart(a) - DAY_MS; day <= b; day += DAY_MS) {
+    for (const [r0, r1] of restsOfDay(v, day)) total += Math.max(0, Math.min(b, r1) - Math.max(a, r0))
+  }
+  return total
+}
+
+function inRest(v: FleetVehicle, t: number): boolean {
+  return restTime(v, t, t + 1) > 0
+}
+
+/** The moments the terminal reported until: nothing after going offline. */
 function lastReport(fleet: FleetModel, v: FleetVehicle, now: number): number | undefined {
   if (v.behaviour === 'never') return undefined
   if (v.behaviour === 'offline' || v.behaviour === 'expired') return vehicleState(fleet, v, now).reportedAt
   return now
 }
 
-/** The track points of a vehicle in a range (already within what the platform keeps). */
+/**
+ * The track points of a vehicle in a range. A driving vehicle moves as on the live map but
+ * stands still through its rests: its position at t is the live one at t plus the rest time
+ * between t and now, so the track ends where the map shows the vehicle.
+ */
 export function trackPoints(fleet: FleetModel, v: FleetVehicle, range: TrackRange, now: number): Record<string, unknown>[] {
   const until = Math.min(range.end, lastReport(fleet, v, now) ?? -Infinity)
   const from = Math.max(range.begin, now - TRACK_DAYS * DAY_MS)
   const points: Record<string, unknown>[] = []
   if (!(from <= until)) return points
   const mileageBase = 1_000_000 + (v.id % 997) * 5000
-  const drivenAtStart = vehicleState(fleet, v, from).driven
-  const point = (ms: number, fields: Record<string, unknown> = {}): Record<string, unknown> => {
-    const s = vehicleState(fleet, v, ms)
+  const odometerZero = vehicleState(fleet, v, ODOMETER_START).driven
+  let t = Math.ceil(from / REPORT_MS) * REPORT_MS
+  // The moment of the live model that t shows.
+  let tau = t + restTime(v, t, now)
+  const drivenAtStart = vehicleState(fleet, v, tau).driven
+  const advance = (to: number): void => {
+    tau += to - t - restTime(v, t, to)
+    t = to
+  }
+  const moving = (): boolean => !inRest(v, t) && vehicleState(fleet, v, tau).speedKmh > 0
+
+  const point = (fields: Record<string, unknown> = {}): Record<string, unknown> => {
+    const s = vehicleState(fleet, v, tau)
     const p = s.position!
-    const relative = (s.driven - drivenAtStart) / 1000
+    const speed = moving() ? s.speedKmh : 0
     const row: Record<string, unknown> = {
       A: round(p.lat, 6),
       O: round(p.lon, 6),
-      T: chinaTime(ms),
-      S: s.speedKmh,
-      G: round((mileageBase + s.driven) / 1000, 1),
-      XG: round(relative, 1),
-      E: s.speedKmh > 0 || s.stoppedFor < 120 ? 0 : 1,
-      I: hash(v, ms, 1) < 0.02 ? 0 : 1,
+      T: chinaTime(t),
+      S: speed,
+      G: round((mileageBase + Math.max(0, s.driven - odometerZero)) / 1000, 1),
+      XG: round((s.driven - drivenAtStart) / 1000, 1),
+      E: speed > 0 ? 0 : 1,
+      I: hash(v, t, 1) < 0.02 ? 0 : 1,
       X: 0,
       F: s.heading,
       typeAlarm: '',
@@ -91,8 +138,8 @@ export function trackPoints(fleet: FleetModel, v: FleetVehicle, range: TrackRang
       ...fields,
     }
     let alarm: readonly [string, number] | undefined
-    if (s.speedKmh > 80) alarm = ['超速报警', 2]
-    else if (v.alarmProne ? hash(v, ms, 2) < 0.03 : hash(v, ms, 2) < 0.004) alarm = POINT_ALARMS[Math.floor(hash(v, ms, 3) * POINT_ALARMS.length)]
+    if (speed > 80) alarm = ['超速报警', 2]
+    else if (v.alarmProne ? hash(v, t, 2) < 0.03 : hash(v, t, 2) < 0.004) alarm = POINT_ALARMS[Math.floor(hash(v, t, 3) * POINT_ALARMS.length)]
     if (alarm && row.X !== 2) {
       row.typeAlarm = alarm[0]
       row.LI = alarm[1]
@@ -101,26 +148,44 @@ export function trackPoints(fleet: FleetModel, v: FleetVehicle, range: TrackRang
     return row
   }
 
-  let t = Math.ceil(from / REPORT_MS) * REPORT_MS
+  // A vehicle that never drives stands on one spot for the whole range.
+  if (v.behaviour !== 'driving') {
+    const length = (until - t) / MINUTE_MS
+    if (length >= range.filterMinutes) return [point({ X: 2, S: 0, E: 1, T: `${chinaTime(t)}~~${chinaTime(until)}` })]
+    return [point()]
+  }
+
   while (t <= until && points.length < MAX_POINTS) {
-    const s = vehicleState(fleet, v, t)
-    if (s.speedKmh > 0) {
-      points.push(point(t))
+    if (moving()) {
+      points.push(point())
       // The next fix 10, 20 or 30 s later.
-      t += REPORT_MS * (1 + Math.floor(hash(v, t) * 3))
+      advance(t + REPORT_MS * (1 + Math.floor(hash(v, t) * 3)))
       continue
     }
-    // A stop: find where it ends (or the range does).
-    let stopEnd = t
-    while (stopEnd + REPORT_MS <= until && vehicleState(fleet, v, stopEnd + REPORT_MS).speedKmh === 0) stopEnd += REPORT_MS
-    const minutes = (stopEnd - t) / 60_000
-    if (minutes >= range.filterMinutes && stopEnd > t) {
-      points.push(point(t, { X: 2, S: 0, T: `${chinaTime(t)}~~${chinaTime(stopEnd)}` }))
-    } else {
-      // A short stop is reported like any point, every 30 s.
-      for (let u = t; u <= stopEnd && points.length < MAX_POINTS; u += 3 * REPORT_MS) points.push(point(u))
+    // A stop: it lasts while the vehicle does not move (or until the range ends).
+    const begin = t
+    const first = point()
+    const shortStop: Record<string, unknown>[] = [first]
+    let lastShort = t
+    while (t + REPORT_MS <= until) {
+      const here = t
+      advance(t + REPORT_MS)
+      if (moving()) {
+        advance(here)
+        break
+      }
+      if (t - lastShort >= 3 * REPORT_MS && shortStop.length < 40) {
+        shortStop.push(point())
+        lastShort = t
+      }
     }
-    t = stopEnd + REPORT_MS
+    if ((t - begin) / MINUTE_MS >= range.filterMinutes && t > begin) {
+      points.push({ ...first, X: 2, S: 0, E: 1, typeAlarm: '', LI: 0, LEV: '', T: `${chinaTime(begin)}~~${chinaTime(t)}` })
+    } else {
+      // A stop shorter than the filter is reported like any point, every 30 s.
+      points.push(...shortStop.slice(0, MAX_POINTS - points.length))
+    }
+    advance(t + REPORT_MS)
   }
   return points
 }

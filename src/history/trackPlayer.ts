@@ -122,18 +122,17 @@ export function createTrackPlayer(state: PlayerState, deps: PlayerDeps) {
     if (!map || !control) return
     if (control.isPlay) control.pause()
     const index = mark.passedIndex
-    const point = state.playData[index]
-    const known = point?.address
+    const known = state.playData[index]?.address
     const win = map.openInfoWindow({
       position: { lng: mark.lnglat[0], lat: mark.lnglat[1] },
       offset: { x: 0, y: -20 },
       content: markContent(mark, known ?? ADDRESS_PENDING),
     })
     infowindow = win
-    if (known !== undefined || !point) return
-    void getPassAddress(index).then(() => {
+    if (known !== undefined) return
+    void getPassAddress(index).then((address) => {
       // The address goes into the same window, as text, while it is still the open one.
-      if (infowindow === win && win.isOpen()) win.setContent(markContent(mark, point.address ?? ADDRESS_PENDING))
+      if (address !== undefined && infowindow === win && win.isOpen()) win.setContent(markContent(mark, address))
     })
   }
 
@@ -144,16 +143,27 @@ export function createTrackPlayer(state: PlayerState, deps: PlayerDeps) {
     massMarks.setData(marks.map((m) => ({ position: { lng: m.lnglat[0], lat: m.lnglat[1] }, style: m.style, data: m })))
   }
 
-  /** Gives a play point its address, once. */
-  async function getPassAddress(index: number): Promise<void> {
-    const list = state.playData
-    const point = list[index]
-    if (!Number.isInteger(index) || !point || point.address !== undefined) return
+  /** Puts addresses (by index) into the current play list: a new list, with new entries for the points that got one. */
+  function writeAddresses(own: number, addresses: ReadonlyMap<number, string>): void {
+    // An answer for a replaced track is dropped: its indices name other points now.
+    if (own !== generation || addresses.size === 0) return
+    const next = state.playData.slice()
+    for (const [index, address] of addresses) {
+      const point = next[index]
+      if (point) next[index] = { ...point, address }
+    }
+    state.playData = markRaw(next)
+  }
+
+  /** Gives a play point its address, once; resolves with it. */
+  async function getPassAddress(index: number): Promise<string | undefined> {
+    const point = state.playData[index]
+    if (!Number.isInteger(index) || !point) return undefined
+    if (point.address !== undefined) return point.address
+    const own = generation
     const address = await geocodeOne(point, index)
-    if (address === undefined) return
-    point.address = address
-    // A new list of the same points, so that the screen shows it; an answer for a replaced track stays in its old list.
-    if (state.playData === list) state.playData = markRaw(list.slice())
+    if (address !== undefined) writeAddresses(own, new Map([[index, address]]))
+    return address
   }
 
   async function getStartAndEndAddress(list: PlayPoint[], own: number): Promise<void> {
@@ -170,14 +180,15 @@ export function createTrackPlayer(state: PlayerState, deps: PlayerDeps) {
   }
 
   /** Every point geocoded in one batched request (of the geocoder's batches); nothing waits for it. */
-  async function geocodeAll(list: PlayPoint[]): Promise<void> {
+  async function geocodeAll(list: PlayPoint[], own: number): Promise<void> {
     try {
       const results = await deps.getGeo(list.map(geoItem))
+      const addresses = new Map<number, string>()
       for (const r of results) {
-        const point = typeof r.tag === 'number' ? list[r.tag] : undefined
-        if (point && typeof r.address === 'string') point.address = r.address
+        const index = Number(r.tag)
+        if (Number.isInteger(index) && list[index] && typeof r.address === 'string') addresses.set(index, r.address)
       }
-      if (state.playData === list) state.playData = markRaw(list.slice())
+      writeAddresses(own, addresses)
     } catch (err) {
       console.error(`playback: address lookup failed: ${err instanceof Error ? err.message : String(err)}`)
     }
@@ -192,7 +203,7 @@ export function createTrackPlayer(state: PlayerState, deps: PlayerDeps) {
     const built = buildPlayData(answer.playDataSource)
     const list = markRaw(built.playData)
     if (deps.customCode() === GEOCODE_ALL_EDITION) {
-      void geocodeAll(list)
+      void geocodeAll(list, own)
     } else if (list[0]) {
       const address = await geocodeOne(list[0], 0)
       if (address !== undefined) list[0].address = address
