@@ -97,7 +97,8 @@ export function alarmLevel(point: TrackPoint): number {
 }
 
 /**
- * The play list, path and marks of an answer's points. Points that are not records or whose
+ * The play list, path and marks of an answer's points; the answer's records become the play
+ * points (with their GCJ-02 position added). Points that are not records or whose
  * position is no number cannot be drawn or played and are left out; every point shows the
  * relative mileage of the whole track (the last point's `XG`, or 0).
  */
@@ -115,7 +116,11 @@ export function buildPlayData(source: readonly unknown[]): PlayData {
     if (!Number.isFinite(wgsLat) || !Number.isFinite(wgsLon) || Math.abs(wgsLat) > 90 || Math.abs(wgsLon) > 180) continue
     const { lat, lon } = gcj_encrypt(wgsLat, wgsLon)
     const i = playData.length
-    const play: PlayPoint = { ...point, XG: relative, lon, lat }
+    // The answer's own records become the play points: a long track is not copied point by point.
+    const play = point as PlayPoint
+    play.XG = relative
+    play.lon = lon
+    play.lat = lat
     playData.push(play)
     path.push({ lng: lon, lat })
     const mark = (name: MarkKind, style: number): TrackMark => ({ ...point, XG: relative, lnglat: [lon, lat], name, style, passedIndex: i })

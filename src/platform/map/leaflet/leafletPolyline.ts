@@ -2,7 +2,10 @@
 // The line is drawn in pieces of at most CHUNK points that share their end points, and a new
 // path redraws only the pieces from its first changed point on: a long line that grows or
 // changes at its end (the passed part of a played track, on every animation frame) costs the
-// change, not its whole length.
+// change, not its whole length. Points cut off the end are kept, with their full pieces hidden
+// on the map, as long as nothing else takes their place: a line cut back and grown again along
+// the same points (a slider moved back and forth over a track) shows those pieces again instead
+// of converting and drawing them anew.
 import L from 'leaflet'
 import { copyLngLat, isLngLat, sameLngLat } from '../geo'
 import type { Releasable } from '../overlaySet'
@@ -15,15 +18,24 @@ const ARROW_SPACING_PX = 60
 export const CHUNK = 512
 const ARROW_COLOR = '#ffffff'
 
+interface Piece {
+  line: L.Polyline
+  /** Holds the CHUNK + 1 drawn points of its place, still valid. */
+  full: boolean
+  shown: boolean
+}
+
 export class LeafletPolyline implements PolylineHandle, Releasable {
-  private readonly chunks: L.Polyline[] = []
+  private readonly pieces: Piece[] = []
   private readonly arrows: L.Polyline | null
+  /** The path; entries from `pathLength` on are points cut off that may come back. */
   private path: LngLat[] = []
+  private pathLength = 0
   /** For each index i of the path (and its length), how many of the points before i are positions. */
   private shownBefore: number[] = [0]
-  /** The points of the path that are positions, and where each is drawn. */
-  private shownPath: LngLat[] = []
+  /** Where each position of the path is drawn; entries from `drawnLength` on as for the path. */
   private drawn: L.LatLngLiteral[] = []
+  private drawnLength = 0
   private visible: boolean
   private removed = false
 
@@ -32,7 +44,6 @@ export class LeafletPolyline implements PolylineHandle, Releasable {
     private readonly options: PolylineOptions,
   ) {
     this.visible = options.visible ?? true
-    this.chunks.push(this.newChunk([]))
     this.arrows = options.showDir
       ? L.polyline([], {
           color: ARROW_COLOR,
@@ -47,12 +58,13 @@ export class LeafletPolyline implements PolylineHandle, Releasable {
       this.removed = true
       return
     }
+    this.pieces.push({ line: this.newLine([]), full: false, shown: true })
     this.setPath(options.path)
     if (this.visible) this.attach()
     if (this.arrows) ctx.map.on('zoomend moveend', this.drawArrows)
   }
 
-  private newChunk(points: L.LatLngLiteral[]): L.Polyline {
+  private newLine(points: L.LatLngLiteral[]): L.Polyline {
     return L.polyline(points, {
       color: this.options.color,
       weight: this.options.weight,
@@ -64,31 +76,64 @@ export class LeafletPolyline implements PolylineHandle, Releasable {
   }
 
   private attach(): void {
-    for (const chunk of this.chunks) chunk.addTo(this.ctx.map)
+    for (const piece of this.pieces) {
+      piece.line.addTo(this.ctx.map)
+      this.applyShown(piece)
+    }
     this.arrows?.addTo(this.ctx.map)
     this.drawArrows()
   }
 
   private detach(): void {
-    for (const chunk of this.chunks) chunk.remove()
+    for (const piece of this.pieces) piece.line.remove()
     this.arrows?.remove()
   }
 
-  /** Redraws the pieces that hold drawn points from index `first` on; pieces past the end go. */
-  private redrawFrom(first: number): void {
-    const n = this.drawn.length
+  private applyShown(piece: Piece): void {
+    const el = piece.line.getElement() as HTMLElement | SVGElement | undefined
+    if (el) el.style.display = piece.shown ? '' : 'none'
+  }
+
+  private setShown(piece: Piece, shown: boolean): void {
+    if (piece.shown === shown) return
+    piece.shown = shown
+    this.applyShown(piece)
+  }
+
+  private points(k: number, n: number): L.LatLngLiteral[] {
+    return this.drawn.slice(k * CHUNK, Math.min(k * CHUNK + CHUNK, n - 1) + 1)
+  }
+
+  /** Brings the pieces up to the drawn points, given the first index whose content changed. */
+  private redraw(first: number, countBefore: number): void {
+    const n = this.drawnLength
     const { count, from } = chunksToRedraw(n, first, CHUNK)
-    while (this.chunks.length > count) this.chunks.pop()!.remove()
-    for (let k = from; k < count; k++) {
-      const points = this.drawn.slice(k * CHUNK, Math.min(k * CHUNK + CHUNK, n - 1) + 1)
-      const chunk = this.chunks[k]
-      if (chunk) {
-        chunk.setLatLngs(points)
-      } else {
-        const made = this.newChunk(points)
-        this.chunks.push(made)
-        if (this.visible) made.addTo(this.ctx.map)
+    // Pieces past both the old and the new end were settled by an earlier redraw.
+    for (let k = Math.min(from, countBefore - 1); k < Math.max(count, countBefore); k++) {
+      let piece = this.pieces[k]
+      if (k >= count) {
+        // Past the end: a full piece waits hidden for its points to come back; others are emptied.
+        if (!piece) continue
+        if (!piece.full) piece.line.setLatLngs([])
+        this.setShown(piece, false)
+        continue
       }
+      const full = k * CHUNK + CHUNK <= n - 1
+      if (piece && piece.full && full) {
+        // It holds these very points.
+        this.setShown(piece, true)
+        continue
+      }
+      const points = this.points(k, n)
+      if (piece) {
+        piece.line.setLatLngs(points)
+      } else {
+        piece = { line: this.newLine(points), full: false, shown: true }
+        this.pieces.push(piece)
+        if (this.visible) piece.line.addTo(this.ctx.map)
+      }
+      piece.full = full
+      this.setShown(piece, true)
     }
   }
 
@@ -97,7 +142,7 @@ export class LeafletPolyline implements PolylineHandle, Releasable {
     if (!this.arrows || !this.visible || this.removed) return
     const map = this.ctx.map
     const zoom = map.getZoom()
-    const points: Pt[] = this.drawn.map((ll) => map.project(ll, zoom))
+    const points: Pt[] = this.drawnPoints().map((ll) => map.project(ll, zoom))
     const view = map.getPixelBounds()
     const size = view.getSize()
     const box = {
@@ -115,42 +160,62 @@ export class LeafletPolyline implements PolylineHandle, Releasable {
 
   /** The drawn points, for fitting the view. */
   drawnPoints(): readonly L.LatLngLiteral[] {
-    return this.drawn
+    return this.drawn.length === this.drawnLength ? this.drawn : this.drawn.slice(0, this.drawnLength)
   }
 
   setPath(path: readonly LngLat[]): void {
     if (this.removed) return
     let same = 0
-    const limit = Math.min(path.length, this.path.length)
+    const limit = Math.min(path.length, this.pathLength)
     while (same < limit && samePoint(this.path[same]!, path[same]!)) same++
     this.setPathTail(same, same === 0 ? path : path.slice(same))
   }
 
   setPathTail(keep: number, tail: readonly LngLat[]): void {
     if (this.removed) return
-    const kept = Math.max(0, Math.min(this.path.length, Math.floor(keep) || 0))
-    const shownKept = this.shownBefore[kept]!
-    this.path.length = kept
-    this.shownBefore.length = kept + 1
-    this.shownPath.length = shownKept
-    this.drawn.length = shownKept
-    let shown = shownKept
+    const countBefore = chunksToRedraw(this.drawnLength, 0, CHUNK).count
+    let i = Math.max(0, Math.min(this.pathLength, Math.floor(keep) || 0))
+    let shown = this.shownBefore[i]!
+    // The first drawn index whose point differs from what the line held there.
+    let first = Math.min(shown, this.drawnLength)
+    let reusing = true
     for (const p of tail) {
-      const point = copyLngLat(p)
-      this.path.push(point)
-      if (isLngLat(point)) {
-        this.shownPath.push(point)
-        this.drawn.push(drawnAt(this.ctx, point))
-        shown++
+      const old = reusing && i < this.path.length ? this.path[i]! : undefined
+      if (old !== undefined && (old === p || samePoint(old, p))) {
+        if (isLngLat(old)) shown++
+      } else {
+        if (reusing) {
+          // The kept points end here: everything after is new.
+          reusing = false
+          this.path.length = i
+          this.shownBefore.length = i + 1
+          this.drawn.length = shown
+          this.invalidateFrom(shown)
+        }
+        const point = copyLngLat(p)
+        this.path.push(point)
+        if (isLngLat(point)) {
+          this.drawn.push(drawnAt(this.ctx, point))
+          shown++
+        }
       }
-      this.shownBefore.push(shown)
+      i++
+      this.shownBefore[i] = shown
     }
-    this.redrawFrom(shownKept)
+    if (shown < first) first = shown
+    this.pathLength = i
+    this.drawnLength = shown
+    this.redraw(first, countBefore)
     if (this.visible) this.drawArrows()
   }
 
+  /** Pieces that hold drawn points from `index` on no longer match them. */
+  private invalidateFrom(index: number): void {
+    for (let k = Math.max(0, Math.ceil(index / CHUNK) - 1); k < this.pieces.length; k++) this.pieces[k]!.full = false
+  }
+
   getPath(): LngLat[] {
-    return this.path.map(copyLngLat)
+    return this.path.slice(0, this.pathLength).map(copyLngLat)
   }
 
   show(): void {
