@@ -57,7 +57,7 @@ export interface TrackRange {
 
 const MINUTE_MS = 60_000
 /** Odometers count from here, so that mileages stay those of real vehicles. */
-const ODOMETER_START = Date.UTC(2024, 0, 1)
+const ODOMETER_START = Date.UTC(2026, 0, 1)
 
 /**
  * The rests of a driving vehicle on the China day that starts at `dayStart`: a lunch break of
@@ -138,7 +138,8 @@ export function trackPoints(fleet: FleetModel, v: FleetVehicle, range: TrackRang
       ...fields,
     }
     let alarm: readonly [string, number] | undefined
-    if (speed > 80) alarm = ['超速报警', 2]
+    // A terminal raises the overspeed alarm now and then while speeding, not on every fix.
+    if (speed > 80 && hash(v, t, 4) < 0.08) alarm = ['超速报警', 2]
     else if (v.alarmProne ? hash(v, t, 2) < 0.03 : hash(v, t, 2) < 0.004) alarm = POINT_ALARMS[Math.floor(hash(v, t, 3) * POINT_ALARMS.length)]
     if (alarm && row.X !== 2) {
       row.typeAlarm = alarm[0]
