@@ -136,7 +136,8 @@ describe('PlaybackControl', () => {
     control.setPath(TRACK)
     nativeMap().zoom = zoom
     control.play()
-    expect(nativeMap().callsOf('setCenter').at(-1)).toEqual([new FakeLngLat(117, 36.67)])
+    const centred = [...nativeMap().callsOf('setCenter'), ...nativeMap().callsOf('setZoomAndCenter').map((c) => [c[1]])]
+    expect(centred).toEqual([[new FakeLngLat(117, 36.67)]])
     expect(nativeMap().zoom).toBe(after)
     expect(moveTarget()).toEqual([117, 36.671, 1500])
     expect(control.isPlay).toBe(true)

@@ -168,8 +168,9 @@ export class PlaybackControl {
     if (path.length === 0) throw new Error(NO_TRACK)
     if (path.length === 1) throw new Error(TOO_FEW_POINTS)
     if (this.passedIndex === 0) {
-      this.map.setCenter(path[0]!)
-      if (this.map.getZoom() < PLAY_ZOOM) this.map.setZoom(PLAY_ZOOM)
+      // One change of the view, not two: each one draws every line of the map again.
+      if (this.map.getZoom() < PLAY_ZOOM) this.map.setZoomAndCenter(PLAY_ZOOM, path[0]!)
+      else this.map.setCenter(path[0]!)
     }
     const last = this.lastIndex
     for (;;) {
