@@ -11,7 +11,8 @@ import { fleetOps } from './fleet.js'
 import { hostSessionOps } from './hostSession.js'
 import { permissionOps } from './permissions.js'
 import { sessionOps } from './session.js'
+import { trackOps } from './track.js'
 
-export const operations: Operation[] = [...sessionOps, ...hostSessionOps, ...fleetOps, ...alarmOps, ...permissionOps, ...adminOps, ...dashboardOps, ...attachmentOps]
+export const operations: Operation[] = [...sessionOps, ...hostSessionOps, ...fleetOps, ...alarmOps, ...permissionOps, ...adminOps, ...dashboardOps, ...attachmentOps, ...trackOps]
 
 export const rawRoutes: RawRoute[] = [geocoderRoute, policyRoute, mediaRoute]
