@@ -24,22 +24,36 @@ function passedLineSize(page: Page): Promise<number> {
 }
 
 /** The screen position of a pixel of the stop picture's blue on the mass layer's canvas, or null. */
-function findStopMark(page: Page): Promise<{ x: number; y: number } | null> {
-  return page.locator('canvas.map-mass-layer').evaluate((canvas: HTMLCanvasElement) => {
+async function findStopMark(page: Page): Promise<{ x: number; y: number } | null> {
+  // Markers drawn as pictures (start, end, the car) lie over the canvas marks: take a mark
+  // that no picture covers, at the middle of its blob.
+  const covered = await page.locator('.map-marker-picture').evaluateAll((pictures) => pictures.map((p) => p.getBoundingClientRect().toJSON() as DOMRect))
+  return page.locator('canvas.map-mass-layer').evaluate((canvas: HTMLCanvasElement, covers: DOMRect[]) => {
     const ctx = canvas.getContext('2d')!
     const { width, height } = canvas
     const data = ctx.getImageData(0, 0, width, height).data
     const box = canvas.getBoundingClientRect()
+    const blobs: { x: number; y: number; n: number }[] = []
     for (let y = 0; y < height; y += 2) {
       for (let x = 0; x < width; x += 2) {
         const i = (y * width + x) * 4
         if (data[i + 3]! > 240 && Math.abs(data[i]! - 61) < 12 && Math.abs(data[i + 1]! - 121) < 12 && data[i + 2]! > 230) {
-          return { x: box.left + (x * box.width) / width, y: box.top + (y * box.height) / height }
+          const px = box.left + (x * box.width) / width
+          const py = box.top + (y * box.height) / height
+          const blob = blobs.find((b) => Math.hypot(b.x / b.n - px, b.y / b.n - py) < 14)
+          if (blob) {
+            blob.x += px
+            blob.y += py
+            blob.n++
+          } else blobs.push({ x: px, y: py, n: 1 })
         }
       }
     }
-    return null
-  })
+    const free = blobs
+      .map((b) => ({ x: b.x / b.n, y: b.y / b.n }))
+      .filter((c) => !covers.some((r) => c.x > r.left - 4 && c.x < r.right + 4 && c.y > r.top - 4 && c.y < r.bottom + 4))
+    return free[0] ?? null
+  }, covered)
 }
 
 test.describe('track playback', () => {
