@@ -5,11 +5,14 @@ import { geocoderRoute } from '../geocoder.js'
 import { policyRoute } from '../policyDocs.js'
 import { adminOps } from './admin.js'
 import { alarmOps } from './alarms.js'
+import { attachmentOps, mediaRoute } from './attachments.js'
+import { dashboardOps } from './dashboard.js'
 import { fleetOps } from './fleet.js'
 import { hostSessionOps } from './hostSession.js'
 import { permissionOps } from './permissions.js'
 import { sessionOps } from './session.js'
+import { trackOps } from './track.js'
 
-export const operations: Operation[] = [...sessionOps, ...hostSessionOps, ...fleetOps, ...alarmOps, ...permissionOps, ...adminOps]
+export const operations: Operation[] = [...sessionOps, ...hostSessionOps, ...fleetOps, ...alarmOps, ...permissionOps, ...adminOps, ...dashboardOps, ...attachmentOps, ...trackOps]
 
-export const rawRoutes: RawRoute[] = [geocoderRoute, policyRoute]
+export const rawRoutes: RawRoute[] = [geocoderRoute, policyRoute, mediaRoute]
