@@ -74,7 +74,7 @@ export function buildRoutes(redirect: () => string): RouteRecordRaw[] {
     },
     { path: '/login', name: 'login', component: () => import('../session/LoginPage.vue'), meta: { title: '登录' } },
     // The record travels in memory (opened by name); a reload or a typed address arrives without it.
-    { path: '/reportDetail/:data', name: 'reportDetail', component: later('报表详情', 'reportDetail'), meta: { title: '报表详情', query: ['data'] } },
+    { path: '/reportDetail/:data', name: 'reportDetail', component: () => import('../reports/ReportDetailPage.vue'), meta: { title: '报表详情', query: ['data'] } },
     { path: '/normalAlarm', name: 'normalAlarm', component: later('常规报警', 'normalAlarm'), meta: { title: '常规报警' } },
     { path: '/abnormalAlarm', name: 'abnormalAlarm', component: later('主动安全报警', 'abnormalAlarm'), meta: { title: '主动安全报警' } },
     { path: '/playback', name: 'playback', component: () => import('../history/PlaybackPage.vue'), meta: { title: '轨迹回放', query: ['vid', 'plate', 'startTime', 'endTime'] } },
