@@ -110,10 +110,10 @@ function alarmDetail(req: OpRequest): ApiResult {
   return objAnswer([{ count: events.length, row: (i) => alarmRecord(req, events[i]!) }])
 }
 
-/** The China days of a span, each cut to the span. */
-function daysWithin(span: Span): Span[] {
+/** The China days of a span, each cut to the span; a day's mileage runs on to the next midnight. */
+function daysWithin(span: Span): Array<Span & { last: number }> {
   const range: Range = { from: span.from, to: span.to, fromText: '', toText: '' }
-  return daysOf(range).map((day) => ({ from: Math.max(day, span.from), to: Math.min(day + DAY_MS - 1000, span.to) }))
+  return daysOf(range).map((day) => ({ from: Math.max(day, span.from), to: Math.min(day + DAY_MS, span.to), last: Math.min(day + DAY_MS - 1000, span.to) }))
 }
 
 function dayMileageDetail(req: OpRequest): ApiResult {
@@ -127,12 +127,12 @@ function dayMileageDetail(req: OpRequest): ApiResult {
     const startMileage = odometerKm(fleet, v, day.from, platform)
     const endMileage = odometerKm(fleet, v, day.to, platform)
     const begin = vehicleState(fleet, v, day.from).position
-    const end = vehicleState(fleet, v, day.to).position
+    const end = vehicleState(fleet, v, day.last).position
     return {
       ...vehicleFields(fleet, v),
       date: chinaTime(day.from).slice(0, 10),
       beginTime: chinaTime(day.from),
-      endTime: chinaTime(day.to),
+      endTime: chinaTime(day.last),
       startMileage,
       endMileage,
       thisMileage: round(endMileage - startMileage, 2),
@@ -158,18 +158,21 @@ function tempDetail(req: OpRequest): ApiResult {
 function fuelRecords(req: OpRequest, v: FleetVehicle, plan: FuelPlan, span: Span): Record<string, unknown>[] {
   const fleet = req.world.fleet
   const records: Record<string, unknown>[] = []
-  const first = Math.ceil(span.from / FUEL_STEP_MS)
+  // Ten-minute steps from the clock's, the first and the last cut to the span.
+  const first = Math.floor(span.from / FUEL_STEP_MS)
   const last = Math.floor(span.to / FUEL_STEP_MS)
-  let before = drivenAt(fleet, v, first * FUEL_STEP_MS)
-  for (let k = first; k < last; k++) {
-    const begin = k * FUEL_STEP_MS
-    const after = drivenAt(fleet, v, begin + FUEL_STEP_MS)
+  let before = drivenAt(fleet, v, span.from)
+  for (let k = first; k <= last; k++) {
+    const begin = Math.max(k * FUEL_STEP_MS, span.from)
+    const end = Math.min((k + 1) * FUEL_STEP_MS, span.to)
+    if (end <= begin) continue
+    const after = drivenAt(fleet, v, end)
     if (after > before) {
       const position = vehicleState(fleet, v, begin).position
       plan.capacity.forEach((_, rod) => {
         const usedBefore = fuelUsed(plan, rod, before)
         const usedAfter = fuelUsed(plan, rod, after)
-        const record: Record<string, unknown> = { ...vehicleFields(fleet, v), beginTime: chinaTime(begin), endTime: chinaTime(begin + FUEL_STEP_MS) }
+        const record: Record<string, unknown> = { ...vehicleFields(fleet, v), beginTime: chinaTime(begin), endTime: chinaTime(end) }
         const name = plan.names[rod]
         if (name !== undefined) record.oilNo = name
         record.thisOil = round(usedAfter - usedBefore, 2)

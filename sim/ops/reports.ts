@@ -75,7 +75,7 @@ function alarmAnalysis(req: OpRequest): ApiResult {
       terminalNo: first.vehicle.terminalNo,
       type: first.label,
       alarmType: first.code,
-      count: list.reduce((n, e) => n + e.count, 0),
+      count: list.length,
       alarmConTime: list.reduce((n, e) => n + e.seconds, 0),
       // The times of the alarms themselves, not of the query.
       startTime: chinaTime(first.at),
@@ -92,14 +92,18 @@ function dayMileage(req: OpRequest): ApiResult {
   const vehicles = targetOf(req)
   const paging = pagingOf(req)
   const platform = platformMileage(req)
+  const reporting = vehicles.flatMap((v) => {
+    const span = reportedSpan(fleet, v, range, now)
+    return span ? [{ v, span }] : []
+  })
   const run: RowRun<Record<string, unknown>> = {
-    count: vehicles.length,
+    count: reporting.length,
     row: (i) => {
-      const v = vehicles[i]!
-      const span = reportedSpan(fleet, v, range, now)
+      const { v, span } = reporting[i]!
       const row: Record<string, unknown> = { ...vehicleFields(fleet, v), terminalNo: v.terminalNo, beginTime: range.fromText, endTime: range.toText }
-      // A vehicle that sent nothing in the range has no mileage at all.
-      if (span) row.thisMileage = round(odometerKm(fleet, v, span.to, platform) - odometerKm(fleet, v, span.from, platform), 2)
+      const km = round(odometerKm(fleet, v, span.to, platform) - odometerKm(fleet, v, span.from, platform), 2)
+      // The platform leaves out the mileage of a vehicle that did not move.
+      if (km > 0) row.thisMileage = km
       return row
     },
   }
