@@ -64,12 +64,15 @@ describe('the picture viewer', () => {
   const listed = async () => (await photos(MANAGER, { ...APRIL, ...vehicle(100001), pageNumber: 1 })).rows
   const show = (query: string) => fetch(`${sim.url}/gw/monitor/pictureShow.do?${query}`)
 
-  it('shows the picture of a listed path to a session that sees its vehicle', async () => {
+  it('shows the picture of a listed path to a session that sees its vehicle, at the default viewer address too', async () => {
     const rows = await listed()
     const odd = rows.find((r) => /[ &#+]/.test(r.path))!
     const token = sim.world.sessions.open(DEMO_CAR).token
-    const res = await show(`path=${encodeURIComponent(odd.path)}&token=${encodeURIComponent(token)}`)
+    const query = `path=${encodeURIComponent(odd.path)}&token=${encodeURIComponent(token)}`
+    const res = await show(query)
     expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/svg+xml; charset=utf-8'])
+    // The app's default viewer address is "/gw/", and the page puts "/monitor/pictureShow.do" after it.
+    expect((await fetch(`${sim.url}/gw//monitor/pictureShow.do?${query}`)).status).toBe(200)
     const svg = await res.text()
     expect(svg).toMatch(/^<svg [^>]*width="640"/)
     expect(svg).toContain(odd.createTime)
@@ -79,6 +82,7 @@ describe('the picture viewer', () => {
   it.each([
     ['a path with "&" and "#" left unencoded', (path: string, token: string) => `token=${token}&path=${path}`, 404],
     ['a path no picture has', (path: string, token: string) => `path=${encodeURIComponent(path.replace(/\/\d{6}_/, '/000001_'))}&token=${token}`, 404],
+    ['a listed path under another name', (path: string, token: string) => `path=${encodeURIComponent(path.replace(' 抓拍', ' 改名'))}&token=${token}`, 404],
     ['no token', (path: string) => `path=${encodeURIComponent(path)}`, 401],
     ['an expired token', (path: string, token: string) => (sim.expireSessions(token), `path=${encodeURIComponent(path)}&token=${token}`), 401],
     ['the token of a session that does not see the vehicle', (path: string) => `path=${encodeURIComponent(path)}&token=${sim.world.sessions.open({ kind: 'vehicle', id: 100002 }).token}`, 403],

@@ -123,8 +123,9 @@ describe('report lists', () => {
     expect(await call(MANAGER, 'alarmRecord/getAdasInfo.do', { type: '', ...target(demo()), ...fields })).toMatchObject({ flag: 0, msg })
   })
 
-  it.each(KINDS.filter((k) => k.kind !== 'offline'))('$kind: a range that has not come yet is an empty list', async ({ path, fields }) => {
-    const answer = await call(MANAGER, path, { ...fields, startTime: '2024-05-02 00:00:00', endTime: '2024-05-02 23:59:59', ...target(demo()) })
+  it.each(KINDS.filter((k) => k.kind !== 'offline'))('$kind: a range that has not come yet is an empty list', async ({ path, fields, groupAsVehicle }) => {
+    const group = { groupId: root(), vehicleId: groupAsVehicle ? root() : '', flag: 0 }
+    const answer = await call(MANAGER, path, { ...fields, startTime: '2024-05-01 12:00:01', endTime: '2024-05-02 23:59:59', ...group })
     expect(answer).toMatchObject({ flag: 1, rows: [], total: 0 })
   })
 
