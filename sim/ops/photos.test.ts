@@ -26,7 +26,8 @@ const APRIL = { beginTime: '2024-04-01 00:00:00', endTime: '2024-04-30 23:59:59'
 
 async function photos(account: AccountRef, params: Record<string, string | number>): Promise<{ flag: number; msg: string; rows: Row[]; total: number }> {
   const token = sim.world.sessions.open(account).token
-  const query = new URLSearchParams({ labelId: '', pageSize: 20, platform: 'PC', _qt: NOON, ...params, token } as Record<string, string>)
+  const fields = { labelId: '', pageSize: 20, platform: 'PC', _qt: NOON, ...params }
+  const query = new URLSearchParams({ ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])), token })
   return (await (await fetch(`${sim.url}/gw/monitor/getPhotograph.do?${query}`)).json()) as never
 }
 
