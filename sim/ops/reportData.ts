@@ -230,14 +230,26 @@ function alarmsOfReportDay(fleet: FleetModel, kind: AlarmKind, day: number): Ala
   return events
 }
 
-/** The alarms of some vehicles within a range, oldest first; `types` matches codes or names. */
+/** Areas are drawn and named by the fleet's staff, markup characters and all. */
+const AREA_NAMES = ['仓库<A区>', 'R&D园区', '"东门"停车场', '装卸区', "O'Hare货站"]
+const AREA_ALARMS = new Set(['inRegionAlarm', 'outRegionAlarm', 'areaOverSpeedAlarm'])
+
+/** The type an alarm is reported under: area alarms name their area. */
+export function alarmTypeText(e: AlarmEvent): string {
+  if (!AREA_ALARMS.has(e.code)) return e.label
+  let h = 0
+  for (const ch of e.id) h = (h * 31 + ch.charCodeAt(0)) >>> 0
+  return `${e.label}(${AREA_NAMES[h % AREA_NAMES.length]})`
+}
+
+/** The alarms of some vehicles within a range, oldest first; `types` matches codes, names or reported types. */
 export function alarmsIn(fleet: FleetModel, kind: AlarmKind, range: Range, vehicles: readonly FleetVehicle[], types: ReadonlySet<string>): AlarmEvent[] {
   const wanted = new Set(vehicles.map((v) => v.id))
   const events: AlarmEvent[] = []
   for (const day of daysOf(range)) {
     for (const e of alarmsOfReportDay(fleet, kind, day)) {
       if (e.at < range.from || e.at > range.to || !wanted.has(e.vehicle.id)) continue
-      if (types.size > 0 && !types.has(e.code) && !types.has(e.label)) continue
+      if (types.size > 0 && !types.has(e.code) && !types.has(e.label) && !types.has(alarmTypeText(e))) continue
       events.push(e)
     }
   }

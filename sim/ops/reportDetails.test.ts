@@ -88,6 +88,19 @@ describe('alarm detail', () => {
       for (const field of ['speedBegin', 'latBegin', 'lonBegin', 'latEnd', 'lonEnd']) expect(record).toHaveProperty(field)
     }
   })
+
+  it('reports area alarms under their area, as the staff named it, one row per area, and details only that area', async () => {
+    const rows = (await call(MANAGER, 'stat', 'alarmRecord/getAlarmAnalysis.do', { ...APRIL, alarmTypes: 'inRegionAlarm', pageNumber: 1, pageSize: 1000, userId: 0, ...group() })).rows!
+    const all = (await call(MANAGER, 'stat', 'alarmRecord/getAlarmDetail.do', { ...APRIL, type: 'inRegionAlarm', ...group() })).obj as Row[]
+    const typesOf = (vehicleId: number) => new Set(all.filter((r) => r.vehicleId === vehicleId).map((r) => r.type))
+    const busy = rows.find((r) => typesOf(r.vehicleId).size > 1)!
+    expect(rows.filter((r) => r.vehicleId === busy.vehicleId).map((r) => r.type).sort()).toEqual([...typesOf(busy.vehicleId)].sort())
+    const marked = rows.find((r) => /[<>&"']/.test(r.type))!
+    expect(marked.type).toMatch(/^进区域报警\(.+\)$/)
+    const records = (await call(MANAGER, 'stat', 'alarmRecord/getAlarmDetail.do', { ...APRIL, type: marked.type, vehicleId: marked.vehicleId })).obj as Row[]
+    expect(records).toHaveLength(marked.count)
+    expect(records.every((r) => r.type === marked.type)).toBe(true)
+  })
 })
 
 describe('day mileage detail', () => {

@@ -6,6 +6,7 @@ import { alarmMedia } from '../media.js'
 import type { OpRequest, Operation } from '../registry.js'
 import type { AlarmEvent } from './alarms.js'
 import {
+  alarmTypeText,
   alarmsIn,
   drivenAt,
   fuelLevel,
@@ -89,7 +90,7 @@ function alarmRecord(req: OpRequest, e: AlarmEvent): Record<string, unknown> {
   const record: Record<string, unknown> = {
     alarmId: e.id,
     ...vehicleFields(fleet, e.vehicle),
-    type: e.label,
+    type: alarmTypeText(e),
     alarmType: e.code,
     alarmLevel: e.level,
     alarmNum: e.count,

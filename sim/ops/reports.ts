@@ -6,7 +6,7 @@ import { chinaTime, vehicleState, type FleetVehicle } from '../fleet.js'
 import type { OpRequest, Operation } from '../registry.js'
 import type { AlarmEvent } from './alarms.js'
 import { BAD_PARAMS, idParam } from './fleet.js'
-import { alarmsIn, drivenAt, fuelPlan, fuelUsed, odometerKm, reportedSpan, round, samplesIn, stopsOf, tempProbes, typesParam, TEMP_STEP_MS } from './reportData.js'
+import { alarmTypeText, alarmsIn, drivenAt, fuelPlan, fuelUsed, odometerKm, reportedSpan, round, samplesIn, stopsOf, tempProbes, typesParam, TEMP_STEP_MS } from './reportData.js'
 import {
   Refusal,
   durationText,
@@ -21,12 +21,12 @@ import {
   type RowRun,
 } from './reportQuery.js'
 
-/** Alarms gathered per vehicle and type, vehicles in the order of the target. */
+/** Alarms gathered per vehicle and reported type, vehicles in the order of the target. */
 function perVehicleAndType(events: readonly AlarmEvent[], vehicles: readonly FleetVehicle[]): AlarmEvent[][] {
   const order = new Map(vehicles.map((v, i) => [v.id, i]))
   const byKey = new Map<string, AlarmEvent[]>()
   for (const e of events) {
-    const key = `${e.vehicle.id}:${e.code}`
+    const key = `${e.vehicle.id}:${alarmTypeText(e)}`
     const list = byKey.get(key)
     if (list) list.push(e)
     else byKey.set(key, [e])
@@ -73,7 +73,7 @@ function alarmAnalysis(req: OpRequest): ApiResult {
     return {
       ...vehicleFields(fleet, first.vehicle),
       terminalNo: first.vehicle.terminalNo,
-      type: first.label,
+      type: alarmTypeText(first),
       alarmType: first.code,
       count: list.length,
       alarmConTime: list.reduce((n, e) => n + e.seconds, 0),
