@@ -1,6 +1,6 @@
 // The records behind one row of a report: driving behaviour alarms with their uploads, general
 // alarms, mileage day by day, temperature readings, fuel use and the fuel track for the chart.
-import { ok, type ApiResult } from '../envelope.js'
+import type { ApiResult } from '../envelope.js'
 import { chinaTime, vehicleState, type FleetVehicle } from '../fleet.js'
 import { alarmMedia } from '../media.js'
 import type { OpRequest, Operation } from '../registry.js'
