@@ -1,8 +1,16 @@
 import 'vant/lib/index.css'
 import './app/app.css'
+import { watchForBridge } from './platform/bridge'
+import { isNativeApp } from './util/isNativeApp'
 import { vault } from './platform/vault'
+import { paintBootScreen } from './app/bootScreen'
 import { setUpApp } from './app/setup'
 import { startApp } from './app/startApp'
+
+// Before anything is waited for: an iOS shell that injects its bridge at the end of the document
+// runs only the callbacks it finds at that moment.
+void watchForBridge({ nativeApp: isNativeApp() })
+paintBootScreen(document)
 
 // The store hands out complete user records (passwords restored), so the vault is read first.
 void vault.open().then(() => {

@@ -1,5 +1,5 @@
 // The global set-up, in its order: the screen toolkit, the page-frame components, the loading
-// helper, the store, the iPhone focus fix, the bridge.
+// helper, the store, the iPhone focus fix. The bridge is watched for from the top of the entry.
 import { createApp, type App } from 'vue'
 import { createPinia } from 'pinia'
 import { setToastDefaultOptions } from 'vant'
@@ -9,7 +9,6 @@ import Header from '../components/Header.vue'
 import { createWaves } from '../components/waves'
 import { requestLoading } from './requestLoading'
 import { useStore, type MainStore } from '../store'
-import { watchForBridge } from '../platform/bridge'
 import type { Api } from '../api'
 
 declare module 'vue' {
@@ -52,6 +51,5 @@ export function setUpApp(): AppShell {
   app.use(pinia)
   const store = useStore(pinia)
   installFocusFix(document, navigator.appVersion ?? '')
-  void watchForBridge()
   return { app, store }
 }

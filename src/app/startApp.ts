@@ -3,7 +3,7 @@
 // view.
 import type { App } from 'vue'
 import { showFailToast } from 'vant'
-import { callNative, waitForBridge } from '../platform/bridge'
+import { callNative } from '../platform/bridge'
 import { EMPTY_ANSWER_EDITION, editionRow, settings } from '../store/config'
 import { STORAGE_KEYS } from '../store/storageKeys'
 import { storeDeps } from '../store/deps'
@@ -16,6 +16,7 @@ import { ensureApi } from './apiInstance'
 import { pageValues } from './pageValues'
 import { readSessionData, readStartParams } from './startParams'
 import { showUnknownEdition } from './startupFailure'
+import { awaitShell } from './shellWait'
 
 export type Host = 'native' | 'embedded' | 'browser'
 
@@ -99,8 +100,9 @@ export async function startApp(store: MainStore, app: App): Promise<void> {
   const host = detectHost()
   if (host === 'native') {
     // Taken as the native host only when the shell's bridge shows up and answers in time;
-    // otherwise the app goes on as in a plain browser.
-    const bridge = await waitForBridge(settings.customCodeWaitMs)
+    // otherwise the app goes on as in a plain browser (a bridge that comes later still gets
+    // the handlers).
+    const bridge = await awaitShell(storeDeps.storage)
     const code = bridge ? await askCustomCode(settings.customCodeWaitMs) : undefined
     if (code !== undefined) {
       store.COMMIT_CUSTOMCODE(code)
