@@ -12,8 +12,12 @@ import { startApp } from './app/startApp'
 void watchForBridge({ nativeApp: isNativeApp() })
 paintBootScreen(document)
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
 // The store hands out complete user records (passwords restored), so the vault is read first.
-void vault.open().then(() => {
+// Set-up and mount run in separate tasks, so that neither holds the page for long.
+void vault.open().then(async () => {
   const { app, store } = setUpApp()
+  await nextTask()
   return startApp(store, app)
 })

@@ -21,6 +21,8 @@ async function mountWith(stored: Record<string, string>): Promise<void> {
   setStoreDeps({ storage, vault })
   const { app, store } = setUpApp()
   mountApp(store, app)
+  // the first page is drawn a task after its code has loaded: wait until it has settled
+  await vi.waitFor(() => expect(location.hash).not.toBe(''))
   await flushPromises()
 }
 

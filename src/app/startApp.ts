@@ -12,7 +12,7 @@ import { setRouter } from '../router/slot'
 import { isNativeApp } from '../util/isNativeApp'
 import type { MainStore } from '../store'
 import type { UserRecord } from '../store/types'
-import { ensureApi } from './apiInstance'
+import { deferApi, ensureApi, getApi } from './apiInstance'
 import { pageValues } from './pageValues'
 import { readSessionData, readStartParams } from './startParams'
 import { showUnknownEdition } from './startupFailure'
@@ -86,10 +86,20 @@ export async function startEmbedded(store: MainStore, app: App, address: string 
 
 /** Installs the API object, tidies storage, creates the router and mounts the root view. */
 export function mountApp(store: MainStore, app: App): void {
-  app.config.globalProperties.$API = ensureApi(store)
+  // The object is made at its first use, with the edition settled now.
+  deferApi(store)
+  Object.defineProperty(app.config.globalProperties, '$API', { configurable: true, enumerable: true, get: getApi })
   const permissions = storeDeps.storage.getItem(STORAGE_KEYS.USERPERMISSIONS)
   if (permissions === null || permissions === '') storeDeps.storage.removeItem(STORAGE_KEYS.USER)
   const router = createAppRouter(store)
+  // The first page's code is evaluated in one task and the page drawn in the next, so that the
+  // first screen does not come as one long task.
+  let first = true
+  router.beforeResolve(() => {
+    if (!first) return
+    first = false
+    return new Promise<void>((resolve) => setTimeout(resolve, 0))
+  })
   app.use(router)
   setRouter(router)
   app.mount('#app')
