@@ -13,5 +13,5 @@ export function paintBootScreen(doc: Document, code: string = BUILD_EDITION): vo
   if (title) title.textContent = editionRow(code)?.title ?? ''
   const picture = screen.querySelector<HTMLImageElement>('.boot-screen__bg')
   if (picture && picture.getAttribute('src') !== theme.background) picture.setAttribute('src', theme.background)
-  screen.querySelector<SVGElement>('.boot-screen__mark')?.style.setProperty('color', theme.accent)
+  screen.style.setProperty('--boot-accent', theme.accent)
 }
