@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { build } from 'vite'
 import { startSim } from '../sim/server'
-import { median } from './support'
+import { RUNS, median } from './support'
 
 const USER_AGENTS = {
   iPhone:
@@ -23,8 +23,6 @@ const USER_AGENTS = {
 } as const
 type Agent = keyof typeof USER_AGENTS
 
-/** Whole page loads are slow at 4x; fewer runs than the shared count keep the bench under a few minutes. */
-const RUNS = 5
 const RATES = [1, 4]
 
 interface LoadFigure {
@@ -75,6 +73,8 @@ async function load(browser: Browser, url: string, agent: Agent, rate: number): 
 }
 
 const fmt = (ms: number) => `${ms} ms`
+/** Long tasks are those over 50 ms; a run without one shows that. */
+const fmtTask = (ms: number) => (ms > 0 ? fmt(ms) : '< 50 ms')
 
 export async function main(): Promise<void> {
   const outDir = await mkdtemp(join(tmpdir(), 'startup-bench-'))
@@ -103,18 +103,19 @@ export async function main(): Promise<void> {
         'Android Chrome first start': `<= ${fmt(iphoneFirst + 1000)} (iPhone first start + about 1 s)`,
         'Android Chrome later start': `<= ${fmt(Math.round(iphoneLater * 1.3))} (1.3x iPhone later start)`,
       }
-      console.log(`\nCPU ${rate}x: time to the painted sign-in page (median of ${RUNS}) and the longest tasks before it`)
-      console.log('start'.padEnd(30) + 'to sign-in'.padStart(12) + '   goal'.padEnd(48) + 'longest tasks (ms, median run)')
+      console.log(`\nCPU ${rate}x: time to the painted sign-in page and the longest task before it (medians of ${RUNS} runs)`)
+      console.log('start'.padEnd(28) + 'to sign-in'.padStart(11) + '  goal'.padEnd(46) + 'longest task'.padStart(13) + '  goal'.padEnd(12) + 'tasks over 50 ms in the median run (ms@start)')
       for (const key of Object.keys(figures)) {
         const runs = figures[key]!
         const ms = visible(key)
+        const longest = median(runs.map((f) => f.tasks[0]?.ms ?? 0))
         const medianRun = runs.find((f) => f.visibleMs === ms) ?? runs[0]!
         const goal = goals[key] ?? (rate === 4 ? '<= 800 ms' : '')
-        const tasks = medianRun.tasks.slice(0, 4).map((t) => `${t.ms}@${t.startMs}`).join(', ') || 'none over 50'
-        console.log(key.padEnd(30) + fmt(ms).padStart(12) + `   ${goal}`.padEnd(48) + tasks)
+        const tasks = medianRun.tasks.slice(0, 4).map((t) => `${t.ms}@${t.startMs}`).join(', ') || 'none'
+        console.log(key.padEnd(28) + fmt(ms).padStart(11) + `  ${goal}`.padEnd(46) + fmtTask(longest).padStart(13) + (rate === 4 ? '  <= 100 ms' : '').padEnd(12) + tasks)
       }
-      const longest = Math.max(0, ...Object.values(figures).flatMap((runs) => runs.flatMap((f) => f.tasks.map((t) => t.ms))))
-      console.log(`longest task before the sign-in page in any run: ${longest} ms` + (rate === 4 ? '   goal: <= 100 ms' : ''))
+      const worst = Math.max(0, ...Object.values(figures).flatMap((runs) => runs.map((f) => f.tasks[0]?.ms ?? 0)))
+      console.log(`longest task before the sign-in page in any run: ${fmtTask(worst)}`)
     }
   } finally {
     await browser.close()

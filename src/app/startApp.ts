@@ -92,14 +92,18 @@ export function mountApp(store: MainStore, app: App): void {
   const permissions = storeDeps.storage.getItem(STORAGE_KEYS.USERPERMISSIONS)
   if (permissions === null || permissions === '') storeDeps.storage.removeItem(STORAGE_KEYS.USER)
   const router = createAppRouter(store)
-  // The first page's code is evaluated in one task and the page drawn in the next, so that the
-  // first screen does not come as one long task.
-  let first = true
-  router.beforeResolve(() => {
-    if (!first) return
-    first = false
-    return new Promise<void>((resolve) => setTimeout(resolve, 0))
-  })
+  // The first screen comes in three tasks rather than one long one: the mount, then the first
+  // navigation with the loading and evaluation of its page's code, then the drawing of the page.
+  const firstTime = () => {
+    let first = true
+    return () => {
+      if (!first) return
+      first = false
+      return new Promise<void>((resolve) => setTimeout(resolve, 0))
+    }
+  }
+  router.beforeEach(firstTime())
+  router.beforeResolve(firstTime())
   app.use(router)
   setRouter(router)
   app.mount('#app')
