@@ -141,10 +141,10 @@ describe('waking an iOS shell', () => {
   const wakeUpFrames = () => [...document.querySelectorAll('iframe')].filter((f) => f.getAttribute('src') === IOS_WAKE_UP_URL)
 
   it.each([
-    ['the shell on an iPhone', IPHONE_SHELL, true, 1],
-    ['Safari on an iPhone', IPHONE_SAFARI, false, 0],
-    ['an Android shell', 'Mozilla/5.0 (Linux; Android 13; wv) Chrome/120 Mobile Safari/537.36', true, 0],
-  ])('%s: %s wake-up frame(s)', (_label, userAgent, nativeApp, frames) => {
+    ['the shell on an iPhone loads the wake-up frame', IPHONE_SHELL, true, 1],
+    ['Safari on an iPhone loads no wake-up frame', IPHONE_SAFARI, false, 0],
+    ['an Android shell loads no wake-up frame', 'Mozilla/5.0 (Linux; Android 13; wv) Chrome/120 Mobile Safari/537.36', true, 0],
+  ])('%s', (_label, userAgent, nativeApp, frames) => {
     void watchForBridge({ nativeApp, userAgent })
     expect(wakeUpFrames()).toHaveLength(frames)
     expect(window.WVJBCallbacks?.length ?? 0).toBe(nativeApp ? 1 : 0)
