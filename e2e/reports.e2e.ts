@@ -80,6 +80,7 @@ test('a row\'s detail shows its cards and chart, and back returns to the same li
   await signIn(page)
   await openList(page, 'temp', '温度统计')
   await chooseGroup(page)
+  await expect(page.locator('.report-item').first()).toBeVisible()
   const rows = await page.locator('.report-item').count()
   expect(rows).toBeGreaterThan(0)
   await page.locator('.report-item').first().getByText('明细').tap()
