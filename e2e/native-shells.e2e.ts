@@ -3,6 +3,7 @@
 // calibration entry run against each.
 import type { Page } from '@playwright/test'
 import { expect, test, waitForRoute } from './fixtures'
+import type { SimServer } from '../sim/server.js'
 import { DEMO_PASSWORD } from '../sim/accounts.js'
 import { signInWith, toast } from './support/session'
 import {
@@ -16,10 +17,12 @@ import {
   type FakeShellOptions,
 } from './support/nativeBridge'
 
-const storedUser = { userId: 1, sid: 'S-1', loginType: 0, name: 'admin' }
+// The stored account's session is one the stand-in knows: the first page loads its data with it.
+let storedUser = { userId: 1, sid: 'S-1', loginType: 0, name: 'admin' }
 const storedPermissions = { userId: 1, permissions: ['M01', 'M02'] }
 
-async function seedSession(page: Page): Promise<void> {
+async function seedSession(page: Page, sim: SimServer): Promise<void> {
+  storedUser = { ...storedUser, sid: sim.world.sessions.open({ kind: 'user', id: 1 }).token }
   await page.addInitScript(
     (s) => {
       if (!location.protocol.startsWith('http')) return
@@ -48,9 +51,9 @@ for (const shell of shells) {
   test.describe(`in a shell with ${shell.title}`, () => {
     test.use({ userAgent: shell.userAgent })
 
-    test('start-up takes the edition the shell names and sends the mount messages in order', async ({ page }) => {
+    test('start-up takes the edition the shell names and sends the mount messages in order', async ({ page, sim }) => {
       await installFakeShell(page, { ...shell.options, customCode: '' })
-      await seedSession(page)
+      await seedSession(page, sim)
       await page.goto('/')
       // the empty answer is edition lorv, on the shared servers: the stored account with M01 opens the dashboard
       await waitForRoute(page, '/home')
@@ -85,9 +88,9 @@ for (const shell of shells) {
       expect(Array.isArray(permissions?.permissions)).toBe(true)
     })
 
-    test('the back key: a top page leaves it to the shell, a lower page steps back, a burst stops at the top page', async ({ page }) => {
+    test('the back key: a top page leaves it to the shell, a lower page steps back, a burst stops at the top page', async ({ page, sim }) => {
       await installFakeShell(page, { ...shell.options, customCode: 'TW61' })
-      await seedSession(page)
+      await seedSession(page, sim)
       await page.goto('/')
       await waitForRoute(page, '/map')
       await handlersRegistered(page)
@@ -111,14 +114,14 @@ for (const shell of shells) {
       expect(await page.evaluate(() => history.length)).toBe(length)
     })
 
-    test('a terminal command from the shell goes to the platform with its fields; one that is not JSON is refused', async ({ page }) => {
+    test('a terminal command from the shell goes to the platform with its fields; one that is not JSON is refused', async ({ page, sim }) => {
       const requests: URL[] = []
       await page.route('**/monitor/commandDown.do*', (route) => {
         requests.push(new URL(route.request().url()))
         return route.fulfill({ json: { flag: 1, msg: '' } })
       })
       await installFakeShell(page, { ...shell.options, customCode: 'TW61' })
-      await seedSession(page)
+      await seedSession(page, sim)
       await page.goto('/')
       await waitForRoute(page, '/map')
       await handlersRegistered(page)
@@ -134,9 +137,9 @@ for (const shell of shells) {
       expect(requests).toHaveLength(1)
     })
 
-    test('the ADAS calibration entry opens its page and answers once it shows', async ({ page }) => {
+    test('the ADAS calibration entry opens its page and answers once it shows', async ({ page, sim }) => {
       await installFakeShell(page, { ...shell.options, customCode: 'TW61' })
-      await seedSession(page)
+      await seedSession(page, sim)
       await page.goto('/')
       await waitForRoute(page, '/map')
       await handlersRegistered(page)

@@ -1,12 +1,16 @@
 // The app starts in each of its three hosts.
 import { test, expect, USER_AGENTS, waitForRoute } from './fixtures'
 import { bridgeEvents, callAppHandler, installFakeShell } from './support/nativeBridge'
+import type { SimServer } from '../sim/server.js'
 
 const ANDROID_CHROME = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36'
 
-const storedSession = {
-  USER: JSON.stringify({ userId: 1, sid: 'stale', loginType: 0, name: 'admin' }),
-  USERPERMISSIONS: JSON.stringify({ userId: 1, permissions: ['M01', 'M02'] }),
+/** A stored account whose session the stand-in knows: the first page loads its data with it. */
+function storedSession(sim: SimServer) {
+  return {
+    USER: JSON.stringify({ userId: 1, sid: sim.world.sessions.open({ kind: 'user', id: 1 }).token, loginType: 0, name: 'admin' }),
+    USERPERMISSIONS: JSON.stringify({ userId: 1, permissions: ['M01', 'M02'] }),
+  }
 }
 
 test.describe('plain browser', () => {
@@ -17,10 +21,10 @@ test.describe('plain browser', () => {
     expect(consoleLines.filter((l) => l.startsWith('error') || l.startsWith('pageerror'))).toEqual([])
   })
 
-  test('opens the map for a stored user of the build edition', async ({ page }) => {
+  test('opens the map for a stored user of the build edition', async ({ page, sim }) => {
     await page.addInitScript((s) => {
       for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v)
-    }, storedSession)
+    }, storedSession(sim))
     await page.goto('/')
     await waitForRoute(page, '/map')
   })
@@ -29,11 +33,12 @@ test.describe('plain browser', () => {
 test.describe('native shell', () => {
   test.use({ userAgent: USER_AGENTS.native })
 
-  test('asks the shell for the edition, then sends the mount messages in order', async ({ page }) => {
+  test('asks the shell for the edition, then sends the mount messages in order', async ({ page, sim }) => {
+    const session = storedSession(sim)
     await installFakeShell(page, { customCode: '' })
     await page.addInitScript((s) => {
       for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v)
-    }, storedSession)
+    }, session)
     await page.goto('/')
     // lorv is on the shared servers; the stored account holds M01, so "/" opens the dashboard.
     await waitForRoute(page, '/home')
@@ -50,7 +55,7 @@ test.describe('native shell', () => {
       'NavBgColor',
     ])
     const all = await bridgeEvents(page)
-    expect(all.find((e) => e.name === 'LoginUser')?.data).toEqual(JSON.parse(storedSession.USER))
+    expect(all.find((e) => e.name === 'LoginUser')?.data).toEqual(JSON.parse(session.USER))
     expect(all.filter((e) => e.name === 'NavBgColor').map((e) => e.data)).toEqual(['#fff', '#031a44'])
   })
 
