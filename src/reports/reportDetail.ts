@@ -186,17 +186,24 @@ export function recordMedia(r: DetailRecord): { images: string[]; videos: string
 /** The line chart option of a detail chart. */
 export function getDetailLineOption(input: ChartInput): Record<string, unknown> {
   // The chart library's own tooltip encodes the texts it puts into markup; the series names are ours.
+  // Long series (a day of records) are drawn without the opening animation and with the points
+  // thinned to what the chart's width can show, so drawing stays within one short task.
+  const points = input.dates.length
+  const large = points > 2000
   return {
+    animation: !large,
     textStyle: { fontSize: 12, color: '#333' },
     tooltip: { trigger: 'axis', axisPointer: { type: 'cross' } },
-    legend: { left: 10, data: input.data.map((s) => s.name) },
+    legend: { left: 10, top: 8, data: input.data.map((s) => s.name) },
     grid: { height: '67%', width: '85%', bottom: 50, left: 44 },
-    xAxis: { type: 'category', data: input.dates, axisLine: { show: true, lineStyle: { width: 0 } }, axisTick: { show: false } },
+    xAxis: { type: 'category', data: input.dates, axisLine: { show: true, lineStyle: { width: 0 } }, axisTick: { show: false }, axisLabel: { hideOverlap: true } },
     yAxis: { type: 'value', axisLine: { show: true, lineStyle: { width: 0 } }, axisTick: { show: false }, splitLine: { lineStyle: { color: 'rgba(236,238,242,1)' } } },
     series: input.data.map((s) => ({
       name: s.name,
       type: 'line',
       data: s.data,
+      showSymbol: points <= 200,
+      sampling: large ? 'lttb' : undefined,
       itemStyle: { color: `rgba(${s.rgb},1)` },
       lineStyle: { color: `rgba(${s.rgb},1)` },
       areaStyle: { color: `rgba(${s.rgb},.5)` },
