@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Api } from '../api'
-import { cardLines, getDetailLineOption, loadDetail, recordMedia, tempChart, withDurationText } from './reportDetail'
+import { cardLines, getDetailLineOption, loadDetail, recordMedia, tempChart, thinChart, withDurationText } from './reportDetail'
 
 function fakeApi(answers: Record<string, unknown>) {
   const calls: [string, Record<string, unknown>][] = []
@@ -76,5 +76,16 @@ describe('detail cards', () => {
     expect(option.series[0]!.areaStyle.color).toBe('rgba(46,174,255,.5)')
     expect(option.series[2]!.data).toEqual([0])
     expect(option.grid).toEqual({ height: '67%', width: '85%', bottom: 50, left: 44 })
+  })
+})
+
+describe('chart thinning', () => {
+  it('keeps short series as they are and thins long ones to a bucket each, peaks kept', () => {
+    const short = tempChart([{ time: 'a', temp1: 1 }])
+    expect(thinChart(short)).toBe(short)
+    const dates = Array.from({ length: 10 }, (_, i) => `t${i}`)
+    const thinned = thinChart({ dates, data: [{ name: 's', rgb: '1,1,1', data: [0, 0, 9, 0, 0, 0, -7, 0, 0, 0] }] }, 2)
+    expect(thinned.dates).toEqual(['t0', 't5'])
+    expect(thinned.data[0]!.data).toEqual([9, -7])
   })
 })

@@ -183,12 +183,44 @@ export function recordMedia(r: DetailRecord): { images: string[]; videos: string
   }
 }
 
+/** More points than a phone-wide chart can show are thinned to this many per series. */
+export const CHART_MAX_POINTS = 1000
+
+/**
+ * The chart input thinned to at most `max` dates: one date per bucket, each series keeping the
+ * value of its bucket that lies farthest from the bucket's mean, so peaks and drops stay visible.
+ */
+export function thinChart(input: ChartInput, max = CHART_MAX_POINTS): ChartInput {
+  const n = input.dates.length
+  if (n <= max) return input
+  const size = Math.ceil(n / max)
+  const dates: string[] = []
+  const data = input.data.map((s) => ({ ...s, data: [] as number[] }))
+  for (let from = 0; from < n; from += size) {
+    const to = Math.min(n, from + size)
+    dates.push(input.dates[from]!)
+    input.data.forEach((series, k) => {
+      let sum = 0
+      for (let i = from; i < to; i++) sum += series.data[i] ?? 0
+      const mean = sum / (to - from)
+      let pick = series.data[from] ?? 0
+      for (let i = from; i < to; i++) {
+        const v = series.data[i] ?? 0
+        if (Math.abs(v - mean) > Math.abs(pick - mean)) pick = v
+      }
+      data[k]!.data.push(pick)
+    })
+  }
+  return { dates, data }
+}
+
 /** The line chart option of a detail chart. */
-export function getDetailLineOption(input: ChartInput): Record<string, unknown> {
+export function getDetailLineOption(full: ChartInput): Record<string, unknown> {
+  const input = thinChart(full)
   // The chart library's own tooltip encodes the texts it puts into markup; the series names are ours.
-  // Long series (a day of records) are drawn without the opening animation and with the points
-  // thinned to what the chart's width can show, so drawing stays within one short task.
-  const points = input.dates.length
+  // Long series (a day of records) are drawn thinned and without the opening animation, so
+  // drawing stays within short tasks.
+  const points = full.dates.length
   const large = points > 2000
   return {
     animation: !large,
@@ -196,14 +228,13 @@ export function getDetailLineOption(input: ChartInput): Record<string, unknown> 
     tooltip: { trigger: 'axis', axisPointer: { type: 'cross' } },
     legend: { left: 10, top: 8, data: input.data.map((s) => s.name) },
     grid: { height: '67%', width: '85%', bottom: 50, left: 44 },
-    xAxis: { type: 'category', data: input.dates, axisLine: { show: true, lineStyle: { width: 0 } }, axisTick: { show: false }, axisLabel: { hideOverlap: true } },
+    xAxis: { type: 'category', data: input.dates, axisLine: { show: true, lineStyle: { width: 0 } }, axisTick: { show: false } },
     yAxis: { type: 'value', axisLine: { show: true, lineStyle: { width: 0 } }, axisTick: { show: false }, splitLine: { lineStyle: { color: 'rgba(236,238,242,1)' } } },
     series: input.data.map((s) => ({
       name: s.name,
       type: 'line',
       data: s.data,
       showSymbol: points <= 200,
-      sampling: large ? 'lttb' : undefined,
       itemStyle: { color: `rgba(${s.rgb},1)` },
       lineStyle: { color: `rgba(${s.rgb},1)` },
       areaStyle: { color: `rgba(${s.rgb},.5)` },
