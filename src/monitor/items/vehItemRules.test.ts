@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { accessFlags } from '../../router/accessFlags'
 import type { PermissionSet, UserRecord } from '../../store/types'
 import { getVehItemIcon, ITEM_DISABLED, ITEM_WARNING, menuEntries } from './vehItemRules'
-import { veh } from './testRows'
+import { veh } from '../../test/vehRows'
 
 describe('getVehItemIcon', () => {
   it.each([

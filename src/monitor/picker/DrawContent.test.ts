@@ -3,14 +3,14 @@ import { flushPromises } from '@vue/test-utils'
 import { nextTick, toRaw } from 'vue'
 import { showFailToast } from 'vant'
 import type { GroupNode, VehRecord } from '../../store/types'
-import { ACCOUNT, echoGeo, fakeCaller, mountMonitor } from '../items/testMount'
+import { ACCOUNT, asCaller, echoGeo, fakeCaller, mountMonitor } from '../../test/monitorMount'
 
 vi.mock('../../app/caller', async () => {
-  const { fakeCaller: caller } = await import('../items/testMount')
+  const { fakeCaller: caller } = await import('../../test/monitorMount')
   return { pageCaller: () => caller }
 })
 vi.mock('../../app/nativeMessages', () => ({ sendNative: vi.fn(), handleNative: vi.fn() }))
-vi.mock('../../components/scroller', async () => (await import('../items/fakeScroller')).fakeScrollerModule())
+vi.mock('../../components/scroller', async () => (await import('../../test/fakeScroller')).fakeScrollerModule())
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<object>()), showFailToast: vi.fn(), showSuccessToast: vi.fn() }))
 
 const { default: DrawContent } = await import('./DrawContent.vue')
@@ -200,7 +200,7 @@ describe('the status tabs of the drawer', () => {
     vi.useFakeTimers()
     const mounted = await mountDrawer()
     mounted.store.COMMIT_LEFTDRWERISHOW(true)
-    void mounted.store.DISPATCH_VEHGROUP({ caller: fakeCaller, MAPVEH: null, gids: [9] })
+    void mounted.store.DISPATCH_VEHGROUP({ caller: asCaller(), MAPVEH: null, gids: [9] })
     await flushPromises()
     return mounted
   }
@@ -227,6 +227,7 @@ describe('the status tabs of the drawer', () => {
     expect(indicator(wrapper).text()).toBe('已无更多数据')
     // Each page is geocoded once, tagged with its rows' places in the tab.
     const calls = fakeCaller.$API.GetGeo!.mock.calls.map((c) => (c[0] as Array<{ tag: number }>).map((i) => i.tag))
+
     expect(calls.map((tags) => [tags[0], tags.length])).toEqual([[0, 10], [10, 10], [20, 5]])
     expect(wrapper.find('.veh-item').text()).toContain('地址31,121.9')
   })
@@ -247,7 +248,7 @@ describe('the status tabs of the drawer', () => {
     fleet[9]![11] = { ...fleet[9]![11], X: 123 }
     fleet[9]![0] = { ...fleet[9]![0], S: 5, Z: 0 }
     fakeCaller.$API.GetGeo!.mockClear()
-    void store.DISPATCH_VEHGROUP({ caller: fakeCaller, MAPVEH: null, gids: [9] })
+    void store.DISPATCH_VEHGROUP({ caller: asCaller(), MAPVEH: null, gids: [9] })
     await flushPromises()
     expect(fakeCaller.$API.GetGeo).toHaveBeenCalledTimes(1)
     expect(fakeCaller.$API.GetGeo!.mock.calls[0]![0]).toEqual([{ lat: 31, lon: 122, tag: 9 }])
@@ -267,7 +268,7 @@ describe('the status tabs of the drawer', () => {
     store.COMMIT_LEFTDRWERISHOW(false)
     fleet[9]![0] = { ...fleet[9]![0], S: 5 }
     fakeCaller.$API.GetGeo!.mockClear()
-    void store.DISPATCH_VEHGROUP({ caller: fakeCaller, MAPVEH: null, gids: [9] })
+    void store.DISPATCH_VEHGROUP({ caller: asCaller(), MAPVEH: null, gids: [9] })
     await flushPromises()
     expect(fakeCaller.$API.GetGeo).not.toHaveBeenCalled()
     expect(wrapper.vm.tabs[0]!.allData[0]!.S).toBe(30)
@@ -281,7 +282,7 @@ describe('the status tabs of the drawer', () => {
     const asked = wrapper.vm.tabs[0]!.allData[0]!
     fleet[8] = [row(801, 8), row(802, 8)]
     await box(wrapper, 5).trigger('click')
-    void store.DISPATCH_VEHGROUP({ caller: fakeCaller, MAPVEH: null, gids: [8] })
+    void store.DISPATCH_VEHGROUP({ caller: asCaller(), MAPVEH: null, gids: [8] })
     await flushPromises()
     const rebuilt = wrapper.vm.tabs[0]!.allData
     answer([{ address: '旧地址', tag: 0 }])

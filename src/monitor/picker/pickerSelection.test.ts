@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { idsAfterTick, rowTap, selectAllMap } from './pickerSelection'
-import { shownMap, veh } from '../items/testRows'
+import { shownMap, veh } from '../../test/vehRows'
 
 const a = veh(1, 10)
 const b = veh(2, 10)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { movedRows, shownLimit, splitTabs, tabTitle, updateInPlace } from './vehTabs'
-import { veh } from '../items/testRows'
+import { veh } from '../../test/vehRows'
 
 describe('the status tabs', () => {
   it('splits the rows by state, offline holding states 0, 3 and 4, the same objects in every tab', () => {

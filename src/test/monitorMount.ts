@@ -5,19 +5,23 @@ import { mount, type ComponentMountingOptions } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { getActivePinia } from 'pinia'
 import { defineComponent, h, type Component } from 'vue'
-import { makeStore } from '../../test/storeFixture'
-import type { MainStore } from '../../store'
-import type { Caller } from '../../store/caller'
-import type { UserRecord } from '../../store/types'
+import { makeStore } from './storeFixture'
+import type { MainStore } from '../store'
+import type { Caller } from '../store/caller'
+import type { UserRecord } from '../store/types'
 
-export type FakeApi = Record<string, ReturnType<typeof vi.fn>>
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type FakeApi = Record<string, ReturnType<typeof vi.fn<(...args: any[]) => any>>>
 
 /** The caller that the mocked `pageCaller` hands out; tests replace `$API` entries. */
-export const fakeCaller = {
-  $API: {} as FakeApi,
+export const fakeCaller: { $API: FakeApi; $requestLoading: ReturnType<typeof vi.fn>; $nextTick: () => Promise<void> } = {
+  $API: {},
   $requestLoading: vi.fn(() => Promise.resolve(true)),
   $nextTick: () => Promise.resolve(),
-} as unknown as Caller & { $API: FakeApi }
+}
+
+/** The fake caller where an action wants a page caller. */
+export const asCaller = (): Caller => fakeCaller as unknown as Caller
 
 /** GetGeo as the real one answers: one address per item, with its tag. */
 export const echoGeo = () =>
