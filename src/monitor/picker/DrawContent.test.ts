@@ -262,6 +262,26 @@ describe('the status tabs of the drawer', () => {
     expect(wrapper.find('.veh-item').text()).toContain('5km/h')
   })
 
+  it('of two polls whose addresses overtake each other, only the later one writes into the rows', async () => {
+    const { wrapper, store } = await loaded(3)
+    await vi.advanceTimersByTimeAsync(500)
+    const answers: Array<() => void> = []
+    const geo = echoGeo()
+    fakeCaller.$API.GetGeo = vi.fn((items) => new Promise((resolve) => answers.push(() => resolve(geo(items)))))
+    fleet[9]![0] = { ...fleet[9]![0], X: 122, S: 60 }
+    void store.DISPATCH_VEHGROUP({ caller: asCaller(), MAPVEH: null, gids: [9] })
+    await flushPromises()
+    fleet[9]![0] = { ...fleet[9]![0], X: 123, S: 70 }
+    void store.DISPATCH_VEHGROUP({ caller: asCaller(), MAPVEH: null, gids: [9] })
+    await flushPromises()
+    answers[1]!()
+    await flushPromises()
+    answers[0]!()
+    await flushPromises()
+    const first = wrapper.vm.tabs[0]!.allData[0]!
+    expect([first.S, first.address]).toEqual([70, '地址31,123'])
+  })
+
   it('a poll while the drawer is closed changes nothing in the lists', async () => {
     const { wrapper, store } = await loaded(3)
     await vi.advanceTimersByTimeAsync(500)

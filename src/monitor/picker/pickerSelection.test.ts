@@ -13,6 +13,7 @@ describe('rowTap', () => {
   it.each([
     { label: 'multi: a new vehicle goes first and is focused', row: c, shown: [a, b], single: false, focused: 1, map: [3, 1, 2], focus: 3, close: false },
     { label: 'multi: a shown one is removed, the next focused', row: a, shown: [a, b, c], single: false, focused: 1, map: [2, 3], focus: 2, close: false },
+    { label: 'multi: a middle one removed focuses the one after it', row: b, shown: [a, b, c], single: false, focused: 2, map: [1, 3], focus: 3, close: false },
     { label: 'multi: the last one removed focuses the one before', row: c, shown: [a, b, c], single: false, focused: 3, map: [1, 2], focus: 2, close: false },
     { label: 'multi: the only one removed clears the selection', row: a, shown: [a], single: false, focused: 1, map: [], focus: null, close: false },
     { label: 'single: another vehicle becomes the only one', row: b, shown: [a], single: true, focused: 1, map: [2], focus: 2, close: true },
