@@ -17,6 +17,12 @@ async function signIn(page: Page, name = 'fleet'): Promise<void> {
 const drawer = (page: Page) => page.locator('.tab-shell__drawer--left')
 const node = (page: Page, label: string) => drawer(page).locator('.group-tree__node').filter({ hasText: label }).first()
 
+/** Lets sheets and drawers finish sliding in before a screenshot. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))))
+  await page.waitForTimeout(350)
+}
+
 async function openPicker(page: Page): Promise<void> {
   await commit(page, 'COMMIT_LEFTDRWERISHOW', true)
   await expect(drawer(page)).toBeVisible()
@@ -29,7 +35,8 @@ test('an account ticks a group in the drawer and sees its vehicles in the tabs a
   await expect(drawer(page).locator('.draw-content__counts')).toContainText(/总数：\d+/)
   const root = drawer(page).locator('.group-tree__node').first()
   await expect(root.locator('.group-tree__label')).toHaveText(/^.+\(共:\d+\)$/)
-  await page.screenshot({ path: 'test-results/picker-drawer-tree.png' })
+  await settled(page)
+  await page.screenshot({ path: 'reports/screens/picker-drawer-tree.png' })
 
   await root.locator('.group-tree__arrow').tap()
   const child = drawer(page).locator('.group-tree__node').nth(1)
@@ -51,7 +58,8 @@ test('an account ticks a group in the drawer and sees its vehicles in the tabs a
   await expect(drawer(page).locator('.veh-item--highlight').first()).toBeVisible()
   // The first page's addresses arrive from the geocoder.
   await expect(drawer(page).locator('.van-tab__panel .veh-item').first()).not.toContainText('正在获取地址...')
-  await page.screenshot({ path: 'test-results/picker-drawer-tabs.png' })
+  await settled(page)
+  await page.screenshot({ path: 'reports/screens/picker-drawer-tabs.png' })
   expect(consoleLines.filter((l) => l.startsWith('error') || l.startsWith('pageerror'))).toEqual([])
 })
 
@@ -78,7 +86,8 @@ test('a row\'s menu opens "快捷按钮" and "轨迹回放" opens the playback o
   await card.locator('.veh-item__icon').tap()
   const sheet = page.locator('.veh-item-menu')
   await expect(sheet.locator('.veh-item-menu__title')).toHaveText('快捷按钮')
-  await page.screenshot({ path: 'test-results/picker-quick-menu.png' })
+  await settled(page)
+  await page.screenshot({ path: 'reports/screens/picker-quick-menu.png' })
   await sheet.locator('[data-key="playback"]').click()
   await waitForRoute(page, '/playback')
   expect(decodeURIComponent(await page.evaluate(() => location.hash))).toContain(`plate=${plate}`)
@@ -108,7 +117,8 @@ test('the cluster drawer lists the tapped cluster; a tap shows and focuses one o
   const right = page.locator('.tab-shell__drawer--right')
   await expect(right.locator('.markers-draw__title')).toHaveText('该区域下有以下车辆')
   await expect(right.locator('.markers-draw__row').first()).toHaveText(String(rows[0]!.P))
-  await page.screenshot({ path: 'test-results/picker-cluster-drawer.png' })
+  await settled(page)
+  await page.screenshot({ path: 'reports/screens/picker-cluster-drawer.png' })
   await right.locator('.markers-draw__row').nth(2).click()
   await expect.poll(async () => (await selection(page)).focused).toBe(rows[2]!.V)
   const after = await selection(page)
