@@ -2,7 +2,7 @@
 // quick-action menu and the cluster list, against the stand-in platform. The drawer's scrollers
 // turn touches into clicks, so what lies in them is tapped.
 import { test, expect, waitForRoute } from './fixtures'
-import { signInWith, toast } from './support/session'
+import { signInWith } from './support/session'
 import { commit, loadedRows, selection } from './support/appStore'
 import { DEMO_PASSWORD } from '../sim/accounts.js'
 import type { Page } from '@playwright/test'
@@ -102,7 +102,7 @@ test('a vehicle that cannot be selected shows why when tapped', async ({ page })
   const dead = drawer(page).locator('.van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive) .VehStatusItem_gray').first()
   await expect(dead).toBeVisible()
   await dead.tap()
-  await expect(toast(page, /设备不在线|设备已过期/)).toBeVisible()
+  await expect(page.locator('.van-toast').filter({ hasText: /设备不在线|设备已过期/ })).toBeVisible()
 })
 
 test('the cluster drawer lists the tapped cluster; a tap shows and focuses one of them', async ({ page }) => {
