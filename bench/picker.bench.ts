@@ -74,6 +74,10 @@ export async function main(): Promise<void> {
         else console.log(f.step.padEnd(60) + String(f.ms).padStart(12) + String(f.longestTaskMs).padStart(20))
       }
     }
+    await page.reload()
+    await page.waitForFunction(() => typeof window.pickerBench === 'object')
+    await page.evaluate(() => window.pickerBench.tools!())
+    await page.screenshot({ path: 'reports/screens/picker-tools.png' })
     if (errors.length) throw new Error(`errors in the page: ${errors.join('; ')}`)
   } finally {
     await browser.close()

@@ -1,6 +1,8 @@
 // The picker benchmark page: the two drawer contents on a store of seeded data, with an API
 // whose answers come at once, so that only the page's own work is timed. Driven from
 // bench/picker.bench.ts through `window.pickerBench`.
+// The toolkit's styles as the app's entry loads them today, so the page draws as the app does.
+import 'vant/lib/index.css'
 import { createApp, defineComponent, h, nextTick, ref } from 'vue'
 import { createPinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
@@ -14,6 +16,8 @@ import { decorateVeh } from '../../src/util/decorateVeh'
 import type { GroupNode, VehRecord } from '../../src/store/types'
 import DrawContent from '../../src/monitor/picker/DrawContent.vue'
 import MarkersDrawContent from '../../src/monitor/items/markersDrawContent.vue'
+import Sidebar from '../../src/monitor/tools/Sidebar.vue'
+import QueryData from '../../src/monitor/search/QueryData.vue'
 
 interface Window {
   start: number
@@ -113,11 +117,16 @@ async function setUp() {
   setStoreDeps({ vault })
   const pinia = createPinia()
   const shown = ref(false)
+  const tools = ref(false)
   const root = defineComponent({
-    setup: () => () =>
-      shown.value
+    setup: () => () => {
+      if (tools.value) {
+        return h('div', { class: 'bench-map' }, [h(QueryData, { leftIcon: 'icon-chezu', leftFn: () => {} }), h(Sidebar, { clusterVisible: true, map: null })])
+      }
+      return shown.value
         ? [h('div', { class: 'bench-drawer' }, h(DrawContent)), h('div', { class: 'bench-right' }, h(MarkersDrawContent))]
-        : null,
+        : null
+    },
   })
   const app = createApp(root)
   app.use(pinia)
@@ -140,12 +149,25 @@ async function setUp() {
     },
   })
   app.mount('#app')
-  return { store, shown, caller: pageCaller() }
+  return { store, shown, tools, caller: pageCaller() }
 }
 
 const env = setUp()
 
 window.pickerBench = {
+  /** The search bar and the tool column with its panel open, over a plain map background (for a screenshot). */
+  async tools() {
+    const { store, tools } = await env
+    store.COMMIT_USERPERMISSIONS({ permissions: ['M05SM01F01', 'M05SM02F01'] })
+    store.COMMIT_ALARMQUERY({ allAlarmData: Array(12).fill({}) } as never)
+    store.COMMIT_ADASALARM({ adas: Array(3).fill({}), time: 0 } as never)
+    tools.value = true
+    await nextTick()
+    tap(document.querySelector('[data-tool="more"]')!)
+    await new Promise((resolve) => setTimeout(resolve, 400))
+    return []
+  },
+
   /** Drawer with a tree of 5,000 groups: first render, expanding the node with 500 children, ticking a parent of 1,000 groups. */
   async tree() {
     const { store, shown } = await env
