@@ -5,11 +5,11 @@ import { defineComponent, h, ref } from 'vue'
 const refreshed: string[] = []
 vi.mock('../monitor/picker/DrawContent.vue', async () => {
   const { defineComponent: define, h: render } = await import('vue')
-  return { default: define({ setup: (_p, { expose }) => (expose({ refreshScroll: () => refreshed.push('left') }), () => render('div')) }) }
+  return { __esModule: true, default: define({ setup: (_p, { expose }) => (expose({ refreshScroll: () => refreshed.push('left') }), () => render('div')) }) }
 })
 vi.mock('../monitor/items/markersDrawContent.vue', async () => {
   const { defineComponent: define, h: render } = await import('vue')
-  return { default: define({ setup: (_p, { expose }) => (expose({ refreshScroll: () => refreshed.push('right') }), () => render('div')) }) }
+  return { __esModule: true, default: define({ setup: (_p, { expose }) => (expose({ refreshScroll: () => refreshed.push('right') }), () => render('div')) }) }
 })
 
 const { DrawContent, markersDrawContent } = await import('./drawerContents')
