@@ -2,6 +2,8 @@
 // interface. New operation modules are added here.
 import type { Operation, RawRoute } from '../registry.js'
 import { geocoderRoute } from '../geocoder.js'
+import { policyRoute } from '../policyDocs.js'
+import { adminOps } from './admin.js'
 import { alarmOps } from './alarms.js'
 import { fleetOps } from './fleet.js'
 import { hostSessionOps } from './hostSession.js'
@@ -9,6 +11,6 @@ import { permissionOps } from './permissions.js'
 import { searchOps } from './search.js'
 import { sessionOps } from './session.js'
 
-export const operations: Operation[] = [...sessionOps, ...hostSessionOps, ...fleetOps, ...alarmOps, ...permissionOps, ...searchOps]
+export const operations: Operation[] = [...sessionOps, ...hostSessionOps, ...fleetOps, ...alarmOps, ...permissionOps, ...adminOps, ...searchOps]
 
-export const rawRoutes: RawRoute[] = [geocoderRoute]
+export const rawRoutes: RawRoute[] = [geocoderRoute, policyRoute]

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, enableAutoUnmount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { showFailToast, showSuccessToast } from 'vant'
 import { sendNative } from '../../app/nativeMessages'
@@ -17,6 +17,9 @@ vi.mock('../../app/nativeMessages', () => ({ sendNative: vi.fn(), handleNative: 
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<object>()), showFailToast: vi.fn(), showSuccessToast: vi.fn() }))
 
 const { default: VehItemMenu } = await import('./VehItemMenu.vue')
+
+// Components of earlier tests would otherwise keep their timers and reach this test's fakes.
+enableAutoUnmount(afterEach)
 
 const ALL = ['M02', 'M02SM01F01', 'M02SM01F02', 'M02SM01F03', 'M02SM01F04', 'M04']
 let events: string[]

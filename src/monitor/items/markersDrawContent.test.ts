@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, enableAutoUnmount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { showFailToast } from 'vant'
 import { fakeCaller, mountMonitor } from '../../test/monitorMount'
@@ -13,6 +13,9 @@ vi.mock('../../app/nativeMessages', () => ({ sendNative: vi.fn(), handleNative: 
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<object>()), showFailToast: vi.fn() }))
 
 const { default: MarkersDrawContent } = await import('./markersDrawContent.vue')
+
+// Components of earlier tests would otherwise keep their timers and reach this test's fakes.
+enableAutoUnmount(afterEach)
 
 beforeEach(() => {
   fakeCaller.$API = { loadVehicles: vi.fn(() => Promise.resolve({ flag: 1, obj: { data: [] } })) }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, enableAutoUnmount } from '@vue/test-utils'
 import { nextTick, toRaw } from 'vue'
 import { showFailToast } from 'vant'
 import type { GroupNode, VehRecord } from '../../store/types'
@@ -14,6 +14,9 @@ vi.mock('../../components/scroller', async () => (await import('../../test/fakeS
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<object>()), showFailToast: vi.fn(), showSuccessToast: vi.fn() }))
 
 const { default: DrawContent } = await import('./DrawContent.vue')
+
+// Components of earlier tests would otherwise keep their timers and reach this test's fakes.
+enableAutoUnmount(afterEach)
 
 // 1 company ─┬─ 2 east ─── 4 east-a
 //            └─ 3 west

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, enableAutoUnmount } from '@vue/test-utils'
 import { showFailToast } from 'vant'
 import { sendNative } from '../../app/nativeMessages'
 import { asCaller, fakeCaller, mountMonitor, type FakeApi } from '../../test/monitorMount'
@@ -15,6 +15,9 @@ vi.mock('../../components/scroller', async () => (await import('../../test/fakeS
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<object>()), showFailToast: vi.fn(), showSuccessToast: vi.fn() }))
 
 const { default: QueryData } = await import('./QueryData.vue')
+
+// Components of earlier tests would otherwise keep their timers and reach this test's fakes.
+enableAutoUnmount(afterEach)
 
 const hit = (vehicleId: number, fields: Partial<VehSearchItem> = {}): VehSearchItem => ({ vehicleId, plate: `沪A${vehicleId}`, groupId: 1, vehState: 1, type: 1, ...fields })
 const answer = (...hits: VehSearchItem[]) => Promise.resolve({ flag: 1, obj: hits })

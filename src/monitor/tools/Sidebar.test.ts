@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, enableAutoUnmount } from '@vue/test-utils'
 import { nextTick, toRaw } from 'vue'
 import { showFailToast, showSuccessToast } from 'vant'
 import { sendNative } from '../../app/nativeMessages'
@@ -18,6 +18,9 @@ const engine = { supports: { satellite: true, traffic: true } }
 vi.mock('../../platform/map', () => ({ getMapEngine: () => Promise.resolve(engine) }))
 
 const { default: Sidebar } = await import('./Sidebar.vue')
+
+// Components of earlier tests would otherwise keep their timers and reach this test's fakes.
+enableAutoUnmount(afterEach)
 
 interface FakeLayer extends TileLayerHandle {
   kind: string
