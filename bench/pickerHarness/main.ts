@@ -141,7 +141,9 @@ async function setUp() {
     loadVehicles: (p: { ids: string }) => {
       loadCalls.push(performance.now())
       const ids = new Set(p.ids.split(','))
-      return Promise.resolve({ flag: 1, obj: { data: JSON.parse(JSON.stringify(fleetRows.filter((r) => ids.has(String(r.M))))) } })
+      // The answer arrives in a later task, parsed as the HTTP client would.
+      const text = JSON.stringify(fleetRows.filter((r) => ids.has(String(r.M))))
+      return new Promise((resolve) => setTimeout(() => resolve({ flag: 1, obj: { data: JSON.parse(text) } }), 0))
     },
     GetGeo: (items: Array<{ tag?: unknown }>) => {
       geoCalls.push(performance.now())
@@ -222,16 +224,17 @@ window.pickerBench = {
       tap(box())
       await until(() => loadCalls.length > 0)
       requests.push({ ...w, end: loadCalls[0]! })
+      const answered = loadCalls[0]!
       await until(() => store.VEHINDICES.value.size > 0)
       await painted()
-      selections.push({ ...w, end: performance.now() })
+      selections.push({ step: '', start: answered, end: performance.now() })
       // Untick again for the next round.
       await settle()
       tap(box())
       await until(() => store.VEHINDICES.value.size === 0)
     }
     out.push(medianOf('tick a parent of 1,000 groups: load request sent', requests))
-    out.push(medianOf('  … and its 2,000 vehicles selected, painted', selections))
+    out.push(medianOf('  then from the answer: its 2,000 vehicles selected, painted', selections))
     return out
   },
 
