@@ -5,12 +5,14 @@ import { geocoderRoute } from '../geocoder.js'
 import { policyRoute } from '../policyDocs.js'
 import { adminOps } from './admin.js'
 import { alarmOps } from './alarms.js'
+import { attachmentOps, mediaRoute } from './attachments.js'
+import { dashboardOps } from './dashboard.js'
 import { fleetOps } from './fleet.js'
 import { hostSessionOps } from './hostSession.js'
 import { permissionOps } from './permissions.js'
 import { searchOps } from './search.js'
 import { sessionOps } from './session.js'
 
-export const operations: Operation[] = [...sessionOps, ...hostSessionOps, ...fleetOps, ...alarmOps, ...permissionOps, ...adminOps, ...searchOps]
+export const operations: Operation[] = [...sessionOps, ...hostSessionOps, ...fleetOps, ...alarmOps, ...permissionOps, ...adminOps, ...dashboardOps, ...attachmentOps, ...searchOps]
 
-export const rawRoutes: RawRoute[] = [geocoderRoute, policyRoute]
+export const rawRoutes: RawRoute[] = [geocoderRoute, policyRoute, mediaRoute]
