@@ -1,11 +1,13 @@
 // The app starts in each of its three hosts.
 import { test, expect, USER_AGENTS, waitForRoute } from './fixtures'
 import { bridgeEvents, installFakeShell } from './support/nativeBridge'
+import type { SimServer } from '../sim/server.js'
 
-const storedSession = {
-  USER: JSON.stringify({ userId: 1, sid: 'stale', loginType: 0, name: 'admin' }),
+/** A stored sign-in with a session the stand-in knows: the tab shell's vehicle drawer loads from it at start. */
+const storedSession = (sim: SimServer) => ({
+  USER: JSON.stringify({ userId: 1, sid: sim.world.sessions.open({ kind: 'user', id: 1 }).token, loginType: 0, name: 'admin' }),
   USERPERMISSIONS: JSON.stringify({ userId: 1, permissions: ['M01', 'M02'] }),
-}
+})
 
 test.describe('plain browser', () => {
   test('opens the sign-in page without a stored user, on the build edition', async ({ page, consoleLines }) => {
@@ -15,10 +17,10 @@ test.describe('plain browser', () => {
     expect(consoleLines.filter((l) => l.startsWith('error') || l.startsWith('pageerror'))).toEqual([])
   })
 
-  test('opens the map for a stored user of the build edition', async ({ page }) => {
+  test('opens the map for a stored user of the build edition', async ({ page, sim }) => {
     await page.addInitScript((s) => {
       for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v)
-    }, storedSession)
+    }, storedSession(sim))
     await page.goto('/')
     await waitForRoute(page, '/map')
   })
@@ -27,11 +29,12 @@ test.describe('plain browser', () => {
 test.describe('native shell', () => {
   test.use({ userAgent: USER_AGENTS.native })
 
-  test('asks the shell for the edition, then sends the mount messages in order', async ({ page }) => {
+  test('asks the shell for the edition, then sends the mount messages in order', async ({ page, sim }) => {
+    const stored = storedSession(sim)
     await installFakeShell(page, { customCode: '' })
     await page.addInitScript((s) => {
       for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v)
-    }, storedSession)
+    }, stored)
     await page.goto('/')
     // lorv is on the shared servers; the stored account holds M01, so "/" opens the dashboard.
     await waitForRoute(page, '/home')
@@ -48,7 +51,7 @@ test.describe('native shell', () => {
       'NavBgColor',
     ])
     const all = await bridgeEvents(page)
-    expect(all.find((e) => e.name === 'LoginUser')?.data).toEqual(JSON.parse(storedSession.USER))
+    expect(all.find((e) => e.name === 'LoginUser')?.data).toEqual(JSON.parse(stored.USER))
     expect(all.filter((e) => e.name === 'NavBgColor').map((e) => e.data)).toEqual(['#fff', '#031a44'])
   })
 
