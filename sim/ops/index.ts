@@ -12,7 +12,8 @@ import { hostSessionOps } from './hostSession.js'
 import { permissionOps } from './permissions.js'
 import { searchOps } from './search.js'
 import { sessionOps } from './session.js'
+import { trackOps } from './track.js'
 
-export const operations: Operation[] = [...sessionOps, ...hostSessionOps, ...fleetOps, ...alarmOps, ...permissionOps, ...adminOps, ...dashboardOps, ...attachmentOps, ...searchOps]
+export const operations: Operation[] = [...sessionOps, ...hostSessionOps, ...fleetOps, ...alarmOps, ...permissionOps, ...adminOps, ...dashboardOps, ...attachmentOps, ...trackOps, ...searchOps]
 
 export const rawRoutes: RawRoute[] = [geocoderRoute, policyRoute, mediaRoute]

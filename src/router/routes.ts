@@ -77,7 +77,7 @@ export function buildRoutes(redirect: () => string): RouteRecordRaw[] {
     { path: '/reportDetail/:data', name: 'reportDetail', component: later('报表详情', 'reportDetail'), meta: { title: '报表详情', query: ['data'] } },
     { path: '/normalAlarm', name: 'normalAlarm', component: later('常规报警', 'normalAlarm'), meta: { title: '常规报警' } },
     { path: '/abnormalAlarm', name: 'abnormalAlarm', component: later('主动安全报警', 'abnormalAlarm'), meta: { title: '主动安全报警' } },
-    { path: '/playback', name: 'playback', component: later('轨迹回放'), meta: { title: '轨迹回放', query: ['vid', 'plate', 'startTime', 'endTime'] } },
+    { path: '/playback', name: 'playback', component: () => import('../history/PlaybackPage.vue'), meta: { title: '轨迹回放', query: ['vid', 'plate', 'startTime', 'endTime'] } },
     { path: '/privacy', name: 'privacy', component: () => import('../content/PrivacyPage.vue'), meta: { title: '隐私政策', query: ['url'] } },
     { path: '/privacy/MJ74', name: 'privacy/MJ74', component: () => import('../content/PrivacyDocsPage.vue'), meta: { title: '隐私文档', query: ['dis'] } },
     { path: '/vehDetail', name: 'vehDetail', component: () => import('../settings/VehDetailPage.vue'), meta: { title: '车辆详情', query: ['vid'] } },
