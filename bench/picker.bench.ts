@@ -10,7 +10,6 @@ import { tmpdir } from 'node:os'
 import { extname, join, normalize, resolve } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { build } from 'vite'
-import vue from '@vitejs/plugin-vue'
 import { chromium } from 'playwright-core'
 
 interface Figure {
@@ -24,10 +23,9 @@ const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javas
 async function buildHarness(outDir: string): Promise<void> {
   await build({
     root: resolve('bench/pickerHarness'),
-    configFile: false,
-    base: './',
+    // The app's own configuration, so the page gets the toolkit's styles as the app does.
+    configFile: resolve('vite.config.ts'),
     logLevel: 'warn',
-    plugins: [vue()],
     build: { outDir, emptyOutDir: true, target: 'es2019', minify: true },
   })
 }

@@ -1,8 +1,6 @@
 // The picker benchmark page: the two drawer contents on a store of seeded data, with an API
 // whose answers come at once, so that only the page's own work is timed. Driven from
 // bench/picker.bench.ts through `window.pickerBench`.
-// The toolkit's styles as the app's entry loads them today, so the page draws as the app does.
-import 'vant/lib/index.css'
 import { createApp, defineComponent, h, nextTick, ref } from 'vue'
 import { createPinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
