@@ -4,6 +4,7 @@ import { installFakeBridge, removeFakeBridge, type FakeBridge } from '../test/fa
 import { recordingStorage } from '../test/storeFixture'
 import { setStoreDeps, storeDeps } from '../store/deps'
 import { LAST_ATTEMPT_ENTRY, createVault, memoryBackend } from '../platform/vault'
+import { watchForBridge } from '../platform/bridge'
 import { resetApiForTests } from './apiInstance'
 import { setUpApp } from './setup'
 import { mountApp } from './startApp'
@@ -23,6 +24,8 @@ async function mountWith(stored: Record<string, string>): Promise<void> {
   const { app, store } = setUpApp()
   vi.spyOn(store, 'DISPATCH_MAPVEH').mockImplementation(selectVehicle)
   mountApp(store, app)
+  // the first page is drawn a task after its code has loaded: wait until it has settled
+  await vi.waitFor(() => expect(location.hash).not.toBe(''))
   await flushPromises()
 }
 
@@ -89,5 +92,22 @@ describe('mounting the app', () => {
     expect(bridge.calls.find((c) => c.name === 'UserPermissions')?.data).toBeNull()
     // the sign-in page is fetched on demand, so the navigation settles once its module has loaded
     await vi.waitFor(() => expect(location.hash).toBe('#/login'))
+  })
+
+  it('goes on with the mount when the shell refuses one of the handlers', async () => {
+    removeFakeBridge()
+    const sent: string[] = []
+    const registered: string[] = []
+    window.WebViewJavascriptBridge = {
+      callHandler: (name) => sent.push(name),
+      registerHandler: (name) => {
+        if (name === 'PageGoBack') throw new Error('no such handler slot')
+        registered.push(name)
+      },
+    }
+    void watchForBridge()
+    await mountWith({ USER: platformUser, USERPERMISSIONS: permissions })
+    expect(registered).toEqual(['EnterAdasCalibration', 'CommandDown'])
+    expect(sent).toEqual(['NavBgColor', 'LoginUser', 'LoadWebFinish', 'UserPermissions', 'NavBgColor'])
   })
 })
