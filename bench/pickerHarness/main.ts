@@ -287,11 +287,12 @@ window.pickerBench = {
     geoCalls = []
     await nextTask()
     const w: Window = { step: 'poll over 10,000 rows: moved rows geocode request', start: performance.now(), end: 0 }
+    const revision = () => document.querySelector('.veh-item__head')?.getAttribute('data-rev')
+    const before = revision()
     store.COMMIT_VEHGROUP({ gids: new Set(previous.gids), data: Object.freeze(fresh) })
-    const requestAt = geoCalls[0] ?? performance.now()
-    w.end = requestAt
-    await Promise.resolve()
-    await Promise.resolve()
+    // The drawer's watcher runs before the next render, in this task; the answer comes at once.
+    await until(() => geoCalls.length > 0 && revision() !== before)
+    w.end = geoCalls[0]!
     const updated = performance.now()
     await painted()
     return [
