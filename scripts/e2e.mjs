@@ -1,13 +1,14 @@
 // Browser tests: build the app, then run Playwright against the stand-in platform.
 import { findChromium, NO_CHROMIUM_MESSAGE } from './find-chromium.mjs'
 import { run, bin } from './run.mjs'
+import { standInBuildEnv } from './stand-in-env.mjs'
 
 const chromium = findChromium()
 if (!chromium) {
   console.error(NO_CHROMIUM_MESSAGE)
   process.exit(1)
 }
-const env = { ...process.env, CHROMIUM_PATH: chromium }
+const env = { ...standInBuildEnv(), CHROMIUM_PATH: chromium }
 let code = await run(bin('vite'), ['build', '--logLevel', 'warn'], { env })
 if (code === 0) {
   const reporters = process.env.REPORTS_DIR ? ['--reporter=list,json'] : []

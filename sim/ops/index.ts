@@ -2,12 +2,14 @@
 // interface. New operation modules are added here.
 import type { Operation, RawRoute } from '../registry.js'
 import { geocoderRoute } from '../geocoder.js'
+import { tileRoute } from '../tiles.js'
 import { alarmOps } from './alarms.js'
 import { fleetOps } from './fleet.js'
 import { hostSessionOps } from './hostSession.js'
+import { monitorOps } from './monitor.js'
 import { permissionOps } from './permissions.js'
 import { sessionOps } from './session.js'
 
-export const operations: Operation[] = [...sessionOps, ...hostSessionOps, ...fleetOps, ...alarmOps, ...permissionOps]
+export const operations: Operation[] = [...sessionOps, ...hostSessionOps, ...fleetOps, ...alarmOps, ...permissionOps, ...monitorOps]
 
-export const rawRoutes: RawRoute[] = [geocoderRoute]
+export const rawRoutes: RawRoute[] = [geocoderRoute, tileRoute]

@@ -3,6 +3,7 @@
 import type { RouteRecordRaw } from 'vue-router'
 import TabShell from './TabShell.vue'
 import { placeholderPage } from '../components/PlaceholderPage'
+import MapPage from '../monitor/map/MapPage.vue'
 
 /** Paths of the routes, spelled as peers and the host page open them. */
 export const ROUTE_PATHS = {
@@ -63,7 +64,7 @@ export function buildRoutes(redirect: () => string): RouteRecordRaw[] {
       redirect,
       children: [
         { path: '/home', name: 'home', component: tab('首页', 'home'), meta: { title: '首页' } },
-        { path: '/map', name: 'map', component: tab('地图', 'map'), meta: { title: '地图' } },
+        { path: '/map', name: 'map', component: MapPage, meta: { title: '地图' } },
         { path: '/report', name: 'report', component: tab('报表'), meta: { title: '报表' } },
         { path: '/me', name: 'me', component: tab('我的'), meta: { title: '我的' } },
         { path: '/video', name: 'video', component: tab('视频', 'video'), meta: { title: '视频' } },
