@@ -9,7 +9,7 @@ import type { VehId, VehRecord } from '../../store/types'
 import { rejectionText } from '../../store/selectionActions'
 import { Clustering } from './clustering'
 import { FollowLine, groupFocus, indexOfVeh, sameVehId, selectable, singleFocus, stepIndex, type FocusedVeh } from './focus'
-import { MarkerLayer } from './markerLayer'
+import { MarkerLayer, type VehMarker } from './markerLayer'
 import { INFO_OFFSET, infoContent, vehPosition } from './vehicleMarker'
 
 /** The most markers placed on the map one by one; above it the clusterer draws them. */
@@ -48,6 +48,8 @@ export interface SceneDeps {
   customZoom(): number
   clusterOffAccounts: readonly string[]
   toasts: SceneToasts
+  /** the clock that times a pass's turns with the screen (default `performance.now`) */
+  now?: () => number
 }
 
 type Target = VehId | 'prev' | 'next'
@@ -186,12 +188,13 @@ export class MapScene {
     const onMap = n <= VEHS_LIMIT
     let creations = 0
     let updates = 0
-    let sliceStart = performance.now()
+    const now = this.deps.now ?? (() => performance.now())
+    let sliceStart = now()
     for (let i = 0; i < n; i++) {
       await nextTick()
-      if (performance.now() - sliceStart > SLICE_MS) {
+      if (now() - sliceStart > SLICE_MS) {
         await sleep(0, this.timers)
-        sliceStart = performance.now()
+        sliceStart = now()
       }
       if (gen !== this.generation || this.destroyed) return
       const rec = list[i]!
@@ -210,7 +213,7 @@ export class MapScene {
       if (selected) this.judgeIsClick(rec, i, list)
       if (crossed(before.creations, creations) || crossed(before.updates, updates)) {
         await sleep(PAUSE_MS, this.timers)
-        sliceStart = performance.now()
+        sliceStart = now()
         if (gen !== this.generation || this.destroyed) return
       }
     }
@@ -332,7 +335,17 @@ export class MapScene {
     this.line.restart(this.store.SETTING.trackOnOff === true, vehPosition(this.vehInfo.value))
   }
 
-  /** The points of the follow line (for the page's tests and tools). */
+  /** The marker of a vehicle, if it has one. */
+  markerOf(id: VehId): VehMarker | undefined {
+    return this.markers?.get(id)
+  }
+
+  /** The vehicles that have a marker, in order of creation. */
+  markerIds(): VehId[] {
+    return this.markers ? [...this.markers.markerMap.keys()] : []
+  }
+
+  /** The points of the follow line. */
   get linePoints(): readonly LngLat[] {
     return this.line.points
   }
