@@ -3,11 +3,19 @@
 // chosen ones are shown.
 import type { Page } from '@playwright/test'
 
+export interface ShowOptions {
+  /** select the first shown vehicle too */
+  focusFirst?: boolean
+  /** only online vehicles with cameras on a video terminal */
+  withVideo?: boolean
+}
+
 /** Selects groups until `count` selectable vehicles are loaded and shows that many; answers their ids. */
-export async function showVehicles(page: Page, count: number, focusFirst = false): Promise<Array<number | string>> {
+export async function showVehicles(page: Page, count: number, options: ShowOptions = {}): Promise<Array<number | string>> {
   return page.evaluate(
-    async ({ count, focusFirst }) => {
-      type Row = { V: number | string; M: number | string; errMsg?: string; X?: number }
+    async ({ count, focusFirst, withVideo }) => {
+      type Row = { V: number | string; M: number | string; errMsg?: string; X?: number; Z?: number; T?: string; camreaLine?: number }
+      const fits = (r: Row) => !r.errMsg && typeof r.X === 'number' && r.X > 0 && (!withVideo || ((r.Z === 1 || r.Z === 2) && Number(r.camreaLine) > 0 && r.T !== 'GPRS-部标'))
       const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } }).__vue_app__
       const props = app.config.globalProperties
       const store = props.$pinia._s.get('main')
@@ -18,7 +26,7 @@ export async function showVehicles(page: Page, count: number, focusFirst = false
       for (const g of groups) {
         gids.push(g.gi)
         await store.DISPATCH_VEHGROUP({ caller, gids: [...gids] })
-        rows = (store.VEHGROUP.data as Row[]).filter((r) => !r.errMsg && typeof r.X === 'number' && r.X > 0)
+        rows = (store.VEHGROUP.data as Row[]).filter(fits)
         if (rows.length >= count) break
       }
       const shown = rows.slice(0, count)
@@ -26,7 +34,7 @@ export async function showVehicles(page: Page, count: number, focusFirst = false
       if (focusFirst) await store.DISPATCH_MAPVEH({ caller, vehInfo: shown[0], type: 'loadVehicles' })
       return shown.map((r) => r.V)
     },
-    { count, focusFirst },
+    { count, focusFirst: options.focusFirst === true, withVideo: options.withVideo === true },
   )
 }
 
@@ -37,4 +45,13 @@ export function storeValue<T>(page: Page, key: string): Promise<T> {
     const value = app.config.globalProperties.$pinia._s.get('main')[k]
     return JSON.parse(JSON.stringify(value instanceof Map ? [...value.values()] : value ?? null))
   }, key) as Promise<T>
+}
+
+/** The shown vehicles (`VEHINDICES`) in their order. */
+export function shownRecords(page: Page): Promise<Array<{ V: number | string; P: string }>> {
+  return page.evaluate(() => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } }).__vue_app__
+    const shown = app.config.globalProperties.$pinia._s.get('main').VEHINDICES.value as Map<unknown, { V: number | string; P: string }>
+    return [...shown.values()].map((r) => ({ V: r.V, P: r.P }))
+  })
 }
