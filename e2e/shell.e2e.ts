@@ -28,8 +28,9 @@ async function seedUser(page: Page, seed: Seed): Promise<void> {
 const tabLabels = (page: Page) => page.locator('.app-footer__label').allTextContents()
 
 /** Marks the tab page shown now; a page kept alive still carries the mark when it shows again. */
-const markPage = (page: Page) => page.locator('.tab-shell__page .placeholder-page').evaluate((el) => (el.dataset.seen = 'yes'))
-const pageMark = (page: Page) => page.locator('.tab-shell__page .placeholder-page').evaluate((el) => el.dataset.seen ?? null)
+const TAB_PAGE = '.tab-shell__page .placeholder-page, .tab-shell__page .map-page'
+const markPage = (page: Page) => page.locator(TAB_PAGE).evaluate((el) => (el.dataset.seen = 'yes'))
+const pageMark = (page: Page) => page.locator(TAB_PAGE).evaluate((el) => el.dataset.seen ?? null)
 
 async function tapTab(page: Page, label: string, path: string): Promise<void> {
   await page.locator('.app-footer__item', { hasText: label }).tap()
@@ -53,7 +54,7 @@ test.describe('in a phone browser (edition RX52)', () => {
   test('the map tab stays alive across tab switches while the report and me tabs are rebuilt', async ({ page }) => {
     await seedUser(page, ACCOUNT)
     await page.goto('/#/map')
-    await expect(page.locator('.placeholder-page__title')).toHaveText('地图')
+    await expect(page.locator('.tab-shell__page .map-page')).toBeVisible()
     await markPage(page)
     await tapTab(page, '报表', '/report')
     await markPage(page)
