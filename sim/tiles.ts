@@ -19,6 +19,7 @@ const COLOURS = {
   water: '#abd3e6',
   casing: '#d3d6db',
   road: '#ffffff',
+  street: '#ffffff',
   major: '#fde7a6',
   majorCasing: '#e8c66e',
   label: '#5c6470',
@@ -124,6 +125,20 @@ export function drawTile(fleet: FleetModel, zoom: number, x: number, y: number):
       parts.push(`<path d="${pathOf(scenery.river, zoom, origin)}" fill="none" stroke="${COLOURS.water}" stroke-width="${n1(roadWidth(zoom, false) * 3)}" stroke-linecap="round" stroke-linejoin="round"/>`)
     }
   })
+  if (zoom >= 13) {
+    // Side streets between the main roads, drawn close in only; no vehicle drives on them.
+    const streets: string[] = []
+    for (const c of fleet.cities) {
+      for (let k = -21; k <= 21; k++) {
+        const lat = c.lat + k * 0.005
+        const lon = c.lon + k * 0.0065
+        const across = [{ lat, lon: c.lon - 0.14 }, { lat, lon: c.lon + 0.14 }]
+        const along = [{ lat: c.lat - 0.105, lon }, { lat: c.lat + 0.105, lon }]
+        for (const line of [across, along]) if (visible(boxOf(line, zoom))) streets.push(`<path d="${pathOf(line, zoom, origin)}"/>`)
+      }
+    }
+    if (streets.length) parts.push(`<g fill="none" stroke="${COLOURS.street}" stroke-width="${n1(roadWidth(zoom, false) * 0.45)}">${streets.join('')}</g>`)
+  }
   const shown = fleet.roads.filter((r) => visible(boxOf(r.points, zoom)))
   const casings: string[] = []
   const fills: string[] = []

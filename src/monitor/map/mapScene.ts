@@ -188,6 +188,11 @@ export class MapScene {
     const onMap = n <= VEHS_LIMIT
     let creations = 0
     let updates = 0
+    passMark('start', { gen, n })
+    const stopped = () => {
+      passMark('stopped', { gen, n, creations, updates })
+      return true
+    }
     const now = this.deps.now ?? (() => performance.now())
     let sliceStart = now()
     for (let i = 0; i < n; i++) {
@@ -196,7 +201,7 @@ export class MapScene {
         await sleep(0, this.timers)
         sliceStart = now()
       }
-      if (gen !== this.generation || this.destroyed) return
+      if ((gen !== this.generation || this.destroyed) && stopped()) return
       const rec = list[i]!
       const selected = sameVehId(rec.V, this.store.MAPVEH?.vid)
       const marker = markers.get(rec.V)
@@ -214,7 +219,7 @@ export class MapScene {
       if (crossed(before.creations, creations) || crossed(before.updates, updates)) {
         await sleep(PAUSE_MS, this.timers)
         sliceStart = now()
-        if (gen !== this.generation || this.destroyed) return
+        if ((gen !== this.generation || this.destroyed) && stopped()) return
       }
     }
     if (!this.clustering.visible.value && n > VEHS_LIMIT) {
@@ -226,6 +231,7 @@ export class MapScene {
       this.firstIn = false
     }
     if (this.clustering.visible.value) this.toggleCluster(false)
+    passMark('end', { gen, n, creations, updates, markers: markers.markerMap.size })
   }
 
   /** Switches clustering (by the user, with its toasts) or hands every marker to the clusterer. */
@@ -369,6 +375,15 @@ export class MapScene {
     this.map?.destroy()
     this.map = null
     this.markers = null
+  }
+}
+
+/** A user-timing mark of a multi-vehicle pass, for the performance tools and the benchmarks. */
+function passMark(step: 'start' | 'end' | 'stopped', detail: Record<string, number>): void {
+  try {
+    performance.mark(`map-pass:${step}`, { detail })
+  } catch {
+    // a browser without user-timing details
   }
 }
 
