@@ -62,26 +62,37 @@ interface PassFigure {
   detail: string
 }
 
-/** In the page: selects every group, shows `count` vehicles, and times the passes. */
-async function runPasses(page: Page, count: number): Promise<{ figures: PassFigure[]; countdown: string; idleChanges: number }> {
-  return page.evaluate(async (count) => {
-    type Row = Record<string, unknown> & { V: number; X?: number; Y?: number; S?: number; F?: number; errMsg?: string }
-    const bench = (window as unknown as { __bench: { tasks: { start: number; end: number }[]; ticks: { t: number; value: number }[]; outside(): number } }).__bench
+/** In the page: selects every group, so that their vehicles are loaded. */
+async function selectAllGroups(page: Page): Promise<number> {
+  return page.evaluate(async () => {
     const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } }).__vue_app__
     const props = app.config.globalProperties
     const store = props.$pinia._s.get('main')
     const caller = { $API: props.$API, $requestLoading: () => Promise.resolve(true), $nextTick: () => Promise.resolve() }
     const groups = (await props.$API.loadGroups()).obj.data as Array<{ gi: number }>
     await store.DISPATCH_VEHGROUP({ caller, gids: groups.map((g) => g.gi) })
+    return store.VEHGROUP.data.length as number
+  })
+}
+
+/** In the page: shows `count` of the loaded vehicles and times the passes. */
+async function runPasses(page: Page, count: number): Promise<{ figures: PassFigure[]; countdown: string; idleChanges: number }> {
+  return page.evaluate(async (count) => {
+    type Row = Record<string, unknown> & { V: number; X?: number; Y?: number; S?: number; F?: number; errMsg?: string }
+    const bench = (window as unknown as { __bench: { tasks: { start: number; end: number }[]; ticks: { t: number; value: number }[]; outside(): number } }).__bench
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } }).__vue_app__
+    const store = app.config.globalProperties.$pinia._s.get('main')
     const rows = (store.VEHGROUP.data as Row[]).filter((r) => !r.errMsg && typeof r.X === 'number' && r.X > 0).slice(0, count)
+    if (rows.length < count) throw new Error(`only ${rows.length} vehicles could be shown`)
     const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
     const marks = (name: string) => performance.getEntriesByName(`map-pass:${name}`) as PerformanceMark[]
     const passEnd = async (from: number, n: number) => {
-      for (;;) {
+      for (const given = performance.now(); performance.now() - given < 120_000; ) {
         const end = marks('end').find((m) => m.startTime >= from && (m.detail as { n: number }).n === n)
         if (end) return end
         await sleep(20)
       }
+      throw new Error(`no pass over ${n} vehicles ended within 2 minutes`)
     }
     const longest = (start: number, end: number) => {
       const within = bench.tasks.filter((t) => t.end >= start && t.start <= end)
@@ -191,6 +202,7 @@ export async function main(): Promise<void> {
       page.on('pageerror', (err) => errors.push(err.message))
       await signIn(page, 'admin')
       await page.evaluate(installRecorders)
+      await selectAllGroups(page)
       // The benchmark drives the shown vehicles itself: the poll's reloads fail, so they commit nothing.
       sim.failNext({ op: 'monitor/loadVehicles.do', status: 500, times: 1_000_000 })
       const { figures, countdown, idleChanges } = await runPasses(page, count)

@@ -128,7 +128,7 @@ test.describe('in the native shell (edition lorv)', () => {
     await seedUser(page, ACCOUNT)
     await page.goto('/#/home')
     await page.evaluate(() => (location.hash = '#/setting'))
-    await expect(page.locator('.page-header__title')).toHaveText('设置')
+    await expect(page.locator('.page-header__title')).toHaveText('参数设置')
     await page.screenshot({ path: testInfo.outputPath('page-header.png'), animations: 'disabled' })
     await page.locator('.page-header__back').tap()
     await waitForRoute(page, '/home')

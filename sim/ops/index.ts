@@ -2,7 +2,9 @@
 // interface. New operation modules are added here.
 import type { Operation, RawRoute } from '../registry.js'
 import { geocoderRoute } from '../geocoder.js'
+import { policyRoute } from '../policyDocs.js'
 import { tileRoute } from '../tiles.js'
+import { adminOps } from './admin.js'
 import { alarmOps } from './alarms.js'
 import { fleetOps } from './fleet.js'
 import { hostSessionOps } from './hostSession.js'
@@ -10,6 +12,6 @@ import { monitorOps } from './monitor.js'
 import { permissionOps } from './permissions.js'
 import { sessionOps } from './session.js'
 
-export const operations: Operation[] = [...sessionOps, ...hostSessionOps, ...fleetOps, ...alarmOps, ...permissionOps, ...monitorOps]
+export const operations: Operation[] = [...sessionOps, ...hostSessionOps, ...fleetOps, ...alarmOps, ...permissionOps, ...adminOps, ...monitorOps]
 
-export const rawRoutes: RawRoute[] = [geocoderRoute, tileRoute]
+export const rawRoutes: RawRoute[] = [geocoderRoute, policyRoute, tileRoute]

@@ -33,8 +33,19 @@ export function rejectRequestError(_failure?: unknown): Promise<never> {
   return Promise.reject(REQUEST_FAILED_TEXT)
 }
 
-/** Whether a response body counts as an answer: absent, null and empty text do not. */
-export function hasBody(data: unknown): boolean {
-  if (data === undefined || data === null) return false
-  return typeof data !== 'string' || data.trim() !== ''
+/**
+ * The answer record of a response body, or undefined when the body is none: only a JSON record
+ * counts. A text body is read as JSON (an answer the server sent as JSON text, or an HTML page
+ * from a proxy); a list, a number, null, empty text and text that does not parse to a record
+ * are all "an answer without a body".
+ */
+export function answerRecord(data: unknown, readText = true): Record<string, unknown> | undefined {
+  if (readText && typeof data === 'string') {
+    try {
+      data = JSON.parse(data) as unknown
+    } catch {
+      return undefined
+    }
+  }
+  return isRecord(data) ? data : undefined
 }

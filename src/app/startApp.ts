@@ -6,6 +6,9 @@ import { showFailToast } from 'vant'
 import { callNative, waitForBridge } from '../platform/bridge'
 import { EMPTY_ANSWER_EDITION, editionRow, settings } from '../store/config'
 import { STORAGE_KEYS } from '../store/storageKeys'
+import { storedPermissionsOfAnother } from '../store/state'
+import { followOtherTabs } from '../store/otherTabs'
+import { storedAttempt } from '../session/loginStorage'
 import { storeDeps } from '../store/deps'
 import { createAppRouter } from '../router'
 import { setRouter } from '../router/slot'
@@ -16,6 +19,7 @@ import { ensureApi } from './apiInstance'
 import { pageValues } from './pageValues'
 import { readSessionData, readStartParams } from './startParams'
 import { showUnknownEdition } from './startupFailure'
+import { toastText } from '../util/toastText'
 
 export type Host = 'native' | 'embedded' | 'browser'
 
@@ -68,7 +72,15 @@ export async function startEmbedded(store: MainStore, app: App, address: string 
   store.COMMIT_CUSTOMCODE(code)
   const api = ensureApi(store)
   try {
-    const answer = await api.getTempData({ key: params.uniKey as string })
+    let answer: Awaited<ReturnType<typeof api.getTempData>>
+    try {
+      answer = await api.getTempData({ key: params.uniKey as string })
+    } catch (err) {
+      // The host's sid alone is no session: without the session data the user has to sign in,
+      // never land on the map with the permissions an earlier run left in storage.
+      store.COMMIT_USER(null)
+      throw err
+    }
     const text = typeof answer?.obj === 'string' ? answer.obj : ''
     if (text === '') problems.push('会话数据无效')
     const data = text === '' ? {} : readSessionData(text, problems)
@@ -87,7 +99,13 @@ export async function startEmbedded(store: MainStore, app: App, address: string 
 export function mountApp(store: MainStore, app: App): void {
   app.config.globalProperties.$API = ensureApi(store)
   const permissions = storeDeps.storage.getItem(STORAGE_KEYS.USERPERMISSIONS)
-  if (permissions === null || permissions === '') storeDeps.storage.removeItem(STORAGE_KEYS.USER)
+  // Permissions loaded for another user count as none.
+  const ofAnother = storedPermissionsOfAnother()
+  if (permissions === null || permissions === '' || ofAnother) storeDeps.storage.removeItem(STORAGE_KEYS.USER)
+  if (ofAnother) storeDeps.storage.removeItem(STORAGE_KEYS.USERPERMISSIONS)
+  // A password that an older version kept beside the last attempt's name goes into the vault.
+  storedAttempt()
+  followOtherTabs(store)
   const router = createAppRouter(store)
   app.use(router)
   setRouter(router)
@@ -120,7 +138,7 @@ export async function startApp(store: MainStore, app: App): Promise<void> {
       const text = failureText(err)
       console.warn('embedded start-up failed:', text)
       mountApp(store, app)
-      showFailToast(text)
+      showFailToast(toastText(text))
       return
     }
   }

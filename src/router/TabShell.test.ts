@@ -143,7 +143,7 @@ describe('tab shell', () => {
     markPage(wrapper)
     await router.push('/setting')
     await flushPromises()
-    expect(wrapper.find('.page-header__title').text()).toBe('设置')
+    expect(wrapper.find('.page-header__title').text()).toBe('参数设置')
     router.back()
     await flushPromises()
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/map'))

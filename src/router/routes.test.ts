@@ -44,7 +44,10 @@ async function componentName(record: RouteRecordRaw): Promise<{ name: string | n
   const given = (record as { component?: unknown }).component
   // Pages fetched on demand are given as loaders; pages made at start as components.
   const lazy = typeof given === 'function'
-  const component = (lazy ? await (given as () => Promise<RouteComponent>)() : given) as { name?: string }
+  // A loader resolves with the page's module, whose default export is the page (as the router
+  // reads it); a stand-in loader may resolve with the page itself.
+  const loaded = lazy ? ((await (given as () => Promise<unknown>)()) as { default?: RouteComponent }) : given
+  const component = ((loaded as { default?: RouteComponent }).default ?? loaded) as { name?: string }
   return { name: component.name ?? null, lazy }
 }
 
