@@ -186,7 +186,14 @@ function entryScriptGzip(): number {
 
 export async function main(): Promise<void> {
   process.env.VITE_MAP_TILE_URL ||= 'tiles/{z}/{x}/{y}.svg'
-  await build({ configFile: resolve('vite.config.ts'), logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } })
+  // The benchmark runner is a development server; the app is measured as it ships.
+  const nodeEnv = process.env.NODE_ENV
+  process.env.NODE_ENV = 'production'
+  try {
+    await build({ configFile: resolve('vite.config.ts'), mode: 'production', logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } })
+  } finally {
+    process.env.NODE_ENV = nodeEnv
+  }
   const sim = await startSim({ port: 0, distDir: resolve(OUT_DIR), testControls: true, fleet: { vehicles: 12_000 } })
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',

@@ -83,6 +83,8 @@ describe('the map page', () => {
     show([veh(1)], veh(1))
     await vi.advanceTimersByTimeAsync(100)
     expect(wrapper.find('.query-data__icon').attributes('data-icon')).toBe(icon)
+    // the badge and the card come with the page's first use
+    await vi.waitFor(() => expect(wrapper.find('.veh-card').exists()).toBe(true))
     expect(wrapper.find('.speed-limit').exists()).toBe(badge)
     expect(s.maps[0]!.callsOf('setZoom')).toEqual([[zoom]])
   })

@@ -8,12 +8,14 @@ import type { VehMarker } from './markerLayer'
 export const CLUSTER_OPTIONS = Object.freeze({ maxZoom: 17, gridSize: 80, zoomOnClick: false })
 
 export class Clustering {
-  /** clustering on */
-  readonly visible: Ref<boolean> = ref(true)
   private instance: ClustererHandle<VehRecord> | null = null
   private tapOff: Unsubscribe | null = null
 
-  constructor(private readonly onClusterTap: (records: VehRecord[]) => void) {}
+  constructor(
+    private readonly onClusterTap: (records: VehRecord[]) => void,
+    /** clustering on */
+    readonly visible: Ref<boolean> = ref(true),
+  ) {}
 
   get exists(): boolean {
     return this.instance !== null

@@ -1,7 +1,7 @@
 // Everything the map page draws and how it follows the store: the map, the vehicles' markers,
 // clustering, the focused vehicle with its information window and follow line. The page
 // component only wires the store's changes and its children to this object.
-import { nextTick, shallowRef, type ShallowRef } from 'vue'
+import { nextTick, shallowRef, type Ref, type ShallowRef } from 'vue'
 import type { LngLat, MapEngine, MapView, Unsubscribe } from '../../platform/map'
 import type { MainStore } from '../../store'
 import type { Caller } from '../../store/caller'
@@ -50,6 +50,9 @@ export interface SceneDeps {
   toasts: SceneToasts
   /** the clock that times a pass's turns with the screen (default `performance.now`) */
   now?: () => number
+  /** the page's own state for the focus and the clustering switch, when it has them before the scene */
+  vehInfo?: ShallowRef<FocusedVeh | null>
+  clusterVisible?: Ref<boolean>
 }
 
 type Target = VehId | 'prev' | 'next'
@@ -64,7 +67,7 @@ const sleep = (ms: number, timers: Set<ReturnType<typeof setTimeout>>) =>
   })
 
 export class MapScene {
-  readonly vehInfo: ShallowRef<FocusedVeh | null> = shallowRef(null)
+  readonly vehInfo: ShallowRef<FocusedVeh | null>
   readonly clustering: Clustering
   map: MapView | null = null
   private markers: MarkerLayer | null = null
@@ -79,7 +82,8 @@ export class MapScene {
   private mapTapOff: Unsubscribe | null = null
 
   constructor(private readonly deps: SceneDeps) {
-    this.clustering = new Clustering((records) => this.clusterTapped(records))
+    this.vehInfo = deps.vehInfo ?? shallowRef(null)
+    this.clustering = new Clustering((records) => this.clusterTapped(records), deps.clusterVisible)
   }
 
   private get store(): MainStore {
