@@ -80,8 +80,9 @@ export class FollowLine {
   points: LngLat[] = []
   private line: PolylineHandle | null = null
 
+  /** Draws the line on the map; points gathered before it existed show at once. */
   attach(map: MapView): void {
-    this.line = map.createPolyline({ path: [], ...FOLLOW_LINE_STYLE })
+    this.line = map.createPolyline({ path: this.points.length >= 2 ? this.points : [], ...FOLLOW_LINE_STYLE })
   }
 
   append(position: LngLat, followOn: boolean): void {

@@ -106,11 +106,12 @@ describe('the multi-vehicle pass', () => {
     const rows = Array.from({ length: 120 }, (_, i) => veh(i + 1))
     select(rows)
     void scene.handleIndices()
-    await vi.advanceTimersByTimeAsync(500)
-    // the map exists after 500 ms; the first 50 are made, then the pass pauses
-    await vi.advanceTimersByTimeAsync(10)
+    // the map exists after 300 ms; the first 50 are made, then the pass pauses
+    await vi.advanceTimersByTimeAsync(300)
     expect(alive()).toHaveLength(50)
-    await vi.advanceTimersByTimeAsync(45)
+    await vi.advanceTimersByTimeAsync(49)
+    expect(alive()).toHaveLength(50)
+    await vi.advanceTimersByTimeAsync(1)
     expect(alive()).toHaveLength(100)
     // a new selection during the pause: the old pass stops at its next step and never creates
     // the vehicles it had left; the new one finishes its own set
@@ -371,7 +372,7 @@ describe('focus, neighbours and the follow line', () => {
 })
 
 describe('the map itself', () => {
-  it('is made once at zoom 11 after 500 ms, with the follow line, and goes with the page', async () => {
+  it('is made once at zoom 11 after 300 ms, with the follow line 200 ms later, and goes with the page', async () => {
     void scene.handleIndices()
     void scene.handleIndices()
     await vi.advanceTimersByTimeAsync(299)

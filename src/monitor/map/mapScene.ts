@@ -121,9 +121,10 @@ export class MapScene {
     this.map = map
     this.markers = new MarkerLayer(map, (id) => void this.arrowclick(id))
     this.mapTapOff = map.onClick(() => this.deps.onMapTap())
-    await sleep(200, this.timers)
-    if (this.destroyed) return
-    this.line.attach(map)
+    // The follow line comes 200 ms after the map; the markers need not wait for it.
+    void sleep(200, this.timers).then(() => {
+      if (!this.destroyed) this.line.attach(map)
+    })
   }
 
   /** Redraws the markers from `VEHINDICES` (after the map exists and a render tick, and only while shown). */
