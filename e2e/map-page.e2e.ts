@@ -62,7 +62,13 @@ test.describe('the map page', () => {
     const openCluster = async () => {
       for (const cluster of await clusters.all()) {
         const box = await cluster.boundingBox()
-        if (box && box.y > 130 && box.y < 420 && box.x > 70 && box.x < 300) return cluster
+        if (!box || box.y < 130 || box.y > 420 || box.x < 70 || box.x > 300) continue
+        // nothing (the information window, a label) lies over its centre
+        const free = await cluster.evaluate((el) => {
+          const r = el.getBoundingClientRect()
+          return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest('.marker-cluster') === el
+        })
+        if (free) return cluster
       }
       return null
     }
