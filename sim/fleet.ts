@@ -492,8 +492,8 @@ function durationText(seconds: number): string {
 
 const ROLLING_ALARMS = ['疲劳驾驶报警', '紧急报警', 'GNSS天线短路', '终端主电源欠压']
 
-/** Odometers count from the start of 2024, not from 1970. */
-const ODOMETER_EPOCH = Date.UTC(2024, 0, 1)
+/** Odometers count from the middle of 2026, not from 1970, so that they read like a working vehicle's. */
+const ODOMETER_EPOCH = Date.UTC(2026, 5, 1)
 const drivenAtEpoch = new WeakMap<FleetVehicle, number>()
 
 function drivenBefore(fleet: FleetModel, v: FleetVehicle): number {
