@@ -2,6 +2,8 @@
 // help pages, opened as a user reaches them.
 import { test, expect, USER_AGENTS, waitForRoute } from './fixtures'
 import { installFakeShell } from './support/nativeBridge'
+import { signInWith } from './support/session'
+import { DEMO_PASSWORD } from '../sim/accounts.js'
 
 const shots = process.env.SCREENSHOTS_DIR
 
@@ -76,4 +78,21 @@ test('the help page opens its items one at a time and goes back to "/" when it o
   if (shots) await page.screenshot({ path: `${shots}/help.png` })
   await page.locator('.page-header__back').click()
   await waitForRoute(page, '/login')
+})
+
+test('the me tab opens the help page and the introduction', async ({ page }) => {
+  await page.goto('/')
+  await waitForRoute(page, '/login')
+  await signInWith(page, { name: 'fleet', password: DEMO_PASSWORD })
+  await expect.poll(() => page.evaluate(() => location.hash)).not.toContain('/login')
+  await page.evaluate(() => (location.hash = '#/me'))
+  await waitForRoute(page, '/me')
+  await page.getByText('常见问题', { exact: true }).tap()
+  await waitForRoute(page, '/question')
+  await expect(page.locator('.van-collapse-item__title')).toHaveCount(6)
+  await page.locator('.page-header__back').tap()
+  await waitForRoute(page, '/me')
+  await page.getByText('功能介绍', { exact: true }).tap()
+  await waitForRoute(page, '/introduction')
+  await expect.poll(() => page.locator('.introduction-page__picture').evaluate((img: HTMLImageElement) => img.naturalHeight)).toBeGreaterThan(0)
 })

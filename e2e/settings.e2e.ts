@@ -20,7 +20,9 @@ async function openRoute(page: import('@playwright/test').Page, path: string) {
 
 test('an account edits a sub-user\'s permissions and daily limit, and sees them after a reload', async ({ page }) => {
   await signIn(page, 'fleet')
-  await openRoute(page, '/userConfig')
+  await openRoute(page, '/me')
+  await page.getByText('用户权限', { exact: true }).tap()
+  await waitForRoute(page, '/userConfig')
   await page.locator('.tree-list__row', { hasText: '车队一组' }).first().tap()
   const box = (label: string) => page.locator('.setting-card .van-checkbox', { hasText: label }).first()
   await expect(box('首页')).toHaveAttribute('aria-checked', 'true')
@@ -41,7 +43,9 @@ test('an account edits a sub-user\'s permissions and daily limit, and sees them 
 
 test('the settings page saves follow mode and a card line', async ({ page }) => {
   await signIn(page, 'fleet')
-  await openRoute(page, '/setting')
+  await openRoute(page, '/me')
+  await page.getByText('参数设置', { exact: true }).tap()
+  await waitForRoute(page, '/setting')
   const box = (label: string) => page.locator('.van-checkbox', { hasText: label }).first()
   const follow = await box('追车').getAttribute('aria-checked')
   await box('追车').tap()

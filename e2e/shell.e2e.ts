@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test'
 import { expect, test, USER_AGENTS, waitForRoute } from './fixtures'
 import { installFakeShell } from './support/nativeBridge'
+import type { SimServer } from '../sim/server.js'
 
 interface Seed {
   user: Record<string, unknown>
@@ -28,9 +29,8 @@ async function seedUser(page: Page, seed: Seed): Promise<void> {
 const tabLabels = (page: Page) => page.locator('.app-footer__label').allTextContents()
 
 /** Marks the tab page shown now; a page kept alive still carries the mark when it shows again. */
-const TAB_PAGE = '.tab-shell__page .placeholder-page, .tab-shell__page .map-page'
-const markPage = (page: Page) => page.locator(TAB_PAGE).evaluate((el) => (el.dataset.seen = 'yes'))
-const pageMark = (page: Page) => page.locator(TAB_PAGE).evaluate((el) => el.dataset.seen ?? null)
+const markPage = (page: Page) => page.locator('.tab-shell__page > *').evaluate((el) => (el.dataset.seen = 'yes'))
+const pageMark = (page: Page) => page.locator('.tab-shell__page > *').evaluate((el) => el.dataset.seen ?? null)
 
 async function tapTab(page: Page, label: string, path: string): Promise<void> {
   await page.locator('.app-footer__item', { hasText: label }).tap()
@@ -83,7 +83,7 @@ test.describe('in a phone browser (edition RX52)', () => {
 
   test('a tab page opened by address with nobody signed in still shows a working shell', async ({ page, consoleLines }) => {
     await page.goto('/#/video')
-    await expect(page.locator('.placeholder-page__title')).toHaveText('视频')
+    await expect(page.locator('.video-tab')).toBeVisible()
     expect(await tabLabels(page)).toEqual(['地图', '报表', '我的'])
     await expect(page.locator('.tab-shell__drawer')).toHaveCount(0)
     expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([])
@@ -104,8 +104,14 @@ test.describe('in the native shell (edition lorv)', () => {
     await installFakeShell(page, { customCode: 'lorv' })
   })
 
-  test('"/" leads an account holding M01 to the home tab, with all five tabs', async ({ page }, testInfo) => {
-    await seedUser(page, ACCOUNT)
+  /** The account with a session the stand-in knows: the home tab loads its figures from it. */
+  const liveAccount = (sim: SimServer): Seed => ({
+    user: { ...ACCOUNT.user, userId: 1001, sid: sim.world.sessions.open({ kind: 'user', id: 1001 }).token },
+    permissions: ACCOUNT.permissions,
+  })
+
+  test('"/" leads an account holding M01 to the home tab, with all five tabs', async ({ page, sim }, testInfo) => {
+    await seedUser(page, liveAccount(sim))
     await page.goto('/')
     await waitForRoute(page, '/home')
     expect(await tabLabels(page)).toEqual(['首页', '地图', '视频', '报表', '我的'])
@@ -124,8 +130,8 @@ test.describe('in the native shell (edition lorv)', () => {
     await expect(page.locator('.tab-shell__drawer')).toHaveCount(0)
   })
 
-  test('a page outside the tab shell has its header, and back returns to the tab', async ({ page }, testInfo) => {
-    await seedUser(page, ACCOUNT)
+  test('a page outside the tab shell has its header, and back returns to the tab', async ({ page, sim }, testInfo) => {
+    await seedUser(page, liveAccount(sim))
     await page.goto('/#/home')
     await page.evaluate(() => (location.hash = '#/setting'))
     await expect(page.locator('.page-header__title')).toHaveText('参数设置')

@@ -1,4 +1,5 @@
-import 'vant/lib/index.css'
+// The toolkit's base sheet (its variables and resets) goes before ours; component sheets come with the components.
+import 'vant/es/style/base.css'
 import './app/app.css'
 import { vault } from './platform/vault'
 import { setUpApp } from './app/setup'

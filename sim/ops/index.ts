@@ -6,12 +6,15 @@ import { policyRoute } from '../policyDocs.js'
 import { tileRoute } from '../tiles.js'
 import { adminOps } from './admin.js'
 import { alarmOps } from './alarms.js'
+import { attachmentOps, mediaRoute } from './attachments.js'
+import { dashboardOps } from './dashboard.js'
 import { fleetOps } from './fleet.js'
 import { hostSessionOps } from './hostSession.js'
 import { monitorOps } from './monitor.js'
 import { permissionOps } from './permissions.js'
 import { sessionOps } from './session.js'
+import { trackOps } from './track.js'
 
-export const operations: Operation[] = [...sessionOps, ...hostSessionOps, ...fleetOps, ...alarmOps, ...permissionOps, ...adminOps, ...monitorOps]
+export const operations: Operation[] = [...sessionOps, ...hostSessionOps, ...fleetOps, ...alarmOps, ...permissionOps, ...adminOps, ...dashboardOps, ...attachmentOps, ...trackOps, ...monitorOps]
 
-export const rawRoutes: RawRoute[] = [geocoderRoute, policyRoute, tileRoute]
+export const rawRoutes: RawRoute[] = [geocoderRoute, policyRoute, mediaRoute, tileRoute]

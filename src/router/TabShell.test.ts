@@ -48,11 +48,11 @@ async function go(router: Router, path: string): Promise<void> {
 }
 
 /** Marks the page shown now; a page kept alive still carries the mark when it shows again. */
-function markPage(wrapper: VueWrapper, selector = '.tab-shell__page .placeholder-page, .tab-shell__page .map-page'): void {
+function markPage(wrapper: VueWrapper, selector = '.tab-shell__page > *'): void {
   ;(wrapper.find(selector).element as HTMLElement).dataset.seen = 'yes'
 }
 
-const seen = (wrapper: VueWrapper, selector = '.tab-shell__page .placeholder-page, .tab-shell__page .map-page') =>
+const seen = (wrapper: VueWrapper, selector = '.tab-shell__page > *') =>
   (wrapper.find(selector).element as HTMLElement).dataset.seen === 'yes'
 
 const ACCOUNT: UserRecord = { userId: 5, name: 'fleet', loginType: 0 }

@@ -4,6 +4,9 @@ import type { RouteRecordRaw } from 'vue-router'
 import TabShell from './TabShell.vue'
 import { placeholderPage } from '../components/PlaceholderPage'
 import MapPage from '../monitor/map/MapPage.vue'
+import ReportTab from '../monitor/tabs/ReportTab.vue'
+import MeTab from '../monitor/tabs/MeTab.vue'
+import VideoTab from '../monitor/tabs/VideoTab.vue'
 
 /** Paths of the routes, spelled as peers and the host page open them. */
 export const ROUTE_PATHS = {
@@ -63,11 +66,11 @@ export function buildRoutes(redirect: () => string): RouteRecordRaw[] {
       component: TabShell,
       redirect,
       children: [
-        { path: '/home', name: 'home', component: tab('首页', 'home'), meta: { title: '首页' } },
+        { path: '/home', name: 'home', component: () => import('../monitor/home/HomePage.vue'), meta: { title: '首页' } },
         { path: '/map', name: 'map', component: MapPage, meta: { title: '地图' } },
-        { path: '/report', name: 'report', component: tab('报表'), meta: { title: '报表' } },
-        { path: '/me', name: 'me', component: tab('我的'), meta: { title: '我的' } },
-        { path: '/video', name: 'video', component: tab('视频', 'video'), meta: { title: '视频' } },
+        { path: '/report', name: 'report', component: ReportTab, meta: { title: '报表' } },
+        { path: '/me', name: 'me', component: MeTab, meta: { title: '我的' } },
+        { path: '/video', name: 'video', component: VideoTab, meta: { title: '视频' } },
       ],
     },
     { path: '/login', name: 'login', component: () => import('../session/LoginPage.vue'), meta: { title: '登录' } },
@@ -75,20 +78,20 @@ export function buildRoutes(redirect: () => string): RouteRecordRaw[] {
     { path: '/reportDetail/:data', name: 'reportDetail', component: later('报表详情', 'reportDetail'), meta: { title: '报表详情', query: ['data'] } },
     { path: '/normalAlarm', name: 'normalAlarm', component: later('常规报警', 'normalAlarm'), meta: { title: '常规报警' } },
     { path: '/abnormalAlarm', name: 'abnormalAlarm', component: later('主动安全报警', 'abnormalAlarm'), meta: { title: '主动安全报警' } },
-    { path: '/playback', name: 'playback', component: later('轨迹回放'), meta: { title: '轨迹回放', query: ['vid', 'plate', 'startTime', 'endTime'] } },
+    { path: '/playback', name: 'playback', component: () => import('../history/PlaybackPage.vue'), meta: { title: '轨迹回放', query: ['vid', 'plate', 'startTime', 'endTime'] } },
     { path: '/privacy', name: 'privacy', component: () => import('../content/PrivacyPage.vue'), meta: { title: '隐私政策', query: ['url'] } },
     { path: '/privacy/MJ74', name: 'privacy/MJ74', component: () => import('../content/PrivacyDocsPage.vue'), meta: { title: '隐私文档', query: ['dis'] } },
     { path: '/vehDetail', name: 'vehDetail', component: () => import('../settings/VehDetailPage.vue'), meta: { title: '车辆详情', query: ['vid'] } },
-    { path: '/curPositon', name: 'curPositon', component: later('当前位置', 'curPositon'), meta: { title: '当前位置', query: ['lat', 'lon', 'address'] } },
+    { path: '/curPositon', name: 'curPositon', component: () => import('../monitor/position/CurPositionPage.vue'), meta: { title: '当前位置', query: ['lat', 'lon', 'address'] } },
     { path: '/introduction', name: 'introduction', component: () => import('../content/IntroductionPage.vue'), meta: { title: '功能介绍' } },
     { path: '/question', name: 'question', component: () => import('../content/HelpPage.vue'), props: { title: '常见问题' }, meta: { title: '常见问题' } },
     { path: '/msgPush', name: 'msgPush', component: () => import('../content/MsgPushPage.vue'), meta: { title: '消息推送' } },
     { path: '/userManage', name: 'userManage', component: () => import('../session/UserManagePage.vue'), meta: { title: '用户管理' } },
     { path: '/updateContent', name: 'updateContent', component: () => import('../content/HelpPage.vue'), props: { title: '更新内容' }, meta: { title: '更新内容' } },
     { path: '/setting', name: 'setting', component: () => import('../settings/SettingPage.vue'), meta: { title: '设置' } },
-    { path: '/replay', name: 'replay', component: later('视频回放'), meta: { title: '视频回放' } },
-    { path: '/fileTime', name: 'fileTime', component: later('录像查询'), meta: { title: '录像查询' } },
-    { path: '/adasCalibration', name: 'adasCalibration', component: later('ADAS标定'), meta: { title: 'ADAS标定' } },
+    { path: '/replay', name: 'replay', component: () => import('../monitor/native/ReplayPage.vue'), meta: { title: '视频回放' } },
+    { path: '/fileTime', name: 'fileTime', component: () => import('../monitor/native/FileTimePage.vue'), meta: { title: '录像查询' } },
+    { path: '/adasCalibration', name: 'adasCalibration', component: () => import('../monitor/native/AdasCalibrationPage.vue'), meta: { title: 'ADAS标定' } },
     { path: '/upload', name: 'upload', component: () => import('../content/UploadPage.vue'), meta: { title: '上传' } },
     { path: '/reportList', name: 'reportList', component: later('报表', 'reportList'), meta: { title: '报表', query: ['reportType', 'title'] } },
     { path: '/userConfig', name: 'userConfig', component: () => import('../settings/UserConfigPage.vue'), meta: { title: '用户权限' } },
