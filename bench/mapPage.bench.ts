@@ -3,8 +3,8 @@
 // pass where 10% and where all vehicles moved (speed and heading changed too), each timed from
 // the commit of the shown vehicles to the pass's end, with the longest main-thread task seen
 // meanwhile and whether the countdown skipped a second. At 10,000 a second selection during a
-// pass shows that the older pass stops and only one runs (D-numbered rule of the passes: a
-// newer pass stops an older one). Then, on a 4x-throttled CPU, the time from the sign-in tap
+// pass shows that the older pass stops at its next step, so only one pass runs at a time.
+// Then, on a 4x-throttled CPU, the time from the sign-in tap
 // of a vehicle login to its first marker. Goals: no task over 50 ms during a pass; at 1,000 an
 // all-moved pass within the 11 s poll period and a 10% pass under 1.5 s; sign-in to marker
 // at most 2 s; the entry script at most 128 KiB gzip.

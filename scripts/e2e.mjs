@@ -8,8 +8,9 @@ if (!chromium) {
   console.error(NO_CHROMIUM_MESSAGE)
   process.exit(1)
 }
-const env = { ...standInBuildEnv(), CHROMIUM_PATH: chromium }
-let code = await run(bin('vite'), ['build', '--logLevel', 'warn'], { env })
+const env = { ...process.env, CHROMIUM_PATH: chromium }
+// Only the app's build takes the stand-in's tiles; the map test page keeps its plain background.
+let code = await run(bin('vite'), ['build', '--logLevel', 'warn'], { env: { ...standInBuildEnv(env) } })
 if (code === 0) {
   const reporters = process.env.REPORTS_DIR ? ['--reporter=list,json'] : []
   if (process.env.REPORTS_DIR) env.PLAYWRIGHT_JSON_OUTPUT_NAME = `${process.env.REPORTS_DIR}/playwright.json`

@@ -10,24 +10,17 @@ import { rejectionText } from '../../store/selectionActions'
 import { Clustering } from './clustering'
 import { FollowLine, groupFocus, indexOfVeh, sameVehId, selectable, singleFocus, stepIndex, type FocusedVeh } from './focus'
 import { MarkerLayer, type VehMarker } from './markerLayer'
+import { TEXTS, VEHS_LIMIT } from './mapTexts'
 import { INFO_OFFSET, infoContent, vehPosition } from './vehicleMarker'
 
-/** The most markers placed on the map one by one; above it the clusterer draws them. */
-export const VEHS_LIMIT = 100
+export { TEXTS, VEHS_LIMIT } from './mapTexts'
+
 /** A pass pauses after this many creations, and after this many update operations. */
 export const OPS_PER_PAUSE = 50
 export const PAUSE_MS = 50
 /** A pass gives the screen a turn when it has run this long without one. */
 const SLICE_MS = 8
 export const MAP_ZOOM = 11
-
-export const TEXTS = Object.freeze({
-  initialising: '初始化地图中',
-  clusterOn: '聚合开启',
-  clusterOff: '聚合关闭',
-  autoCluster: `由于地图车辆超过${VEHS_LIMIT}辆, 开启聚合以优化性能`,
-  cannotUncluster: `地图车辆超过${VEHS_LIMIT}辆, 不能关闭`,
-})
 
 export interface SceneToasts {
   success(message: string, duration?: number): void
@@ -53,6 +46,8 @@ export interface SceneDeps {
   /** the page's own state for the focus and the clustering switch, when it has them before the scene */
   vehInfo?: ShallowRef<FocusedVeh | null>
   clusterVisible?: Ref<boolean>
+  /** the first step of the map's creation (loading toast, 300 ms), when the page has begun it itself */
+  creationBegun?: Promise<unknown>
 }
 
 type Target = VehId | 'prev' | 'next'
@@ -80,9 +75,11 @@ export class MapScene {
   private destroyed = false
   private readonly timers = new Set<ReturnType<typeof setTimeout>>()
   private mapTapOff: Unsubscribe | null = null
+  private creationBegun: Promise<unknown> | undefined
 
   constructor(private readonly deps: SceneDeps) {
     this.vehInfo = deps.vehInfo ?? shallowRef(null)
+    this.creationBegun = deps.creationBegun
     this.clustering = new Clustering((records) => this.clusterTapped(records), deps.clusterVisible)
   }
 
@@ -101,8 +98,13 @@ export class MapScene {
   }
 
   private async createMap(): Promise<void> {
-    this.deps.toasts.loading(TEXTS.initialising, 500)
-    await this.deps.caller.$requestLoading(300, false)
+    const begun = this.creationBegun
+    this.creationBegun = undefined
+    if (begun) await begun
+    else {
+      this.deps.toasts.loading(TEXTS.initialising, 500)
+      await this.deps.caller.$requestLoading(300, false)
+    }
     let map: MapView
     try {
       const engine = await this.deps.loadEngine()
