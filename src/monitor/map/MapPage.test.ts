@@ -27,6 +27,8 @@ vi.mock('../../app/apiInstance', () => ({
 vi.mock('../../app/nativeMessages', () => ({ sendNative: () => {}, handleNative: () => {} }))
 
 const { default: MapPage } = await import('./MapPage.vue')
+// The page fetches these on first use; loaded here, they arrive at once in the tests.
+await Promise.all([import('../card/Card.vue'), import('../card/SpeedLimit.vue'), import('./mapScene')])
 
 const veh = (V: number): VehRecord => ({ V, P: `沪A${V}`, M: 10, Z: 1, X: 121.4 + V * 0.001, Y: 31.2, F: 0, S: 30 })
 
@@ -84,7 +86,13 @@ describe('the map page', () => {
     await vi.advanceTimersByTimeAsync(100)
     expect(wrapper.find('.query-data__icon').attributes('data-icon')).toBe(icon)
     // the badge and the card come with the page's first use
-    await vi.waitFor(() => expect(wrapper.find('.veh-card').exists()).toBe(true))
+    await vi.waitFor(
+      () => {
+        expect(wrapper.find('.veh-card').exists()).toBe(true)
+        if (badge) expect(wrapper.find('.speed-limit').exists()).toBe(true)
+      },
+      { timeout: 5000 },
+    )
     expect(wrapper.find('.speed-limit').exists()).toBe(badge)
     expect(s.maps[0]!.callsOf('setZoom')).toEqual([[zoom]])
   })
