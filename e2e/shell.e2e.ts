@@ -60,7 +60,7 @@ test.describe('in a phone browser (edition RX52)', () => {
   test('the map tab stays alive across tab switches while the report and me tabs are rebuilt', async ({ page, sim }) => {
     await seedUser(page, liveAccount(sim))
     await page.goto('/#/map')
-    await expect(page.locator('.placeholder-page__title')).toHaveText('地图')
+    await expect(page.locator('.tab-shell__page .map-page')).toBeVisible()
     await markPage(page)
     await tapTab(page, '报表', '/report')
     await markPage(page)

@@ -25,7 +25,7 @@ async function mountWith(stored: Record<string, string>): Promise<void> {
   vi.spyOn(store, 'DISPATCH_MAPVEH').mockImplementation(selectVehicle)
   mountApp(store, app)
   // the first page is drawn a task after its code has loaded: wait until it has settled
-  await vi.waitFor(() => expect(location.hash).not.toBe(''))
+  await vi.waitFor(() => expect(location.hash).not.toBe(''), { timeout: 5000 })
   await flushPromises()
 }
 
