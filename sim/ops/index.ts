@@ -16,9 +16,10 @@ import { permissionOps } from './permissions.js'
 import { photoOps } from './photos.js'
 import { reportDetailOps } from './reportDetails.js'
 import { reportOps } from './reports.js'
+import { searchOps } from './search.js'
 import { sessionOps } from './session.js'
 import { trackOps } from './track.js'
 
-export const operations: Operation[] = [...sessionOps, ...hostSessionOps, ...fleetOps, ...alarmOps, ...permissionOps, ...adminOps, ...dashboardOps, ...attachmentOps, ...trackOps, ...reportOps, ...reportDetailOps, ...photoOps, ...monitorOps]
+export const operations: Operation[] = [...sessionOps, ...hostSessionOps, ...fleetOps, ...alarmOps, ...permissionOps, ...adminOps, ...dashboardOps, ...attachmentOps, ...trackOps, ...reportOps, ...reportDetailOps, ...photoOps, ...monitorOps, ...searchOps]
 
 export const rawRoutes: RawRoute[] = [geocoderRoute, policyRoute, attachmentMediaRoute, reportMediaRoute, tileRoute]

@@ -84,7 +84,7 @@ describe('the map page', () => {
     await mountPage()
     show([veh(1)], veh(1))
     await vi.advanceTimersByTimeAsync(100)
-    expect(wrapper.find('.query-data__icon').attributes('data-icon')).toBe(icon)
+    expect(wrapper.find('.query-data__icon--left').attributes('data-name')).toBe(icon)
     // the badge and the card come with the page's first use
     await vi.waitFor(
       () => {
@@ -133,18 +133,20 @@ describe('the map page', () => {
     await mountPage()
     show([veh(1)])
     await vi.advanceTimersByTimeAsync(100)
-    await wrapper.find('.query-data__icon').trigger('click')
+    await wrapper.find('.query-data__icon--left').trigger('click')
     expect(store.LEFTDRWERISHOW).toBe(true)
-    const [cluster, more] = wrapper.findAll('.map-tools__btn')
-    expect(cluster!.classes()).toContain('map-tools__btn--on')
-    await cluster!.trigger('click')
+    const more = wrapper.find('[data-tool="more"]')
+    await more.trigger('click')
+    expect(more.classes()).toContain('map-sidebar__btn--blue')
+    const cluster = wrapper.find('[data-more="cluster"]')
+    expect(cluster.classes()).toContain('map-sidebar__item--blue')
+    await cluster.trigger('click')
     expect(toasts).toContain('聚合关闭')
-    expect(cluster!.classes()).not.toContain('map-tools__btn--on')
-    await more!.trigger('click')
-    expect(more!.classes()).toContain('map-tools__btn--on')
+    expect(wrapper.find('[data-more="cluster"]').classes()).not.toContain('map-sidebar__item--blue')
     s.maps[0]!.fire('click', { lnglat: { lng: 121, lat: 31, getLng: () => 121, getLat: () => 31 } })
     await flushPromises()
-    expect(more!.classes()).not.toContain('map-tools__btn--on')
+    expect(more.classes()).not.toContain('map-sidebar__btn--blue')
+    expect(wrapper.find('.map-sidebar__more').exists()).toBe(false)
   })
 
   it('restarts the follow line on every setting commit and releases the map with the page', async () => {
