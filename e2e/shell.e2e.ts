@@ -16,6 +16,12 @@ const ACCOUNT: Seed = {
 }
 const VEHICLE: Seed = { user: { VehID: 3, name: '粤B12345', loginType: 1 }, permissions: ['M02'] }
 
+/** The account with a session the stand-in knows: the home tab and the vehicle drawer load from it. */
+const liveAccount = (sim: SimServer): Seed => ({
+  user: { ...ACCOUNT.user, userId: 1001, sid: sim.world.sessions.open({ kind: 'user', id: 1001 }).token },
+  permissions: ACCOUNT.permissions,
+})
+
 /** Signs a user in before the app loads, as a previous run would have left storage. */
 async function seedUser(page: Page, seed: Seed): Promise<void> {
   await page.addInitScript((s: Seed) => {
@@ -43,18 +49,18 @@ test.describe('in a phone browser (edition RX52)', () => {
     await waitForRoute(page, '/login')
   })
 
-  test('"/" leads an account to the map, and the footer has no home tab', async ({ page }) => {
-    await seedUser(page, ACCOUNT)
+  test('"/" leads an account to the map, and the footer has no home tab', async ({ page, sim }) => {
+    await seedUser(page, liveAccount(sim))
     await page.goto('/')
     await waitForRoute(page, '/map')
     expect(await tabLabels(page)).toEqual(['地图', '视频', '报表', '我的'])
     await expect(page.locator('.app-footer__item--current')).toHaveText('地图')
   })
 
-  test('the map tab stays alive across tab switches while the report and me tabs are rebuilt', async ({ page }) => {
-    await seedUser(page, ACCOUNT)
+  test('the map tab stays alive across tab switches while the report and me tabs are rebuilt', async ({ page, sim }) => {
+    await seedUser(page, liveAccount(sim))
     await page.goto('/#/map')
-    await expect(page.locator('.placeholder-page__title')).toHaveText('地图')
+    await expect(page.locator('.tab-shell__page .map-page')).toBeVisible()
     await markPage(page)
     await tapTab(page, '报表', '/report')
     await markPage(page)
@@ -70,8 +76,8 @@ test.describe('in a phone browser (edition RX52)', () => {
     expect(await page.evaluate(() => history.length)).toBe(2)
   })
 
-  test('the footer hides while the keyboard shrinks the screen', async ({ page }) => {
-    await seedUser(page, ACCOUNT)
+  test('the footer hides while the keyboard shrinks the screen', async ({ page, sim }) => {
+    await seedUser(page, liveAccount(sim))
     await page.goto('/#/map')
     const footer = page.locator('.app-footer')
     await expect(footer).toBeVisible()
@@ -89,8 +95,8 @@ test.describe('in a phone browser (edition RX52)', () => {
     expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([])
   })
 
-  test('an unknown path shows an empty page area', async ({ page, consoleLines }) => {
-    await seedUser(page, ACCOUNT)
+  test('an unknown path shows an empty page area', async ({ page, sim, consoleLines }) => {
+    await seedUser(page, liveAccount(sim))
     await page.goto('/#/nowhere?vid=%E0%A4%A')
     await expect(page.locator('#app')).toBeEmpty()
     expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([])
@@ -102,12 +108,6 @@ test.describe('in the native shell (edition lorv)', () => {
 
   test.beforeEach(async ({ page }) => {
     await installFakeShell(page, { customCode: 'lorv' })
-  })
-
-  /** The account with a session the stand-in knows: the home tab loads its figures from it. */
-  const liveAccount = (sim: SimServer): Seed => ({
-    user: { ...ACCOUNT.user, userId: 1001, sid: sim.world.sessions.open({ kind: 'user', id: 1001 }).token },
-    permissions: ACCOUNT.permissions,
   })
 
   test('"/" leads an account holding M01 to the home tab, with all five tabs', async ({ page, sim }, testInfo) => {

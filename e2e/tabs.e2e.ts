@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test'
 import { expect, test, USER_AGENTS, waitForRoute } from './fixtures'
 import { bridgeEvents, installFakeShell } from './support/nativeBridge'
+import type { SimServer } from '../sim/server.js'
 
 interface Seed {
   user: Record<string, unknown>
@@ -14,6 +15,12 @@ const ACCOUNT: Seed = {
   permissions: ['M01', 'M02', 'M02SM01F01', 'M03', 'M04', 'M05SM01F01', 'M05SM03F01', 'M05SM05F01', 'M07SM01F02'],
 }
 
+/** The account with a session the stand-in knows: the vehicle drawer of the tab shell loads from it. */
+const liveAccount = (sim: SimServer): Seed => ({
+  user: { ...ACCOUNT.user, sid: sim.world.sessions.open({ kind: 'user', id: 1001 }).token },
+  permissions: ACCOUNT.permissions,
+})
+
 async function seedUser(page: Page, seed: Seed): Promise<void> {
   await page.addInitScript((s: Seed) => {
     if (!location.protocol.startsWith('http')) return
@@ -23,8 +30,8 @@ async function seedUser(page: Page, seed: Seed): Promise<void> {
 }
 
 test.describe('in a phone browser', () => {
-  test('the report tab lists the reports of the permissions and opens them', async ({ page }, testInfo) => {
-    await seedUser(page, ACCOUNT)
+  test('the report tab lists the reports of the permissions and opens them', async ({ page, sim }, testInfo) => {
+    await seedUser(page, liveAccount(sim))
     await page.goto('/#/report')
     await expect(page.locator('.report-tab__card-label')).toHaveText(['轨迹回放', '驾驶行为'])
     await expect(page.locator('.report-tab__cell-label')).toHaveText(['日里程', '油量统计', '图片查询'])
@@ -34,8 +41,8 @@ test.describe('in a phone browser', () => {
     expect(await page.evaluate(() => Object.fromEntries(new URLSearchParams(location.hash.split('?')[1])))).toEqual({ reportType: 'dayMileage', title: '日里程' })
   })
 
-  test('the me tab shows the account and opens the settings and the saved accounts', async ({ page }, testInfo) => {
-    await seedUser(page, ACCOUNT)
+  test('the me tab shows the account and opens the settings and the saved accounts', async ({ page, sim }, testInfo) => {
+    await seedUser(page, liveAccount(sim))
     await page.goto('/#/me')
     await expect(page.locator('.me-tab__title')).toHaveText('瑞行车联')
     await expect(page.locator('.me-tab__account')).toHaveText('用户名：fleet')
@@ -49,8 +56,8 @@ test.describe('in a phone browser', () => {
     await waitForRoute(page, '/userManage')
   })
 
-  test('the current-position page shows a pin and the address as plain text', async ({ page }, testInfo) => {
-    await seedUser(page, ACCOUNT)
+  test('the current-position page shows a pin and the address as plain text', async ({ page, sim }, testInfo) => {
+    await seedUser(page, liveAccount(sim))
     const address = '<b>山东省济南市</b>&历下区'
     await page.goto(`/#/curPositon?lat=36.66&lon=117.02&address=${encodeURIComponent(address)}`)
     await expect(page.locator('.page-header__title')).toHaveText('当前位置')
@@ -63,8 +70,8 @@ test.describe('in a phone browser', () => {
     await page.screenshot({ path: testInfo.outputPath('cur-position.png'), animations: 'disabled' })
   })
 
-  test('the current-position page with letters for a coordinate shows the map without a pin', async ({ page, consoleLines }) => {
-    await seedUser(page, ACCOUNT)
+  test('the current-position page with letters for a coordinate shows the map without a pin', async ({ page, sim, consoleLines }) => {
+    await seedUser(page, liveAccount(sim))
     await page.goto('/#/curPositon?lat=abc&lon=117.02&address=x')
     await expect(page.locator('.cur-position__box .leaflet-container, .cur-position__box.leaflet-container')).toHaveCount(1)
     await expect(page.locator('.vyq-infowindow')).toHaveCount(0)
@@ -75,9 +82,9 @@ test.describe('in a phone browser', () => {
 test.describe('in the native shell', () => {
   test.use({ userAgent: USER_AGENTS.native })
 
-  test('the video tab asks for the live player below its bar', async ({ page }, testInfo) => {
+  test('the video tab asks for the live player below its bar', async ({ page, sim }, testInfo) => {
     await installFakeShell(page, { customCode: 'PB48' })
-    await seedUser(page, ACCOUNT)
+    await seedUser(page, liveAccount(sim))
     await page.goto('/#/video')
     await expect(page.locator('.query-data')).toBeVisible()
     await expect.poll(async () => (await bridgeEvents(page)).filter((e) => e.name === 'HeaderViewToPlayView' || e.name === 'HeaderHeight').map((e) => e.name)).toEqual(['HeaderViewToPlayView', 'HeaderHeight'])
@@ -87,9 +94,9 @@ test.describe('in the native shell', () => {
     await page.screenshot({ path: testInfo.outputPath('video-tab.png'), animations: 'disabled' })
   })
 
-  test('"/fileTime" sends the search to the shell', async ({ page }, testInfo) => {
+  test('"/fileTime" sends the search to the shell', async ({ page, sim }, testInfo) => {
     await installFakeShell(page, { customCode: 'PB48' })
-    await seedUser(page, ACCOUNT)
+    await seedUser(page, liveAccount(sim))
     await page.goto('/#/fileTime')
     await page.locator('.van-cell', { hasText: '通道选择' }).click()
     await page.locator('.van-picker-column__item', { hasText: /^3$/ }).click()

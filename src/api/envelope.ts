@@ -18,11 +18,12 @@ export function isSessionText(answer: unknown): boolean {
 }
 
 /**
- * Resolves with the whole answer when its `flag` is absent or 1, otherwise rejects with its
- * `msg`. Answers that are no record (a text, a list) have no `flag` and resolve as they are.
+ * Resolves with the whole answer when its `flag` is absent, 1 or true (the speed-limit service
+ * answers with a boolean flag), otherwise rejects with its `msg`. Answers that are no record
+ * (a text, a list) have no `flag` and resolve as they are.
  */
 export function checkResponseFlag<T = ApiResult>(answer: T): Promise<T> {
-  if (!isRecord(answer) || answer.flag === undefined || answer.flag === 1) return Promise.resolve(answer)
+  if (!isRecord(answer) || answer.flag === undefined || answer.flag === 1 || answer.flag === true) return Promise.resolve(answer)
   // A refused answer without a usable text still has to reach the page as a text.
   const msg = answer.msg
   return Promise.reject(typeof msg === 'string' && msg !== '' ? msg : typeof msg === 'number' ? String(msg) : REQUEST_FAILED_TEXT)

@@ -3,6 +3,7 @@
 import type { RouteRecordRaw } from 'vue-router'
 import TabShell from './TabShell.vue'
 import { placeholderPage } from '../components/PlaceholderPage'
+import MapPage from '../monitor/map/MapPage.vue'
 import ReportTab from '../monitor/tabs/ReportTab.vue'
 import MeTab from '../monitor/tabs/MeTab.vue'
 import VideoTab from '../monitor/tabs/VideoTab.vue'
@@ -66,7 +67,7 @@ export function buildRoutes(redirect: () => string): RouteRecordRaw[] {
       redirect,
       children: [
         { path: '/home', name: 'home', component: () => import('../monitor/home/HomePage.vue'), meta: { title: '首页' } },
-        { path: '/map', name: 'map', component: tab('地图', 'map'), meta: { title: '地图' } },
+        { path: '/map', name: 'map', component: MapPage, meta: { title: '地图' } },
         { path: '/report', name: 'report', component: ReportTab, meta: { title: '报表' } },
         { path: '/me', name: 'me', component: MeTab, meta: { title: '我的' } },
         { path: '/video', name: 'video', component: VideoTab, meta: { title: '视频' } },

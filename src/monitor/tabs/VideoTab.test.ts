@@ -80,7 +80,7 @@ describe('the video tab', () => {
   it('has no replay icon without "M04", and the left icon opens the vehicle drawer', async () => {
     await open(['M02', 'M02SM01F01'])
     expect(wrapper.find('.query-data__icon--right').exists()).toBe(false)
-    expect(wrapper.find('.query-data__icon--left').attributes('aria-label')).toBe('icon-chezu')
+    expect(wrapper.find('.query-data__icon--left').attributes('data-name')).toBe('icon-chezu')
     await wrapper.find('.query-data__icon--left').trigger('click')
     expect(fx.store.LEFTDRWERISHOW).toBe(true)
   })
@@ -95,6 +95,6 @@ describe('the video tab', () => {
 
   it('a vehicle login searches with the search icon', async () => {
     await open(['M02'], 1)
-    expect(wrapper.find('.query-data__icon--left').attributes('aria-label')).toBe('icon-sousuo')
+    expect(wrapper.find('.query-data__icon--left').attributes('data-name')).toBe('icon-sousuo')
   })
 })

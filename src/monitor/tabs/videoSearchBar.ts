@@ -1,2 +1,2 @@
 // The search bar of the video tab (props `leftIcon`, `rightIcon`, `leftFn`, `rightFn`).
-export { default as QueryData } from './VideoSearchBarStandIn.vue'
+export { default as QueryData } from '../search/QueryData.vue'
