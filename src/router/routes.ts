@@ -75,7 +75,7 @@ export function buildRoutes(redirect: () => string): RouteRecordRaw[] {
     },
     { path: '/login', name: 'login', component: () => import('../session/LoginPage.vue'), meta: { title: '登录' } },
     // The record travels in memory (opened by name); a reload or a typed address arrives without it.
-    { path: '/reportDetail/:data', name: 'reportDetail', component: later('报表详情', 'reportDetail'), meta: { title: '报表详情', query: ['data'] } },
+    { path: '/reportDetail/:data', name: 'reportDetail', component: () => import('../reports/ReportDetailPage.vue'), meta: { title: '报表详情', query: ['data'] } },
     { path: '/normalAlarm', name: 'normalAlarm', component: later('常规报警', 'normalAlarm'), meta: { title: '常规报警' } },
     { path: '/abnormalAlarm', name: 'abnormalAlarm', component: later('主动安全报警', 'abnormalAlarm'), meta: { title: '主动安全报警' } },
     { path: '/playback', name: 'playback', component: () => import('../history/PlaybackPage.vue'), meta: { title: '轨迹回放', query: ['vid', 'plate', 'startTime', 'endTime'] } },
@@ -93,7 +93,7 @@ export function buildRoutes(redirect: () => string): RouteRecordRaw[] {
     { path: '/fileTime', name: 'fileTime', component: () => import('../monitor/native/FileTimePage.vue'), meta: { title: '录像查询' } },
     { path: '/adasCalibration', name: 'adasCalibration', component: () => import('../monitor/native/AdasCalibrationPage.vue'), meta: { title: 'ADAS标定' } },
     { path: '/upload', name: 'upload', component: () => import('../content/UploadPage.vue'), meta: { title: '上传' } },
-    { path: '/reportList', name: 'reportList', component: later('报表', 'reportList'), meta: { title: '报表', query: ['reportType', 'title'] } },
+    { path: '/reportList', name: 'reportList', component: () => import('../reports/ReportListPage.vue'), meta: { title: '报表', query: ['reportType', 'title'] } },
     { path: '/userConfig', name: 'userConfig', component: () => import('../settings/UserConfigPage.vue'), meta: { title: '用户权限' } },
     // Three paths share one name; the router keeps one record per name, so the edition paths are aliases.
     {
@@ -104,6 +104,6 @@ export function buildRoutes(redirect: () => string): RouteRecordRaw[] {
       meta: { title: '隐私条款', query: ['title'] },
     },
     { path: '/test', name: 'test', component: () => import('../content/TestPage.vue'), meta: { title: '测试' } },
-    { path: '/report/imgReport', name: 'imgReport', component: later('图片查询'), meta: { title: '图片查询', query: ['reportType'] } },
+    { path: '/report/imgReport', name: 'imgReport', component: () => import('../reports/ImgReportPage.vue'), meta: { title: '图片查询', query: ['reportType'] } },
   ]
 }
