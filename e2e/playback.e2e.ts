@@ -114,9 +114,17 @@ test.describe('track playback', () => {
     await openPlayback(page)
     await page.getByText('近三天', { exact: true }).click()
     await expect(toast(page, '查询成功！')).toBeVisible()
-    await expect.poll(() => findStopMark(page)).not.toBeNull()
-    const mark = (await findStopMark(page))!
-    await page.mouse.click(mark.x, mark.y)
+    // The map may still be moving into place after the query: tap once the mark stays put.
+    let mark: { x: number; y: number } | null = null
+    await expect
+      .poll(async () => {
+        const before = await findStopMark(page)
+        await page.waitForTimeout(300)
+        mark = await findStopMark(page)
+        return before !== null && mark !== null && Math.hypot(before.x - mark.x, before.y - mark.y) < 1
+      })
+      .toBe(true)
+    await page.mouse.click(mark!.x, mark!.y)
     const window = page.locator('.vyq-infowindow')
     await expect(window).toContainText('开始：')
     await expect(window).toContainText('停车：')
