@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { vantStyles } from './scripts/vantStylePlugin.ts'
 
 /** Build-time settings given as JSON must parse, or the build stops here rather than in a user's phone. */
 function checkJsonSettings(env: Record<string, string>): void {
@@ -19,11 +20,11 @@ export default defineConfig(({ mode }) => {
   checkJsonSettings(loadEnv(mode, process.cwd(), 'VITE_'))
   return {
     base: './',
-    plugins: [vue()],
+    plugins: [vue(), vantStyles()],
     build: { target: 'es2019', chunkSizeWarningLimit: 700 },
     test: {
       environment: 'happy-dom',
-      include: ['src/**/*.test.ts', 'sim/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'scripts/**/*.test.ts'],
       restoreMocks: true,
     },
   }

@@ -61,7 +61,7 @@ test.describe('in the build edition', () => {
 
   for (const c of [
     { label: 'a server error', rule: { op: 'login/login.do', status: 500 }, text: '登录超时!,请重新登录' },
-    { label: 'an answer that is no envelope', rule: { op: 'login/login.do', body: '<html>gateway</html>' }, text: '登录失败，未返回用户信息' },
+    { label: 'an answer that is no envelope', rule: { op: 'login/login.do', body: '<html>gateway</html>' }, text: '登录超时!,请重新登录' },
   ]) {
     test(`${c.label} ends in a failure toast on the sign-in page`, async ({ page, sim }) => {
       await page.goto('/')

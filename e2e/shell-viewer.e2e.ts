@@ -32,13 +32,15 @@ const test = base.extend<object, { harness: SimServer }>({
   baseURL: async ({ harness }, use) => use(`${harness.url}/`),
 })
 
-async function openHarness(page: Page): Promise<void> {
+/** Opens the harness signed in with a session the stand-in knows (the vehicle drawer loads from it). */
+async function openHarness(page: Page, harness: SimServer): Promise<void> {
   await installFakeShell(page)
-  await page.addInitScript(() => {
+  const sid = harness.world.sessions.open({ kind: 'user', id: 1001 }).token
+  await page.addInitScript((token) => {
     if (!location.protocol.startsWith('http')) return
-    localStorage.setItem('USER', JSON.stringify({ userId: 11, name: 'fleet', loginType: 0, accountType: 1 }))
+    localStorage.setItem('USER', JSON.stringify({ userId: 1001, name: 'fleet', loginType: 0, accountType: 1, sid: token }))
     localStorage.setItem('USERPERMISSIONS', JSON.stringify({ permissions: ['M01', 'M04'] }))
-  })
+  }, sid)
   await page.goto('/#/home')
   await expect(page.locator('.media-strip__item')).toHaveCount(2)
 }
@@ -54,8 +56,8 @@ async function dragDown(cdp: CDPSession, x: number, fromY: number, toY: number):
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
-test('pulling the list down refreshes it and shows "刷新成功" before springing back', async ({ page }, testInfo) => {
-  await openHarness(page)
+test('pulling the list down refreshes it and shows "刷新成功" before springing back', async ({ page, harness }, testInfo) => {
+  await openHarness(page, harness)
   const cdp = await page.context().newCDPSession(page)
   await dragDown(cdp, 200, 300, 800)
   const done = page.locator('.scroll__pulldown-done')
@@ -72,8 +74,8 @@ test('pulling the list down refreshes it and shows "刷新成功" before springi
     .toBe(0)
 })
 
-test('a thumbnail opens the viewer on its picture, and the back key closes it', async ({ page }, testInfo) => {
-  await openHarness(page)
+test('a thumbnail opens the viewer on its picture, and the back key closes it', async ({ page, harness }, testInfo) => {
+  await openHarness(page, harness)
   await page.screenshot({ path: testInfo.outputPath('strip.png') })
   await page.locator('.media-strip__item').nth(1).tap()
   const viewer = page.locator('.media-viewer')
@@ -90,8 +92,8 @@ test('a thumbnail opens the viewer on its picture, and the back key closes it', 
   await expect(page).toHaveURL(/#\/home$/)
 })
 
-test('the download icon sends the shown picture to the native shell as a JPEG data address', async ({ page }) => {
-  await openHarness(page)
+test('the download icon sends the shown picture to the native shell as a JPEG data address', async ({ page, harness }) => {
+  await openHarness(page, harness)
   await page.locator('.media-strip__item').first().tap()
   await page.locator('.media-viewer__download').tap()
   await expect

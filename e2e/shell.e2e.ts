@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test'
 import { expect, test, USER_AGENTS, waitForRoute } from './fixtures'
 import { installFakeShell } from './support/nativeBridge'
+import type { SimServer } from '../sim/server.js'
 
 interface Seed {
   user: Record<string, unknown>
@@ -14,6 +15,12 @@ const ACCOUNT: Seed = {
   permissions: ['M01', 'M02', 'M02SM01F01', 'M04'],
 }
 const VEHICLE: Seed = { user: { VehID: 3, name: '粤B12345', loginType: 1 }, permissions: ['M02'] }
+
+/** The account with a session the stand-in knows: the home tab and the vehicle drawer load from it. */
+const liveAccount = (sim: SimServer): Seed => ({
+  user: { ...ACCOUNT.user, userId: 1001, sid: sim.world.sessions.open({ kind: 'user', id: 1001 }).token },
+  permissions: ACCOUNT.permissions,
+})
 
 /** Signs a user in before the app loads, as a previous run would have left storage. */
 async function seedUser(page: Page, seed: Seed): Promise<void> {
@@ -28,8 +35,8 @@ async function seedUser(page: Page, seed: Seed): Promise<void> {
 const tabLabels = (page: Page) => page.locator('.app-footer__label').allTextContents()
 
 /** Marks the tab page shown now; a page kept alive still carries the mark when it shows again. */
-const markPage = (page: Page) => page.locator('.tab-shell__page .placeholder-page').evaluate((el) => (el.dataset.seen = 'yes'))
-const pageMark = (page: Page) => page.locator('.tab-shell__page .placeholder-page').evaluate((el) => el.dataset.seen ?? null)
+const markPage = (page: Page) => page.locator('.tab-shell__page > *').evaluate((el) => (el.dataset.seen = 'yes'))
+const pageMark = (page: Page) => page.locator('.tab-shell__page > *').evaluate((el) => el.dataset.seen ?? null)
 
 async function tapTab(page: Page, label: string, path: string): Promise<void> {
   await page.locator('.app-footer__item', { hasText: label }).tap()
@@ -42,18 +49,18 @@ test.describe('in a phone browser (edition RX52)', () => {
     await waitForRoute(page, '/login')
   })
 
-  test('"/" leads an account to the map, and the footer has no home tab', async ({ page }) => {
-    await seedUser(page, ACCOUNT)
+  test('"/" leads an account to the map, and the footer has no home tab', async ({ page, sim }) => {
+    await seedUser(page, liveAccount(sim))
     await page.goto('/')
     await waitForRoute(page, '/map')
     expect(await tabLabels(page)).toEqual(['地图', '视频', '报表', '我的'])
     await expect(page.locator('.app-footer__item--current')).toHaveText('地图')
   })
 
-  test('the map tab stays alive across tab switches while the report and me tabs are rebuilt', async ({ page }) => {
-    await seedUser(page, ACCOUNT)
+  test('the map tab stays alive across tab switches while the report and me tabs are rebuilt', async ({ page, sim }) => {
+    await seedUser(page, liveAccount(sim))
     await page.goto('/#/map')
-    await expect(page.locator('.placeholder-page__title')).toHaveText('地图')
+    await expect(page.locator('.tab-shell__page .map-page')).toBeVisible()
     await markPage(page)
     await tapTab(page, '报表', '/report')
     await markPage(page)
@@ -69,8 +76,8 @@ test.describe('in a phone browser (edition RX52)', () => {
     expect(await page.evaluate(() => history.length)).toBe(2)
   })
 
-  test('the footer hides while the keyboard shrinks the screen', async ({ page }) => {
-    await seedUser(page, ACCOUNT)
+  test('the footer hides while the keyboard shrinks the screen', async ({ page, sim }) => {
+    await seedUser(page, liveAccount(sim))
     await page.goto('/#/map')
     const footer = page.locator('.app-footer')
     await expect(footer).toBeVisible()
@@ -82,14 +89,14 @@ test.describe('in a phone browser (edition RX52)', () => {
 
   test('a tab page opened by address with nobody signed in still shows a working shell', async ({ page, consoleLines }) => {
     await page.goto('/#/video')
-    await expect(page.locator('.placeholder-page__title')).toHaveText('视频')
+    await expect(page.locator('.video-tab')).toBeVisible()
     expect(await tabLabels(page)).toEqual(['地图', '报表', '我的'])
     await expect(page.locator('.tab-shell__drawer')).toHaveCount(0)
     expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([])
   })
 
-  test('an unknown path shows an empty page area', async ({ page, consoleLines }) => {
-    await seedUser(page, ACCOUNT)
+  test('an unknown path shows an empty page area', async ({ page, sim, consoleLines }) => {
+    await seedUser(page, liveAccount(sim))
     await page.goto('/#/nowhere?vid=%E0%A4%A')
     await expect(page.locator('#app')).toBeEmpty()
     expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([])
@@ -103,8 +110,8 @@ test.describe('in the native shell (edition lorv)', () => {
     await installFakeShell(page, { customCode: 'lorv' })
   })
 
-  test('"/" leads an account holding M01 to the home tab, with all five tabs', async ({ page }, testInfo) => {
-    await seedUser(page, ACCOUNT)
+  test('"/" leads an account holding M01 to the home tab, with all five tabs', async ({ page, sim }, testInfo) => {
+    await seedUser(page, liveAccount(sim))
     await page.goto('/')
     await waitForRoute(page, '/home')
     expect(await tabLabels(page)).toEqual(['首页', '地图', '视频', '报表', '我的'])
@@ -123,11 +130,11 @@ test.describe('in the native shell (edition lorv)', () => {
     await expect(page.locator('.tab-shell__drawer')).toHaveCount(0)
   })
 
-  test('a page outside the tab shell has its header, and back returns to the tab', async ({ page }, testInfo) => {
-    await seedUser(page, ACCOUNT)
+  test('a page outside the tab shell has its header, and back returns to the tab', async ({ page, sim }, testInfo) => {
+    await seedUser(page, liveAccount(sim))
     await page.goto('/#/home')
     await page.evaluate(() => (location.hash = '#/setting'))
-    await expect(page.locator('.page-header__title')).toHaveText('设置')
+    await expect(page.locator('.page-header__title')).toHaveText('参数设置')
     await page.screenshot({ path: testInfo.outputPath('page-header.png'), animations: 'disabled' })
     await page.locator('.page-header__back').tap()
     await waitForRoute(page, '/home')

@@ -1,10 +1,16 @@
 // The app starts in each of its three hosts.
 import { test, expect, USER_AGENTS, waitForRoute } from './fixtures'
-import { bridgeEvents, installFakeShell } from './support/nativeBridge'
+import { bridgeEvents, callAppHandler, installFakeShell } from './support/nativeBridge'
+import type { SimServer } from '../sim/server.js'
 
-const storedSession = {
-  USER: JSON.stringify({ userId: 1, sid: 'stale', loginType: 0, name: 'admin' }),
-  USERPERMISSIONS: JSON.stringify({ userId: 1, permissions: ['M01', 'M02'] }),
+const ANDROID_CHROME = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36'
+
+/** A stored account whose session the stand-in knows: the first page loads its data with it. */
+function storedSession(sim: SimServer) {
+  return {
+    USER: JSON.stringify({ userId: 1, sid: sim.world.sessions.open({ kind: 'user', id: 1 }).token, loginType: 0, name: 'admin' }),
+    USERPERMISSIONS: JSON.stringify({ userId: 1, permissions: ['M01', 'M02'] }),
+  }
 }
 
 test.describe('plain browser', () => {
@@ -15,10 +21,10 @@ test.describe('plain browser', () => {
     expect(consoleLines.filter((l) => l.startsWith('error') || l.startsWith('pageerror'))).toEqual([])
   })
 
-  test('opens the map for a stored user of the build edition', async ({ page }) => {
+  test('opens the map for a stored user of the build edition', async ({ page, sim }) => {
     await page.addInitScript((s) => {
       for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v)
-    }, storedSession)
+    }, storedSession(sim))
     await page.goto('/')
     await waitForRoute(page, '/map')
   })
@@ -27,11 +33,12 @@ test.describe('plain browser', () => {
 test.describe('native shell', () => {
   test.use({ userAgent: USER_AGENTS.native })
 
-  test('asks the shell for the edition, then sends the mount messages in order', async ({ page }) => {
+  test('asks the shell for the edition, then sends the mount messages in order', async ({ page, sim }) => {
+    const session = storedSession(sim)
     await installFakeShell(page, { customCode: '' })
     await page.addInitScript((s) => {
       for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v)
-    }, storedSession)
+    }, session)
     await page.goto('/')
     // lorv is on the shared servers; the stored account holds M01, so "/" opens the dashboard.
     await waitForRoute(page, '/home')
@@ -48,7 +55,7 @@ test.describe('native shell', () => {
       'NavBgColor',
     ])
     const all = await bridgeEvents(page)
-    expect(all.find((e) => e.name === 'LoginUser')?.data).toEqual(JSON.parse(storedSession.USER))
+    expect(all.find((e) => e.name === 'LoginUser')?.data).toEqual(JSON.parse(session.USER))
     expect(all.filter((e) => e.name === 'NavBgColor').map((e) => e.data)).toEqual(['#fff', '#031a44'])
   })
 
@@ -65,6 +72,49 @@ test.describe('native shell', () => {
     await page.goto('/')
     await waitForRoute(page, '/login')
     expect((await bridgeEvents(page))[0]?.name).toBe('CustomCode')
+  })
+
+  test('on a device that met the shell before, a bridge later than the first-start wait is still met', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('NATIVE_SHELL', '1'))
+    await installFakeShell(page, { customCode: 'TW61', lateMs: 3000 })
+    await page.goto('/')
+    await waitForRoute(page, '/login')
+    await expect(page.locator('.login-brand__title')).toHaveText('天网车联')
+    expect((await bridgeEvents(page))[0]?.name).toBe('CustomCode')
+  })
+})
+
+test.describe('Android browser (the user agent test passes it for the shell)', () => {
+  test.use({ userAgent: ANDROID_CHROME })
+
+  test('reaches the sign-in page without waiting out the bridge; a bridge that comes later still gets the handlers', async ({ page }, testInfo) => {
+    await installFakeShell(page, { customCode: 'TW61', lateMs: 4000 })
+    await page.goto('/')
+    // while start-up waits, the boot screen shows the edition's name and picture
+    await expect(page.locator('.boot-screen__title')).toHaveText('瑞行车联')
+    await page.screenshot({ path: testInfo.outputPath('boot-screen.png'), animations: 'disabled' })
+    await waitForRoute(page, '/login')
+    // the sign-in page is there before the bridge: start-up went on as in a plain browser
+    expect(await page.evaluate(() => (window as unknown as { __shell: { injected: boolean } }).__shell.injected)).toBe(false)
+    await expect(page.locator('.login-brand__title')).toHaveText('瑞行车联')
+    expect(await page.evaluate(() => localStorage.getItem('NATIVE_SHELL'))).toBe('0')
+
+    await expect
+      .poll(async () => (await bridgeEvents(page)).filter((e) => e.kind === 'register').map((e) => e.name), { timeout: 8000 })
+      .toEqual(['PageGoBack', 'EnterAdasCalibration', 'CommandDown'])
+    await expect(callAppHandler(page, 'PageGoBack')).resolves.toBe(true)
+    // the edition was settled without it; the next start waits for the shell
+    expect((await bridgeEvents(page)).map((e) => e.name)).not.toContain('CustomCode')
+    expect(await page.evaluate(() => localStorage.getItem('NATIVE_SHELL'))).toBe('1')
+  })
+
+  test('a later start on a device that never met the shell does not wait', async ({ page }) => {
+    await page.addInitScript(() => {
+      if (location.protocol.startsWith('http')) localStorage.setItem('NATIVE_SHELL', '0')
+    })
+    await page.goto('/')
+    await waitForRoute(page, '/login')
+    expect(await page.evaluate(() => localStorage.getItem('NATIVE_SHELL'))).toBe('0')
   })
 })
 

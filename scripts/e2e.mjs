@@ -1,6 +1,7 @@
 // Browser tests: build the app, then run Playwright against the stand-in platform.
 import { findChromium, NO_CHROMIUM_MESSAGE } from './find-chromium.mjs'
 import { run, bin } from './run.mjs'
+import { standInBuildEnv } from './stand-in-env.mjs'
 
 const chromium = findChromium()
 if (!chromium) {
@@ -8,7 +9,8 @@ if (!chromium) {
   process.exit(1)
 }
 const env = { ...process.env, CHROMIUM_PATH: chromium }
-let code = await run(bin('vite'), ['build', '--logLevel', 'warn'], { env })
+// Only the app's build takes the stand-in's tiles; the map test page keeps its plain background.
+let code = await run(bin('vite'), ['build', '--logLevel', 'warn'], { env: { ...standInBuildEnv(env) } })
 if (code === 0) {
   const reporters = process.env.REPORTS_DIR ? ['--reporter=list,json'] : []
   if (process.env.REPORTS_DIR) env.PLAYWRIGHT_JSON_OUTPUT_NAME = `${process.env.REPORTS_DIR}/playwright.json`

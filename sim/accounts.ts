@@ -72,6 +72,30 @@ export const demoUsers: DemoUser[] = [
   },
 ]
 
+/**
+ * Users below the demo accounts that exist only to be managed (the user editor's tree); they
+ * can sign in with the demo password too. `dailyPlayTime` is the daily video limit in seconds.
+ */
+export const managedUsers: DemoUser[] = [
+  sub('车队一组', 1011, 1001, 0, '1,2', 5400, ['M01', 'M02', 'M02SM01', 'M02SM01F01', 'M02SM01F01', 'M03', 'M04', 'M05SM03F09']),
+  sub('车队二组', 1012, 1001, 1, '1,2', 90),
+  sub('调度员小王', 1021, 1002, 0, '2,3', 0),
+  sub('值班监控', 1022, 1002, 2, '2', 600),
+  sub('安全员老李', 1041, 1004, 0, '1', 1800),
+  sub('车队一组-甲班', 1111, 1011, 0, '1', 3600),
+]
+
+function sub(name: string, userId: number, parentId: number, accountType: number, funcId: string, dailyPlayTime: number, storedPermissions?: string[]): DemoUser {
+  return {
+    kind: 'user',
+    userName: name,
+    password: DEMO_PASSWORD,
+    record: { userId, accountType, parentId, funcId, dailyPlayTime },
+    ...(storedPermissions ? { storedPermissions } : {}),
+    note: 'managed user',
+  }
+}
+
 export const demoVehicleLogins: DemoVehicleLogin[] = [
   { kind: 'vehicle', vehicleId: 100001, plate: '沪A10001', terminalNo: '013800010001', sim: '14500010001', password: DEMO_PASSWORD, note: 'vehicle login' },
   { kind: 'vehicle', vehicleId: 100002, plate: '沪A10002', terminalNo: '013800010002', sim: '14500010002', password: DEMO_PASSWORD, note: 'vehicle login' },

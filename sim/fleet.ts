@@ -492,6 +492,16 @@ function durationText(seconds: number): string {
 
 const ROLLING_ALARMS = ['疲劳驾驶报警', '紧急报警', 'GNSS天线短路', '终端主电源欠压']
 
+/** Odometers count from the middle of 2026, not from 1970, so that they read like a working vehicle's. */
+const ODOMETER_EPOCH = Date.UTC(2026, 5, 1)
+const drivenAtEpoch = new WeakMap<FleetVehicle, number>()
+
+function drivenBefore(fleet: FleetModel, v: FleetVehicle): number {
+  let d = drivenAtEpoch.get(v)
+  if (d === undefined) drivenAtEpoch.set(v, (d = vehicleState(fleet, v, ODOMETER_EPOCH).driven))
+  return d
+}
+
 /** A vehicle as `loadVehicles` answers it, at a moment. */
 export function vehicleRow(fleet: FleetModel, v: FleetVehicle, ms: number): Record<string, unknown> {
   const s = vehicleState(fleet, v, ms)
@@ -518,7 +528,7 @@ export function vehicleRow(fleet: FleetModel, v: FleetVehicle, ms: number): Reco
   if (s.reportedAt !== undefined) row.PT = chinaTime(s.reportedAt)
   if (s.Z === 1) row.ACC = 0
   else if (s.Z !== 3) row.ACC = s.Z === 2 && s.stoppedFor < 120 ? 0 : 1
-  if (v.base.G !== undefined) row.L = Math.round(1_000_000 + (v.id % 997) * 5000 + s.driven)
+  if (v.base.G !== undefined) row.L = Math.round(1_000_000 + (v.id % 997) * 5000 + Math.max(0, s.driven - drivenBefore(fleet, v)))
   return row
 }
 

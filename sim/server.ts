@@ -61,9 +61,10 @@ const SERVER_DIRS: Record<string, ServerKind> = { gw: 'general', stat: 'statisti
 
 /** Which server and operation a URL path addresses, or null. */
 export function parseTarget(pathname: string): Target | null {
-  const own = /^\/e\/([A-Za-z0-9]+)\/(gw|stat)\/(.+)$/.exec(pathname)
+  // Like the platform's web server, slashes doubled where an address was joined count once.
+  const own = /^\/e\/([A-Za-z0-9]+)\/(gw|stat)\/+(.+)$/.exec(pathname)
   if (own) return { edition: own[1]!, server: SERVER_DIRS[own[2]!]!, path: own[3]! }
-  const shared = /^\/(gw|stat)\/(.+)$/.exec(pathname)
+  const shared = /^\/(gw|stat)\/+(.+)$/.exec(pathname)
   if (shared) return { edition: null, server: SERVER_DIRS[shared[1]!]!, path: shared[2]! }
   return null
 }

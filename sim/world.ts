@@ -2,7 +2,7 @@
 // the switches that tests use to drive failure branches. Made from a seed, so runs repeat.
 import { createRng, type Rng } from './rng.js'
 import { SessionStore } from './sessions.js'
-import { demoUsers, demoVehicleLogins, type DemoUser, type DemoVehicleLogin } from './accounts.js'
+import { demoUsers, demoVehicleLogins, managedUsers, type DemoUser, type DemoVehicleLogin } from './accounts.js'
 import { createFleet, type Fleet, type FleetOptions } from './fleet.js'
 
 /** A canned answer that replaces the next matching request (test switch). */
@@ -34,7 +34,7 @@ export function createWorld(seed: number, fleet: FleetOptions = {}): World {
   return {
     seed,
     rng: createRng(seed),
-    users: demoUsers.map((u) => ({ ...u, record: { ...u.record } })),
+    users: [...demoUsers, ...managedUsers].map((u) => ({ ...u, record: { ...u.record }, ...(u.storedPermissions ? { storedPermissions: [...u.storedPermissions] } : {}) })),
     vehicleLogins: demoVehicleLogins.map((v) => ({ ...v })),
     sessions: new SessionStore(),
     hostSessions: new Map(),

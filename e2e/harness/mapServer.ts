@@ -27,7 +27,7 @@ export async function startMapHarness(): Promise<MapHarnessServer> {
     logLevel: 'warn',
     clearScreen: false,
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
-    optimizeDeps: { include: ['leaflet', 'leaflet.markercluster'], noDiscovery: true },
+    optimizeDeps: { include: ['leaflet', 'leaflet.markercluster', 'dayjs', 'dayjs/plugin/customParseFormat'], noDiscovery: true },
   })
   await server.listen()
   const { port } = server.httpServer!.address() as AddressInfo

@@ -7,8 +7,8 @@ import type { AccountRef } from '../sessions.js'
 
 export const NO_ACCESS = '无权查看该车辆'
 export const BAD_PARAMS = '参数错误'
-/** The limit of a vehicle that no one has set one for, in seconds. */
-const DEFAULT_PLAY_TIME = 1800
+/** The per-play video limits, in minutes, of vehicles that no one has set one for (0: no limit). */
+const DEFAULT_PLAY_MINUTES = [30, 10, 60, 0]
 
 export function viewer(req: OpRequest): AccountRef {
   // Operations that need a session only run with one (the server checks the token first).
@@ -22,7 +22,7 @@ export function idParam(value: string | undefined): number | undefined {
 }
 
 export function playTimeOf(fleet: Fleet, vehicleId: number): number {
-  return fleet.videoPlayTime.get(vehicleId) ?? [DEFAULT_PLAY_TIME, 600, 3600, 7200][vehicleId % 4]!
+  return fleet.videoPlayTime.get(vehicleId) ?? DEFAULT_PLAY_MINUTES[vehicleId % 4]!
 }
 
 export const fleetOps: Operation[] = [

@@ -18,11 +18,12 @@ export function isSessionText(answer: unknown): boolean {
 }
 
 /**
- * Resolves with the whole answer when its `flag` is absent or 1, otherwise rejects with its
- * `msg`. Answers that are no record (a text, a list) have no `flag` and resolve as they are.
+ * Resolves with the whole answer when its `flag` is absent, 1 or true (the speed-limit service
+ * answers with a boolean flag), otherwise rejects with its `msg`. Answers that are no record
+ * (a text, a list) have no `flag` and resolve as they are.
  */
 export function checkResponseFlag<T = ApiResult>(answer: T): Promise<T> {
-  if (!isRecord(answer) || answer.flag === undefined || answer.flag === 1) return Promise.resolve(answer)
+  if (!isRecord(answer) || answer.flag === undefined || answer.flag === 1 || answer.flag === true) return Promise.resolve(answer)
   // A refused answer without a usable text still has to reach the page as a text.
   const msg = answer.msg
   return Promise.reject(typeof msg === 'string' && msg !== '' ? msg : typeof msg === 'number' ? String(msg) : REQUEST_FAILED_TEXT)
@@ -33,8 +34,19 @@ export function rejectRequestError(_failure?: unknown): Promise<never> {
   return Promise.reject(REQUEST_FAILED_TEXT)
 }
 
-/** Whether a response body counts as an answer: absent, null and empty text do not. */
-export function hasBody(data: unknown): boolean {
-  if (data === undefined || data === null) return false
-  return typeof data !== 'string' || data.trim() !== ''
+/**
+ * The answer record of a response body, or undefined when the body is none: only a JSON record
+ * counts. A text body is read as JSON (an answer the server sent as JSON text, or an HTML page
+ * from a proxy); a list, a number, null, empty text and text that does not parse to a record
+ * are all "an answer without a body".
+ */
+export function answerRecord(data: unknown, readText = true): Record<string, unknown> | undefined {
+  if (readText && typeof data === 'string') {
+    try {
+      data = JSON.parse(data) as unknown
+    } catch {
+      return undefined
+    }
+  }
+  return isRecord(data) ? data : undefined
 }

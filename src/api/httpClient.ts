@@ -11,7 +11,7 @@ import axios, {
 import { resolveAddress, settings } from '../store/config'
 import type { ApiResult, UserRecord } from '../store/types'
 import { CALLBACK_NAME, scriptCallbackAdapter, textCallbackAdapter } from './callbackTransport'
-import { checkResponseFlag, hasBody, isSessionText, rejectRequestError } from './envelope'
+import { answerRecord, checkResponseFlag, isSessionText, rejectRequestError } from './envelope'
 import { endpoints } from './endpoints'
 import type { ApiHost } from './host'
 import { joinAddress } from './joinAddress'
@@ -167,8 +167,10 @@ export function createHttpClient(host: ApiHost, servers: ServerAddresses): Wrapp
     // Without its server address a request would go to the page's own origin, token and all.
     if (!address) throw new Error('the edition has no address for this server')
     const response = await http.request({ ...config, url: address })
-    if (!hasBody(response.data)) throw new Error('the answer has no body')
-    return checkResponseFlag(response.data as ApiResult)
+    // The script-callback transport has parsed its answer already.
+    const answer = answerRecord(response.data, !config.callbackTransport)
+    if (!answer) throw new Error('the answer has no body')
+    return checkResponseFlag(answer as ApiResult)
   }
 
   /** A wrapper's road: a refused answer rejects with its text, every other failure with the transport's. */

@@ -158,9 +158,19 @@ describe('operations that do more than forward', () => {
     expect(transport.sent[0]!.query.param).toBe(JSON.stringify({ posList: [{ ...sent, tag: 'a' }] }))
   })
 
-  it('lets a speed threshold that arrives as text through', async () => {
+  it.each([
+    ['an HTML page', '<html><body>维护中</body></html>'],
+    ['a list', [{ userId: 7 }]],
+    ['a number', '0'],
+  ])('grants no permissions for %s in place of the answer', async (_case, body) => {
+    reply = () => ({ body })
+    await expect(api().findUserPermissions(signedIn)).rejects.toBe(REQUEST_FAILED_TEXT)
+    await expect(api().appfindUserPermissions(signedIn)).rejects.toBe(REQUEST_FAILED_TEXT)
+  })
+
+  it('reads a speed threshold that arrives as JSON text as its record', async () => {
     reply = () => ({ body: JSON.stringify('{"flag":1,"obj":[{"maxspeed":80}]}') })
-    await expect(api().findSpeedThreshold({ vehicleId: 5 })).resolves.toBe('{"flag":1,"obj":[{"maxspeed":80}]}')
+    await expect(api().findSpeedThreshold({ vehicleId: 5 })).resolves.toEqual({ flag: 1, obj: [{ maxspeed: 80 }] })
   })
 })
 

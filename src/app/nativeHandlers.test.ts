@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
+import { createMemoryHistory, createRouter, createWebHashHistory, RouterView, type Router } from 'vue-router'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { showFailToast, showSuccessToast } from 'vant'
@@ -19,9 +19,9 @@ vi.mock('vant', async (original) => ({
 
 const page = (text: string) => defineComponent({ render: () => h('p', text) })
 
-function appRouter(): Router {
+function appRouter(history = createMemoryHistory()): Router {
   return createRouter({
-    history: createMemoryHistory(),
+    history,
     routes: [
       { path: '/adasCalibration', component: page('ADAS标定') },
       { path: '/:rest(.*)*', component: page('页面') },
@@ -99,6 +99,41 @@ describe('PageGoBack', () => {
   })
 })
 
+describe('a burst of back presses', () => {
+  // A browser history, so that a step back takes effect only after the page has moved.
+  async function historyOf(paths: string[]): Promise<{ press: () => boolean; router: Router }> {
+    window.location.hash = ''
+    const router = appRouter(createWebHashHistory())
+    await router.push(paths[0]!)
+    for (const path of paths.slice(1)) await router.push(path)
+    const handlers = await fakeShell()
+    registerNativeHandlers(store, router, () => ({}) as Api)
+    const press = () => {
+      const answers: unknown[] = []
+      handlers.get('PageGoBack')!(undefined, (value) => answers.push(value))
+      return answers[0] as boolean
+    }
+    return { press, router }
+  }
+
+  it('answers from the top page a step back is going to, and goes no further', async () => {
+    const { press, router } = await historyOf(['/map', '/playback'])
+    expect([press(), press(), press()]).toEqual([false, true, true])
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/map'))
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(router.currentRoute.value.path).toBe('/map')
+    expect(press()).toBe(true)
+  })
+
+  it('takes one more step for a press on the way to a lower page, stopping at a top page', async () => {
+    const { press, router } = await historyOf(['/me', '/setting', '/setting/userManage', '/report/imgReport'])
+    expect([press(), press(), press(), press()]).toEqual([false, false, false, false])
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/me'))
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(router.currentRoute.value.path).toBe('/me')
+  })
+})
+
 describe('EnterAdasCalibration', () => {
   it('answers with no value once the calibration page shows, also when it shows already', async () => {
     const handlers = await fakeShell()
@@ -135,5 +170,28 @@ describe('CommandDown', () => {
     expect(commandDown).toHaveBeenCalledWith(command)
     expect(commandDown.mock.calls[0]![0]).toBe(command)
     expect(reply).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['text that is not JSON', '{vehicleId: 100001'],
+    ['a JSON text that is no record', '"7"'],
+    ['a list', '[1,2]'],
+    ['nothing', undefined],
+  ])('refuses %s with the failure toast and sends nothing', async (_label, text) => {
+    const handlers = await fakeShell()
+    const commandDown = vi.fn(() => Promise.resolve({ flag: 1 }))
+    registerNativeHandlers(store, router, () => ({ commandDown }) as unknown as Api)
+    handlers.get('CommandDown')!(text, () => {})
+    await vi.waitFor(() => expect(showFailToast).toHaveBeenCalledWith('命令下发失败'))
+    expect(commandDown).not.toHaveBeenCalled()
+  })
+
+  it('sends the record of a JSON text with its fields', async () => {
+    const handlers = await fakeShell()
+    const commandDown = vi.fn((_params: unknown) => Promise.resolve({ flag: 1 }))
+    registerNativeHandlers(store, router, () => ({ commandDown }) as unknown as Api)
+    handlers.get('CommandDown')!('{"vehicleId":100001,"terminalNo":"013800010001","cmd":"7","commandMsg":""}', () => {})
+    await vi.waitFor(() => expect(showSuccessToast).toHaveBeenCalledWith('命令已下发'))
+    expect(commandDown).toHaveBeenCalledWith({ vehicleId: 100001, terminalNo: '013800010001', cmd: '7', commandMsg: '' })
   })
 })

@@ -56,10 +56,11 @@ export const NATIVE_HANDLERS = {
 
 export type NativeHandlerName = keyof typeof NATIVE_HANDLERS
 
-const ignoreReply: NativeReply = () => {}
-
-/** Sends a message to the native shell; the shell's answer is ignored unless a reply handler is given. */
-export function sendNative<K extends NativeMessageName>(name: K, payload: NativeMessages[K], reply: NativeReply = ignoreReply): void {
+/**
+ * Sends a message to the native shell; the shell's answer is ignored unless a reply handler is
+ * given (only then does the shell get a callback).
+ */
+export function sendNative<K extends NativeMessageName>(name: K, payload: NativeMessages[K], reply?: NativeReply): void {
   callNative(name, payload, reply)
 }
 

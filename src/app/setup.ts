@@ -1,5 +1,5 @@
 // The global set-up, in its order: the screen toolkit, the page-frame components, the loading
-// helper, the store, the iPhone focus fix, the bridge.
+// helper, the store, the iPhone focus fix, the bridge (watched for from the top of the entry already).
 import { createApp, type App } from 'vue'
 import { createPinia } from 'pinia'
 import { setToastDefaultOptions } from 'vant'
@@ -52,6 +52,7 @@ export function setUpApp(): AppShell {
   app.use(pinia)
   const store = useStore(pinia)
   installFocusFix(document, navigator.appVersion ?? '')
+  // The entry starts the watch before anything waits; this only covers pages built without it.
   void watchForBridge()
   return { app, store }
 }

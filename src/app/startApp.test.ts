@@ -6,6 +6,8 @@ import { resetApiForTests } from './apiInstance'
 import { detectHost, editionAnswer, startEmbedded } from './startApp'
 import { pageValues } from './pageValues'
 import type { MainStore } from '../store'
+import type { KeyValueStorage } from '../platform/storage'
+import { indexRedirect } from '../router/indexRedirect'
 
 const getTempData = vi.fn()
 vi.mock('../api', () => ({
@@ -51,13 +53,14 @@ describe('embedded start-up', () => {
   const param = (value: unknown) => Buffer.from(encodeURIComponent(JSON.stringify(value))).toString('base64')
   const sessionText = encodeURIComponent('USER={"userId":1,"sid":"s1","loginType":0,"name":"admin"}&USERLIST=[{"userId":1,"loginType":0,"name":"admin"}]&USERPERMISSIONS=null')
   let store: MainStore
+  let storage: KeyValueStorage
   let app: App
   let calls: string[]
 
   beforeEach(async () => {
     resetApiForTests()
     getTempData.mockReset()
-    ;({ store } = await makeStore({ storage: recordingStorage() }))
+    ;({ store, storage } = await makeStore({ storage: recordingStorage() }))
     app = { config: { globalProperties: {} } } as unknown as App
     calls = []
     store.$onAction(({ name, args }) => {
@@ -85,13 +88,16 @@ describe('embedded start-up', () => {
     expect(app.config.globalProperties.$ws_passthrouthkey).toBe('pk')
   })
 
-  it('fails with the reason when the session data cannot be had, keeping what was committed', async () => {
+  it('fails with the reason when the session data cannot be had, keeping the edition but no half session', async () => {
+    storage.setItem('USERPERMISSIONS', JSON.stringify({ permissions: ['M01', 'M07'] }))
     getTempData.mockRejectedValue('登录超时!,请重新登录')
     const address = `http://h/?CUSTOMCODE=${param('RX52')}&sid=${param('s1')}&uniKey=${param('u1')}`
     await expect(startEmbedded(store, app, address)).rejects.toBe('登录超时!,请重新登录')
     expect(store.UNIAPP).toBe(true)
     expect(store.CUSTOMCODE).toBe('RX52')
-    expect(store.USER).toEqual({ sid: 's1' })
+    expect(store.USER).toBeNull()
+    expect(storage.getItem('USER')).toBe('null')
+    expect(indexRedirect(store)).toBe('/login')
   })
 
   it('stops before any request for an edition the table lacks', async () => {

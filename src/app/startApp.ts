@@ -3,19 +3,24 @@
 // view.
 import type { App } from 'vue'
 import { showFailToast } from 'vant'
-import { callNative, waitForBridge } from '../platform/bridge'
+import { callNative } from '../platform/bridge'
 import { EMPTY_ANSWER_EDITION, editionRow, settings } from '../store/config'
 import { STORAGE_KEYS } from '../store/storageKeys'
+import { storedPermissionsOfAnother } from '../store/state'
+import { followOtherTabs } from '../store/otherTabs'
+import { storedAttempt } from '../session/loginStorage'
 import { storeDeps } from '../store/deps'
 import { createAppRouter } from '../router'
 import { setRouter } from '../router/slot'
 import { isNativeApp } from '../util/isNativeApp'
 import type { MainStore } from '../store'
 import type { UserRecord } from '../store/types'
-import { ensureApi } from './apiInstance'
+import { deferApi, ensureApi, getApi } from './apiInstance'
 import { pageValues } from './pageValues'
 import { readSessionData, readStartParams } from './startParams'
 import { showUnknownEdition } from './startupFailure'
+import { toastText } from '../util/toastText'
+import { awaitShell } from './shellWait'
 
 export type Host = 'native' | 'embedded' | 'browser'
 
@@ -68,7 +73,15 @@ export async function startEmbedded(store: MainStore, app: App, address: string 
   store.COMMIT_CUSTOMCODE(code)
   const api = ensureApi(store)
   try {
-    const answer = await api.getTempData({ key: params.uniKey as string })
+    let answer: Awaited<ReturnType<typeof api.getTempData>>
+    try {
+      answer = await api.getTempData({ key: params.uniKey as string })
+    } catch (err) {
+      // The host's sid alone is no session: without the session data the user has to sign in,
+      // never land on the map with the permissions an earlier run left in storage.
+      store.COMMIT_USER(null)
+      throw err
+    }
     const text = typeof answer?.obj === 'string' ? answer.obj : ''
     if (text === '') problems.push('会话数据无效')
     const data = text === '' ? {} : readSessionData(text, problems)
@@ -85,10 +98,30 @@ export async function startEmbedded(store: MainStore, app: App, address: string 
 
 /** Installs the API object, tidies storage, creates the router and mounts the root view. */
 export function mountApp(store: MainStore, app: App): void {
-  app.config.globalProperties.$API = ensureApi(store)
+  // The object is made at its first use, with the edition settled now.
+  deferApi(store)
+  Object.defineProperty(app.config.globalProperties, '$API', { configurable: true, enumerable: true, get: getApi })
   const permissions = storeDeps.storage.getItem(STORAGE_KEYS.USERPERMISSIONS)
-  if (permissions === null || permissions === '') storeDeps.storage.removeItem(STORAGE_KEYS.USER)
+  // Permissions loaded for another user count as none.
+  const ofAnother = storedPermissionsOfAnother()
+  if (permissions === null || permissions === '' || ofAnother) storeDeps.storage.removeItem(STORAGE_KEYS.USER)
+  if (ofAnother) storeDeps.storage.removeItem(STORAGE_KEYS.USERPERMISSIONS)
+  // A password that an older version kept beside the last attempt's name goes into the vault.
+  storedAttempt()
+  followOtherTabs(store)
   const router = createAppRouter(store)
+  // The first screen comes in three tasks rather than one long one: the mount, then the first
+  // navigation with the loading and evaluation of its page's code, then the drawing of the page.
+  const firstTime = () => {
+    let first = true
+    return () => {
+      if (!first) return
+      first = false
+      return new Promise<void>((resolve) => setTimeout(resolve, 0))
+    }
+  }
+  router.beforeEach(firstTime())
+  router.beforeResolve(firstTime())
   app.use(router)
   setRouter(router)
   app.mount('#app')
@@ -99,8 +132,9 @@ export async function startApp(store: MainStore, app: App): Promise<void> {
   const host = detectHost()
   if (host === 'native') {
     // Taken as the native host only when the shell's bridge shows up and answers in time;
-    // otherwise the app goes on as in a plain browser.
-    const bridge = await waitForBridge(settings.customCodeWaitMs)
+    // otherwise the app goes on as in a plain browser (a bridge that comes later still gets
+    // the handlers).
+    const bridge = await awaitShell(storeDeps.storage)
     const code = bridge ? await askCustomCode(settings.customCodeWaitMs) : undefined
     if (code !== undefined) {
       store.COMMIT_CUSTOMCODE(code)
@@ -120,7 +154,7 @@ export async function startApp(store: MainStore, app: App): Promise<void> {
       const text = failureText(err)
       console.warn('embedded start-up failed:', text)
       mountApp(store, app)
-      showFailToast(text)
+      showFailToast(toastText(text))
       return
     }
   }

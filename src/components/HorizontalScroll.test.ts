@@ -13,6 +13,8 @@ vi.mock('./scroller', () => ({
 }))
 
 const { default: HorizontalScroll } = await import('./HorizontalScroll.vue')
+// As on a page where a list has loaded the scroller before; Scroll's tests cover the first load.
+await (await import('./scrollerLoader')).loadScroller()
 
 describe('HorizontalScroll', () => {
   it('scrolls its content sideways with bounce and the given tap setting', async () => {

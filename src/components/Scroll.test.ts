@@ -48,6 +48,8 @@ vi.mock('./scroller', () => ({
 }))
 
 const { default: Scroll } = await import('./Scroll.vue')
+// Most cases start where a list has loaded the scroller before; the first load has its own cases.
+await (await import('./scrollerLoader')).loadScroller()
 
 type ScrollProps = { bounce?: boolean; pullUp?: boolean; pullDown?: false | { threshold?: number; stop?: number } }
 
@@ -217,6 +219,43 @@ describe('Scroll', () => {
     })
     await flushPromises()
     expect(wrapper.find<HTMLElement>('.own').element.style.top).toBe('-50px')
+  })
+
+  describe('before the scroller code has loaded', () => {
+    async function freshScroll() {
+      vi.resetModules()
+      const [{ default: FreshScroll }, loader] = await Promise.all([import('./Scroll.vue'), import('./scrollerLoader')])
+      return { FreshScroll, loader }
+    }
+
+    it('shows its content at once and makes its scroller when the code arrives', async () => {
+      vi.useRealTimers()
+      const { FreshScroll, loader } = await freshScroll()
+      expect(loader.loadedScroller()).toBeNull()
+      const wrapper = mount(FreshScroll, { props: { pullUp: true }, slots: { default: '<ul><li>row</li></ul>' } })
+      expect(wrapper.find('li').text()).toBe('row')
+      expect(() => wrapper.vm.scrollTo(0, -100)).not.toThrow()
+      await vi.waitFor(() => expect(made).toHaveLength(1))
+      expect(made[0]!.options).toMatchObject({ click: true, bounce: true })
+      wrapper.vm.scrollTo(0, -100)
+      expect(made[0]!.scrollTo).toHaveBeenCalledTimes(1)
+      endAt(made[0]!, made[0]!.maxScrollY)
+      expect(wrapper.emitted('scrollEnd')).toHaveLength(1)
+      wrapper.unmount()
+      expect(made[0]!.destroy).toHaveBeenCalled()
+    })
+
+    it('makes no scroller for a list that went away before the code arrived', async () => {
+      vi.useRealTimers()
+      const { FreshScroll, loader } = await freshScroll()
+      const wrapper = mount(FreshScroll)
+      await nextTick()
+      await nextTick()
+      wrapper.unmount()
+      await loader.loadScroller()
+      await flushPromises()
+      expect(made).toHaveLength(0)
+    })
   })
 })
 

@@ -6,7 +6,14 @@ export interface KeyValueStorage {
   getItem(key: string): string | null
   setItem(key: string, value: string): void
   removeItem(key: string): void
+  /**
+   * Whether entries can be kept and read back (false where the browser refuses the storage:
+   * blocked site data, a private mode without quota). Storages that leave it out are usable.
+   */
+  usable?(): boolean
 }
+
+const PROBE_KEY = '__storage_probe__'
 
 function backing(): Storage | null {
   try {
@@ -36,6 +43,18 @@ export const storage: KeyValueStorage = {
       backing()?.removeItem(key)
     } catch {
       // nothing to remove
+    }
+  },
+  usable() {
+    try {
+      const area = backing()
+      if (!area) return false
+      area.setItem(PROBE_KEY, '1')
+      const back = area.getItem(PROBE_KEY) === '1'
+      area.removeItem(PROBE_KEY)
+      return back
+    } catch {
+      return false
     }
   },
 }

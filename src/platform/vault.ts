@@ -2,7 +2,9 @@
 // encrypted with AES-GCM under a key that Web Crypto generates as non-extractable and that
 // IndexedDB keeps as an opaque object, so neither the key nor a password is ever readable
 // from storage. The vault is loaded once at start-up; after that reads are synchronous and
-// writes go to IndexedDB in the background, in order.
+// writes go to IndexedDB in the background, in order. Start-up waits for it, so opening is
+// bounded: a database that does not open in time (blocked by another tab, a stuck browser)
+// leaves the visit memory-only, as on a page without IndexedDB.
 
 export interface VaultBackend {
   /** every stored entry, decrypted */
@@ -12,8 +14,10 @@ export interface VaultBackend {
 }
 
 export interface CredentialVault {
-  /** loads the stored entries; later calls return the same completion */
+  /** loads the stored entries, within the open time-out; later calls return the same completion */
   open(): Promise<void>
+  /** adds the entries another tab has stored since (entries known here are kept as they are) */
+  refresh(): Promise<void>
   get(id: string): string | undefined
   set(id: string, secret: string): void
   remove(id: string): void
@@ -35,28 +39,78 @@ export function isAccountEntry(id: string): boolean {
   return id.startsWith('account:')
 }
 
-export function createVault(backend: VaultBackend): CredentialVault {
+/** How long start-up waits for the protected storage before it goes on without it. */
+export const VAULT_OPEN_TIMEOUT_MS = 3000
+
+export interface VaultOptions {
+  openTimeoutMs?: number
+}
+
+export function createVault(backend: VaultBackend, options: VaultOptions = {}): CredentialVault {
+  const timeoutMs = options.openTimeoutMs ?? VAULT_OPEN_TIMEOUT_MS
   const cache = new Map<string, string>()
   let opened: Promise<void> | null = null
   let writes: Promise<void> = Promise.resolve()
+  /** the backend is given up for this visit: entries live in memory only */
+  let memoryOnly = false
 
   const queue = (write: () => Promise<void>): void => {
+    if (memoryOnly) return
     writes = writes.then(write).catch((err: unknown) => {
       console.warn('the credential vault could not save an entry:', (err as Error).name)
     })
   }
 
+  const adopt = (entries: Map<string, string>): void => {
+    for (const [id, secret] of entries) if (!cache.has(id)) cache.set(id, secret)
+  }
+
+  const giveUp = (why: string): void => {
+    memoryOnly = true
+    console.warn(`${why}; passwords stay in memory for this visit`)
+  }
+
+  function load(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      let settled = false
+      const timer = setTimeout(() => {
+        settled = true
+        giveUp('the credential vault did not open in time')
+        resolve()
+      }, timeoutMs)
+      backend.load().then(
+        (entries) => {
+          if (settled) return
+          settled = true
+          clearTimeout(timer)
+          adopt(entries)
+          resolve()
+        },
+        (err: unknown) => {
+          if (settled) return
+          settled = true
+          clearTimeout(timer)
+          giveUp(`the credential vault could not be read (${(err as Error)?.name ?? 'error'})`)
+          resolve()
+        },
+      )
+    })
+  }
+
   return {
     open() {
-      opened ??= backend
-        .load()
-        .then((entries) => {
-          for (const [id, secret] of entries) if (!cache.has(id)) cache.set(id, secret)
-        })
-        .catch((err: unknown) => {
-          console.warn('the credential vault could not be read; passwords stay in memory:', (err as Error).name)
-        })
+      opened ??= load()
       return opened
+    },
+    async refresh() {
+      if (memoryOnly || !opened) return
+      await opened
+      if (memoryOnly) return
+      try {
+        adopt(await backend.load())
+      } catch (err) {
+        console.warn('the credential vault could not be read again:', (err as Error)?.name)
+      }
     },
     get: (id) => cache.get(id),
     set(id, secret) {
@@ -104,13 +158,30 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   })
 }
 
-function openDb(factory: IDBFactory): Promise<IDBDatabase> {
+/**
+ * Opens the database. Another tab that asks for a newer version gets this connection closed
+ * at once (`onClosed` then lets the next use open it again), and an open that another tab's
+ * connection blocks fails instead of waiting without end.
+ */
+function openDb(factory: IDBFactory, onClosed: () => void): Promise<IDBDatabase> {
   const req = factory.open(DB_NAME, 1)
   req.onupgradeneeded = () => {
     req.result.createObjectStore(KEY_STORE)
     req.result.createObjectStore(ENTRY_STORE)
   }
-  return request(req)
+  return new Promise((resolve, reject) => {
+    req.onblocked = () => reject(new DOMException('another tab keeps the credential vault open', 'BlockedError'))
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'))
+    req.onsuccess = () => {
+      const db = req.result
+      db.onversionchange = () => {
+        db.close()
+        onClosed()
+      }
+      db.onclose = onClosed
+      resolve(db)
+    }
+  })
 }
 
 async function vaultKey(db: IDBDatabase, subtle: SubtleCrypto): Promise<CryptoKey> {
@@ -142,7 +213,18 @@ export function indexedDbBackend(): VaultBackend | null {
   const subtle = globalThis.crypto?.subtle
   if (!factory || !subtle) return null
   let ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | null = null
-  const session = () => (ready ??= openDb(factory).then(async (db) => ({ db, key: await vaultKey(db, subtle) })))
+  const forget = (): void => {
+    ready = null
+  }
+  const session = () => {
+    if (!ready) {
+      const opening = openDb(factory, forget).then(async (db) => ({ db, key: await vaultKey(db, subtle) }))
+      // A failed open is tried again on the next use.
+      opening.catch(forget)
+      ready = opening
+    }
+    return ready
+  }
   return {
     async load() {
       const { db, key } = await session()

@@ -13,6 +13,7 @@ vi.mock('../app/nativeMessages', () => ({ sendNative: (name: string) => bridge.p
 
 let pinia: Pinia
 let height = 800
+let width = 390
 
 async function mountFooter(path = '/map', embedded = false) {
   const store = useStore(pinia)
@@ -31,8 +32,9 @@ async function mountFooter(path = '/map', embedded = false) {
   return { wrapper, store, router }
 }
 
-function resizeTo(value: number): void {
+function resizeTo(value: number, newWidth = width): void {
   height = value
+  width = newWidth
   window.dispatchEvent(new Event('resize'))
 }
 
@@ -43,7 +45,9 @@ beforeEach(() => {
   localStorage.clear()
   bridge.length = 0
   height = 800
+  width = 390
   vi.spyOn(document.documentElement, 'clientHeight', 'get').mockImplementation(() => height)
+  vi.spyOn(document.documentElement, 'clientWidth', 'get').mockImplementation(() => width)
 })
 
 afterEach(() => {
@@ -93,5 +97,20 @@ describe('Footer', () => {
     expect(nav()).toBe('')
     wrapper.unmount()
     resizeTo(300)
+  })
+
+  it('stays when the phone is turned, and then takes the keyboard by the new shape', async () => {
+    const { wrapper } = await mountFooter('/map')
+    const nav = () => wrapper.find<HTMLElement>('.app-footer').element.style.display
+    resizeTo(390, 800)
+    await flushPromises()
+    expect(nav()).toBe('')
+    resizeTo(200)
+    await flushPromises()
+    expect(nav()).toBe('none')
+    resizeTo(800, 390)
+    await flushPromises()
+    expect(nav()).toBe('')
+    wrapper.unmount()
   })
 })

@@ -48,11 +48,11 @@ async function go(router: Router, path: string): Promise<void> {
 }
 
 /** Marks the page shown now; a page kept alive still carries the mark when it shows again. */
-function markPage(wrapper: VueWrapper, selector = '.tab-shell__page .placeholder-page'): void {
+function markPage(wrapper: VueWrapper, selector = '.tab-shell__page > *'): void {
   ;(wrapper.find(selector).element as HTMLElement).dataset.seen = 'yes'
 }
 
-const seen = (wrapper: VueWrapper, selector = '.tab-shell__page .placeholder-page') =>
+const seen = (wrapper: VueWrapper, selector = '.tab-shell__page > *') =>
   (wrapper.find(selector).element as HTMLElement).dataset.seen === 'yes'
 
 const ACCOUNT: UserRecord = { userId: 5, name: 'fleet', loginType: 0 }
@@ -143,7 +143,7 @@ describe('tab shell', () => {
     markPage(wrapper)
     await router.push('/setting')
     await flushPromises()
-    expect(wrapper.find('.page-header__title').text()).toBe('设置')
+    expect(wrapper.find('.page-header__title').text()).toBe('参数设置')
     router.back()
     await flushPromises()
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/map'))

@@ -1,23 +1,15 @@
 // The contents of the tab shell's two drawers: the vehicle picker (left) and the cluster list
-// (right). The monitor pages deliver them; until then these stand-ins keep the drawers' shape,
-// including the `refreshScroll` the shell calls once a drawer has opened.
-import { defineComponent, h } from 'vue'
+// (right). Both expose `refreshScroll`, which the shell calls once a drawer has opened. They are
+// fetched as soon as the shell is made (it builds both drawers while closed), in their own
+// chunk so that the first screen does not wait for them; a template ref reaches the loaded
+// component itself.
+import { defineAsyncComponent } from 'vue'
+
+export const DrawContent = defineAsyncComponent(() => import('../monitor/picker/DrawContent.vue'))
+export const markersDrawContent = defineAsyncComponent(() => import('../monitor/items/markersDrawContent.vue'))
 
 /** What the shell needs of a drawer's content. */
 export interface DrawerContent {
   /** re-measures the content's scrolled lists */
   refreshScroll(): void
 }
-
-function standIn(name: string) {
-  return defineComponent({
-    name,
-    setup(_props, { expose }) {
-      expose({ refreshScroll: () => {} } satisfies DrawerContent)
-      return () => h('div', { class: 'drawer-content' })
-    },
-  })
-}
-
-export const DrawContent = standIn('DrawContent')
-export const markersDrawContent = standIn('markersDrawContent')

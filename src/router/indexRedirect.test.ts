@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setStoreDeps } from '../store/deps'
 import { createVault, memoryBackend } from '../platform/vault'
+import { storage } from '../platform/storage'
 import type { PermissionSet } from '../store/types'
 import { indexRedirect } from './indexRedirect'
 
@@ -11,7 +12,10 @@ const vehicle = JSON.stringify({ VehID: 9, name: '粤B12345', loginType: 2 })
 
 beforeEach(() => {
   localStorage.clear()
-  setStoreDeps({ vault: createVault(memoryBackend()) })
+  setStoreDeps({ storage, vault: createVault(memoryBackend()) })
+})
+afterEach(() => {
+  vi.restoreAllMocks()
 })
 
 describe('indexRedirect', () => {
@@ -32,8 +36,20 @@ describe('indexRedirect', () => {
   })
 
   it('reads the user from storage, not from what the store holds', () => {
-    expect(indexRedirect({ CUSTOMCODE: 'lorv', USERPERMISSIONS: M01 })).toBe('/login')
+    const signedIn = JSON.parse(account)
+    expect(indexRedirect({ CUSTOMCODE: 'lorv', USERPERMISSIONS: M01, USER: signedIn })).toBe('/login')
     localStorage.setItem('USER', account)
-    expect(indexRedirect({ CUSTOMCODE: 'lorv', USERPERMISSIONS: M01 })).toBe('/home')
+    expect(indexRedirect({ CUSTOMCODE: 'lorv', USERPERMISSIONS: M01, USER: null })).toBe('/home')
+  })
+
+  it.each([
+    ['a signed-in account with M01', JSON.parse(account), '/home'],
+    ['a signed-in vehicle login', JSON.parse(vehicle), '/map'],
+    ['nobody signed in', null, '/login'],
+  ])('decides by the user in memory when the browser refuses storage: %s', (_case, user, to) => {
+    vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
+      throw new DOMException('The operation is insecure.', 'SecurityError')
+    })
+    expect(indexRedirect({ CUSTOMCODE: 'lorv', USERPERMISSIONS: M01, USER: user })).toBe(to)
   })
 })

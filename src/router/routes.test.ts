@@ -5,7 +5,7 @@ import { buildRoutes, ROUTE_PATHS } from './routes'
 /** The route table in its order: path, route name, component name (null: none), created at start. */
 const TABLE: Array<[string, string, string | null, boolean]> = [
   ['/', 'index', 'index', true],
-  ['/home', 'home', 'home', true],
+  ['/home', 'home', 'home', false],
   ['/map', 'map', 'map', true],
   ['/report', 'report', null, true],
   ['/me', 'me', null, true],
@@ -44,8 +44,8 @@ async function componentName(record: RouteRecordRaw): Promise<{ name: string | n
   const given = (record as { component?: unknown }).component
   // Pages fetched on demand are given as loaders; pages made at start as components.
   const lazy = typeof given === 'function'
-  // A page fetched on demand is its module's default export (stand-ins resolve to the page itself).
   const loaded = (lazy ? await (given as () => Promise<RouteComponent | { default: RouteComponent }>)() : given) as { name?: string; default?: { name?: string } }
+  // A page fetched on demand is its module's default export.
   const component = loaded.default ?? loaded
   return { name: component.name ?? null, lazy }
 }

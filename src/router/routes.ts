@@ -2,7 +2,10 @@
 // are fetched the first time their route opens. Component names matter for the page caches.
 import type { RouteRecordRaw } from 'vue-router'
 import TabShell from './TabShell.vue'
-import { placeholderPage } from '../components/PlaceholderPage'
+import MapPage from '../monitor/map/MapPage.vue'
+import ReportTab from '../monitor/tabs/ReportTab.vue'
+import MeTab from '../monitor/tabs/MeTab.vue'
+import VideoTab from '../monitor/tabs/VideoTab.vue'
 
 /** Paths of the routes, spelled as peers and the host page open them. */
 export const ROUTE_PATHS = {
@@ -42,17 +45,13 @@ export const ROUTE_PATHS = {
 
 declare module 'vue-router' {
   interface RouteMeta {
-    /** the page's title, shown by its stand-in until the page lands */
+    /** the page's title */
     title?: string
     /** the query keys (or the route parameter) the page reads */
     query?: readonly string[]
   }
 }
 
-/** A tab page, created with the app. */
-const tab = (title: string, name?: string) => placeholderPage(title, name)
-/** A page fetched the first time its route opens. */
-const later = (title: string, name?: string) => () => Promise.resolve(placeholderPage(title, name, { header: true }))
 
 export function buildRoutes(redirect: () => string): RouteRecordRaw[] {
   return [
@@ -62,44 +61,44 @@ export function buildRoutes(redirect: () => string): RouteRecordRaw[] {
       component: TabShell,
       redirect,
       children: [
-        { path: '/home', name: 'home', component: tab('首页', 'home'), meta: { title: '首页' } },
-        { path: '/map', name: 'map', component: tab('地图', 'map'), meta: { title: '地图' } },
-        { path: '/report', name: 'report', component: tab('报表'), meta: { title: '报表' } },
-        { path: '/me', name: 'me', component: tab('我的'), meta: { title: '我的' } },
-        { path: '/video', name: 'video', component: tab('视频', 'video'), meta: { title: '视频' } },
+        { path: '/home', name: 'home', component: () => import('../monitor/home/HomePage.vue'), meta: { title: '首页' } },
+        { path: '/map', name: 'map', component: MapPage, meta: { title: '地图' } },
+        { path: '/report', name: 'report', component: ReportTab, meta: { title: '报表' } },
+        { path: '/me', name: 'me', component: MeTab, meta: { title: '我的' } },
+        { path: '/video', name: 'video', component: VideoTab, meta: { title: '视频' } },
       ],
     },
     { path: '/login', name: 'login', component: () => import('../session/LoginPage.vue'), meta: { title: '登录' } },
     // The record travels in memory (opened by name); a reload or a typed address arrives without it.
-    { path: '/reportDetail/:data', name: 'reportDetail', component: later('报表详情', 'reportDetail'), meta: { title: '报表详情', query: ['data'] } },
+    { path: '/reportDetail/:data', name: 'reportDetail', component: () => import('../reports/ReportDetailPage.vue'), meta: { title: '报表详情', query: ['data'] } },
     { path: '/normalAlarm', name: 'normalAlarm', component: () => import('../alarms/NormalAlarmPage.vue'), meta: { title: '常规报警' } },
     { path: '/abnormalAlarm', name: 'abnormalAlarm', component: () => import('../alarms/AbnormalAlarmPage.vue'), meta: { title: '主动安全报警' } },
-    { path: '/playback', name: 'playback', component: later('轨迹回放'), meta: { title: '轨迹回放', query: ['vid', 'plate', 'startTime', 'endTime'] } },
-    { path: '/privacy', name: 'privacy', component: later('隐私政策'), meta: { title: '隐私政策', query: ['url'] } },
-    { path: '/privacy/MJ74', name: 'privacy/MJ74', component: later('隐私文档'), meta: { title: '隐私文档', query: ['dis'] } },
-    { path: '/vehDetail', name: 'vehDetail', component: later('车辆详情'), meta: { title: '车辆详情', query: ['vid'] } },
-    { path: '/curPositon', name: 'curPositon', component: later('当前位置', 'curPositon'), meta: { title: '当前位置', query: ['lat', 'lon', 'address'] } },
-    { path: '/introduction', name: 'introduction', component: later('功能介绍'), meta: { title: '功能介绍' } },
-    { path: '/question', name: 'question', component: later('常见问题'), meta: { title: '常见问题' } },
-    { path: '/msgPush', name: 'msgPush', component: later('消息推送'), meta: { title: '消息推送' } },
+    { path: '/playback', name: 'playback', component: () => import('../history/PlaybackPage.vue'), meta: { title: '轨迹回放', query: ['vid', 'plate', 'startTime', 'endTime'] } },
+    { path: '/privacy', name: 'privacy', component: () => import('../content/PrivacyPage.vue'), meta: { title: '隐私政策', query: ['url'] } },
+    { path: '/privacy/MJ74', name: 'privacy/MJ74', component: () => import('../content/PrivacyDocsPage.vue'), meta: { title: '隐私文档', query: ['dis'] } },
+    { path: '/vehDetail', name: 'vehDetail', component: () => import('../settings/VehDetailPage.vue'), meta: { title: '车辆详情', query: ['vid'] } },
+    { path: '/curPositon', name: 'curPositon', component: () => import('../monitor/position/CurPositionPage.vue'), meta: { title: '当前位置', query: ['lat', 'lon', 'address'] } },
+    { path: '/introduction', name: 'introduction', component: () => import('../content/IntroductionPage.vue'), meta: { title: '功能介绍' } },
+    { path: '/question', name: 'question', component: () => import('../content/HelpPage.vue'), props: { title: '常见问题' }, meta: { title: '常见问题' } },
+    { path: '/msgPush', name: 'msgPush', component: () => import('../content/MsgPushPage.vue'), meta: { title: '消息推送' } },
     { path: '/userManage', name: 'userManage', component: () => import('../session/UserManagePage.vue'), meta: { title: '用户管理' } },
-    { path: '/updateContent', name: 'updateContent', component: later('更新内容'), meta: { title: '更新内容' } },
-    { path: '/setting', name: 'setting', component: later('设置'), meta: { title: '设置' } },
-    { path: '/replay', name: 'replay', component: later('视频回放'), meta: { title: '视频回放' } },
-    { path: '/fileTime', name: 'fileTime', component: later('录像查询'), meta: { title: '录像查询' } },
-    { path: '/adasCalibration', name: 'adasCalibration', component: later('ADAS标定'), meta: { title: 'ADAS标定' } },
-    { path: '/upload', name: 'upload', component: later('上传', 'upload'), meta: { title: '上传' } },
-    { path: '/reportList', name: 'reportList', component: later('报表', 'reportList'), meta: { title: '报表', query: ['reportType', 'title'] } },
-    { path: '/userConfig', name: 'userConfig', component: later('用户权限', 'userConfig'), meta: { title: '用户权限' } },
+    { path: '/updateContent', name: 'updateContent', component: () => import('../content/HelpPage.vue'), props: { title: '更新内容' }, meta: { title: '更新内容' } },
+    { path: '/setting', name: 'setting', component: () => import('../settings/SettingPage.vue'), meta: { title: '设置' } },
+    { path: '/replay', name: 'replay', component: () => import('../monitor/native/ReplayPage.vue'), meta: { title: '视频回放' } },
+    { path: '/fileTime', name: 'fileTime', component: () => import('../monitor/native/FileTimePage.vue'), meta: { title: '录像查询' } },
+    { path: '/adasCalibration', name: 'adasCalibration', component: () => import('../monitor/native/AdasCalibrationPage.vue'), meta: { title: 'ADAS标定' } },
+    { path: '/upload', name: 'upload', component: () => import('../content/UploadPage.vue'), meta: { title: '上传' } },
+    { path: '/reportList', name: 'reportList', component: () => import('../reports/ReportListPage.vue'), meta: { title: '报表', query: ['reportType', 'title'] } },
+    { path: '/userConfig', name: 'userConfig', component: () => import('../settings/UserConfigPage.vue'), meta: { title: '用户权限' } },
     // Three paths share one name; the router keeps one record per name, so the edition paths are aliases.
     {
       path: '/PrivacyAgreement',
       alias: ['/KV305', '/DL582'],
       name: 'PrivacyAgreement',
-      component: later('隐私条款', 'agreement'),
+      component: () => import('../content/AgreementPage.vue'),
       meta: { title: '隐私条款', query: ['title'] },
     },
-    { path: '/test', name: 'test', component: later('测试'), meta: { title: '测试' } },
-    { path: '/report/imgReport', name: 'imgReport', component: later('图片查询'), meta: { title: '图片查询', query: ['reportType'] } },
+    { path: '/test', name: 'test', component: () => import('../content/TestPage.vue'), meta: { title: '测试' } },
+    { path: '/report/imgReport', name: 'imgReport', component: () => import('../reports/ImgReportPage.vue'), meta: { title: '图片查询', query: ['reportType'] } },
   ]
 }

@@ -144,6 +144,17 @@ describe('opening the sign-in page', () => {
     expect(buttonText()).toBe(text)
   })
 
+  it.each([
+    ['a plate attempt after a vehicle sign-out', 'RX52', { userName: '沪A9', loginType: 1 }, undefined, '车牌号登录'],
+    ['a terminal attempt in XT816 over its terminal default', 'XT816', { userName: 'fleet', loginType: 0 }, undefined, '用户名登录'],
+    ['an attempt entry of an older version', 'RX52', { userName: '沪A9' }, undefined, '用户名登录'],
+    ['a type the edition does not offer', 'lorv', { userName: '沪A9', loginType: 3 }, undefined, '用户名登录'],
+    ['a signed-in platform user', 'RX52', { userName: '沪A9', loginType: 1 }, JSON.stringify({ userId: 7, loginType: 0, name: 'fleet' }), '用户名登录'],
+  ])('starts on the last attempt\'s login type only while no user is signed in: %s', async (_label, code, attempt, user, text) => {
+    await mountLogin({ code, stored: { user: JSON.stringify(attempt), ...(user ? { USER: user } : {}) } })
+    expect(buttonText()).toBe(text)
+  })
+
   it('offers user name, terminal and SIM number in lorv', async () => {
     await mountLogin({ code: 'lorv' })
     await wrapper.get('.my-select__trigger').trigger('click')
@@ -198,17 +209,25 @@ describe('signing in', () => {
     await submit()
     expect(log).toEqual([
       'loading default',
-      `login ${JSON.stringify({ userName: 'fleet', password: 'pw-1' })} (attempt stored: ${JSON.stringify({ userName: 'fleet' })})`,
+      `login ${JSON.stringify({ userName: 'fleet', password: 'pw-1' })} (attempt stored: ${JSON.stringify({ userName: 'fleet', loginType: 0 })})`,
       'clear',
       'store user 0',
       'replace /',
       'success 登录成功！',
     ])
     expect(fx.storage.events.map((e) => `${e[0]} ${e[1]}`).slice(0, 2)).toEqual(['set agreeCheck', 'set user'])
-    expect(fx.storage.data.get('user')).toBe(JSON.stringify({ userName: 'fleet' }))
+    expect(fx.storage.data.get('user')).toBe(JSON.stringify({ userName: 'fleet', loginType: 0 }))
     expect(fx.vault.get(LAST_ATTEMPT_ENTRY)).toBe('pw-1')
     expect(router.currentRoute.value.path).toBe('/')
     expect(fx.store.USER).toMatchObject({ userId: 7, name: 'fleet', loginType: 0 })
+  })
+
+  it('keeps the login type of the attempt beside its name', async () => {
+    await mountLogin()
+    await chooseType('车牌号')
+    await fill('沪A9', 'pw')
+    await submit()
+    expect(JSON.parse(fx.storage.data.get('user')!)).toEqual({ userName: '沪A9', loginType: 1 })
   })
 
   it('never writes the password to plain storage', async () => {
@@ -277,7 +296,18 @@ describe('signing in', () => {
     expect(showFailToast).toHaveBeenLastCalledWith('用户名或密码错误')
     expect([field('account').element.value, field('password').element.value]).toEqual(['fleet', 'wrong'])
     expect([router.currentRoute.value.path, fx.store.USER?.name, fx.store.SEARCHVAL]).toEqual(['/login', 'old', '沪B'])
-    expect(fx.storage.data.get('user')).toBe(JSON.stringify({ userName: 'fleet' }))
+    expect(fx.storage.data.get('user')).toBe(JSON.stringify({ userName: 'fleet', loginType: 0 }))
+  })
+
+  it('cuts a refusal text too long for a toast', async () => {
+    await mountLogin()
+    api.login.mockRejectedValue(`<html><body>${'服务器维护中，请稍后再试。'.repeat(12)}</body></html>`)
+    await fill('fleet', 'pw')
+    await submit()
+    const shown = log.at(-1)!.replace(/^fail /, '')
+    expect(shown.startsWith('<html><body>服务器维护中')).toBe(true)
+    expect(shown.endsWith('…')).toBe(true)
+    expect(Array.from(shown).length).toBeLessThanOrEqual(60)
   })
 
   it('treats an answer without a user record as a failure before dropping anything', async () => {
@@ -288,6 +318,26 @@ describe('signing in', () => {
     await submit()
     expect(log.at(-1)).toBe(`fail ${NO_USER_TEXT}`)
     expect(log).not.toContain('clear')
+    expect(fx.store.SEARCHVAL).toBe('沪B')
+  })
+
+  it.each([
+    ['an account answer without sid', '用户名', { userId: 7, accountType: 0 }],
+    ['an account answer with an empty sid', '用户名', { ...account, sid: '' }],
+    ['a vehicle answer without token', '车牌号', { ...vehicle, token: undefined, sid: 'not-the-token' }],
+    ['a vehicle answer with a token that is no text', '车牌号', { ...vehicle, token: { id: 1 } }],
+  ])('refuses %s before dropping anything', async (_case, type, obj) => {
+    await mountLogin()
+    fx.store.COMMIT_USER({ userId: 1, sid: 'kept', loginType: 0, name: 'before' })
+    fx.store.COMMIT_SEARCHVAL('沪B')
+    api.login.mockResolvedValue({ flag: 1, obj })
+    api.applogin.mockResolvedValue({ flag: 1, obj })
+    if (type !== '用户名') await chooseType(type)
+    await fill('fleet', 'pw')
+    await submit()
+    expect(log.at(-1)).toBe(`fail ${NO_USER_TEXT}`)
+    expect(log).not.toContain('clear')
+    expect(fx.store.USER).toMatchObject({ sid: 'kept', name: 'before' })
     expect(fx.store.SEARCHVAL).toBe('沪B')
   })
 

@@ -5,7 +5,7 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { installFakeBridge, removeFakeBridge } from '../test/fakeBridge'
 import { makeStore, type StoreFixture } from '../test/storeFixture'
 import { accountEntryId } from '../platform/vault'
-import { setWs } from '../socket/slot'
+import { getWs, setWs } from '../socket/slot'
 import type { UserRecord } from '../store/types'
 import Header from '../components/Header.vue'
 import UserManagePage from './UserManagePage.vue'
@@ -232,6 +232,21 @@ describe('adding an account', () => {
     expect(router.currentRoute.value.path).toBe('/userManage')
   })
 
+  it('refuses an answer without a session id before dropping anything', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await mountPage('fleet', ['fleet'])
+    answers.nosid = { userId: 12, accountType: 0 }
+    try {
+      await add('nosid', 'pw-n')
+    } finally {
+      delete answers.nosid
+    }
+    expect(log.at(-1)).toBe('fail 登录失败，未返回用户信息')
+    expect(log).not.toContain('clear')
+    expect(fx.store.USER).toMatchObject({ name: 'fleet', sid: 'old-7' })
+    expect(listNames()).toEqual(['fleet'])
+  })
+
   it('keeps the dialog and its fields open when the sign-in is refused', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     await mountPage('fleet', ['fleet'])
@@ -252,21 +267,34 @@ describe('signing out', () => {
     expect([fx.store.USER, fx.store.USERLIST]).toEqual([null, []])
   })
 
-  it('with one saved account in embedding mode asks the host to show its sign-in page first', async () => {
-    await mountPage('fleet', ['fleet'], { embedded: true })
+  it.each([false, true])('with one saved account closes the command client at the end (embedding mode: %s)', async (embedded) => {
+    await mountPage('fleet', ['fleet'], { embedded })
     setWs({
       sendBuffer: (cmdType, data) => log.push(`ws ${cmdType} ${JSON.stringify(data)}`),
       setOption: () => {},
       register: () => {},
+      close: () => log.push('ws closed'),
     })
     await tap('.user-manage__sign-out')
     expect(log.filter((l) => !l.startsWith('ws passThrougth {"type":"vuex"'))).toEqual([
-      'ws passThrougth {"type":"reLaunch","data":"/pages/login/index"}',
+      embedded ? 'ws passThrougth {"type":"reLaunch","data":"/pages/login/index"}' : 'route /login',
       'clear',
       'tick',
+      'ws closed',
       'success 退出成功！',
     ])
     expect(fx.store.USER).toBeNull()
+    expect(getWs()).toBeNull()
+  })
+
+  it('keeps the command client when switching to the next saved account', async () => {
+    await mountPage('fleet', ['fleet', 'dispatch'])
+    const client = { sendBuffer: () => {}, setOption: () => {}, register: () => {}, close: vi.fn() }
+    setWs(client)
+    await tap('.user-manage__sign-out')
+    expect(fx.store.USER?.name).toBe('dispatch')
+    expect(getWs()).toBe(client)
+    expect(client.close).not.toHaveBeenCalled()
   })
 
   it('switches to the next saved account and forgets the one that signed out', async () => {

@@ -8,6 +8,8 @@ import { STORAGE_KEYS } from '../store/storageKeys'
 export interface LastAttempt {
   userName: string
   password: string
+  /** the login type of the attempt; absent in entries written by older versions */
+  loginType?: number
 }
 
 /**
@@ -16,20 +18,35 @@ export interface LastAttempt {
  * the vault.
  */
 export function readLastAttempt(): LastAttempt | null {
-  const stored = readStored(STORAGE_KEYS.user)
-  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return null
-  const { userName, password } = stored as { userName?: unknown; password?: unknown }
-  const name = typeof userName === 'string' ? userName : ''
-  if (password !== undefined) {
-    if (typeof password === 'string' && password !== '') storeDeps.vault.set(LAST_ATTEMPT_ENTRY, password)
-    writeStored(STORAGE_KEYS.user, { userName: name })
-  }
-  return { userName: name, password: storeDeps.vault.get(LAST_ATTEMPT_ENTRY) ?? '' }
+  const stored = storedAttempt()
+  if (!stored) return null
+  const attempt: LastAttempt = { userName: stored.userName, password: storeDeps.vault.get(LAST_ATTEMPT_ENTRY) ?? '' }
+  if (stored.loginType !== undefined) attempt.loginType = stored.loginType
+  return attempt
 }
 
-/** Keeps a sign-in attempt for the next visit of the page. */
+/**
+ * The stored entry of the last attempt, with a password that an older version kept beside the
+ * name moved into the vault (start-up runs this once the vault is open, the page again).
+ */
+export function storedAttempt(): { userName: string; loginType?: number } | null {
+  const stored = readStored(STORAGE_KEYS.user)
+  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return null
+  const { userName, password, loginType } = stored as { userName?: unknown; password?: unknown; loginType?: unknown }
+  const entry: { userName: string; loginType?: number } = { userName: typeof userName === 'string' ? userName : '' }
+  if (typeof loginType === 'number' && Number.isInteger(loginType)) entry.loginType = loginType
+  if (password !== undefined) {
+    if (typeof password === 'string' && password !== '') storeDeps.vault.set(LAST_ATTEMPT_ENTRY, password)
+    writeStored(STORAGE_KEYS.user, entry)
+  }
+  return entry
+}
+
+/** Keeps a sign-in attempt for the next visit of the page: name and login type here, password in the vault. */
 export function writeLastAttempt(attempt: LastAttempt): void {
-  writeStored(STORAGE_KEYS.user, { userName: attempt.userName })
+  const entry: { userName: string; loginType?: number } = { userName: attempt.userName }
+  if (attempt.loginType !== undefined) entry.loginType = attempt.loginType
+  writeStored(STORAGE_KEYS.user, entry)
   storeDeps.vault.set(LAST_ATTEMPT_ENTRY, attempt.password)
 }
 

@@ -36,13 +36,20 @@ function isOffered(options: readonly LoginTypeOption[], value: unknown): value i
 }
 
 /**
- * The login type the sign-in page starts on: a signed-in vehicle user's own type, else the
- * terminal number in XT816, else the user name. A type the menu does not offer (a record
- * from another edition) counts as none.
+ * The login type the sign-in page starts on: a signed-in vehicle user's own type; with no user
+ * signed in, the type of the last attempt (so a plate filled in after a vehicle sign-out is
+ * sent as a plate); else the terminal number in XT816, else the user name. A type the menu
+ * does not offer (a record from another edition) counts as none.
  */
-export function startLoginType(customCode: string, user: Pick<UserRecord, 'loginType'> | null, options: readonly LoginTypeOption[]): number {
+export function startLoginType(
+  customCode: string,
+  user: Pick<UserRecord, 'loginType'> | null,
+  options: readonly LoginTypeOption[],
+  lastAttemptType?: number,
+): number {
   const own = user?.loginType
   if (own !== ACCOUNT_LOGIN && isOffered(options, own)) return own
+  if (!user && isOffered(options, lastAttemptType)) return lastAttemptType
   const first = customCode === TERMINAL_FIRST_EDITION ? 2 : ACCOUNT_LOGIN
   return isOffered(options, first) ? first : ACCOUNT_LOGIN
 }

@@ -3,7 +3,8 @@
 import type { Caller } from '../store/caller'
 import type { StoreApi } from '../store/actionTypes'
 import { isUserRecord } from '../store/state'
-import { signInOperation, signInParams } from './loginTypes'
+import { toastText } from '../util/toastText'
+import { ACCOUNT_LOGIN, signInOperation, signInParams } from './loginTypes'
 
 export interface SignInRequest {
   userName: string
@@ -14,6 +15,11 @@ export interface SignInRequest {
 /** The text shown when a sign-in answer carries no user record. */
 export const NO_USER_TEXT = '登录失败，未返回用户信息'
 
+/** A session id as the platform hands it out: a non-empty text or a finite number. */
+function usableSessionId(value: unknown): boolean {
+  return (typeof value === 'string' && value.trim() !== '') || (typeof value === 'number' && Number.isFinite(value))
+}
+
 /**
  * Signs in and waits until the user, its saved entry, a vehicle login's vehicle and the
  * permissions are stored. Rejects with the failure's text as the operation or action gave it.
@@ -23,17 +29,18 @@ export async function signIn(store: Pick<StoreApi, 'DISPATCH_CLEARCHACE' | 'DISP
   const params = signInParams(userName, password, loginType)
   const answer: unknown = await caller.$API[signInOperation(loginType)](params)
   const user = isUserRecord(answer) ? answer.obj : undefined
-  // Checked before anything is dropped: an answer without a user leaves the previous session whole.
-  if (!isUserRecord(user)) throw NO_USER_TEXT
+  // Checked before anything is dropped: an answer without a user, or without the session id that
+  // every later request carries, leaves the previous session whole.
+  if (!isUserRecord(user) || !usableSessionId(loginType === ACCOUNT_LOGIN ? user.sid : user.token)) throw NO_USER_TEXT
   await store.DISPATCH_CLEARCHACE({ caller })
   await store.DISPATCH_USER({ caller, USER: user, loginType, params })
 }
 
-/** The text of a rejection as a failure toast shows it. */
+/** The text of a rejection as a failure toast shows it (a server text too long for a toast is cut). */
 export function failureText(err: unknown, fallback: string): string {
-  if (typeof err === 'string' && err !== '') return err
-  if (err instanceof Error && err.message !== '') return err.message
+  if (typeof err === 'string' && err !== '') return toastText(err)
+  if (err instanceof Error && err.message !== '') return toastText(err.message)
   const msg = (err as { msg?: unknown } | null)?.msg
-  if (typeof msg === 'string' && msg !== '') return msg
+  if (typeof msg === 'string' && msg !== '') return toastText(msg)
   return fallback
 }

@@ -76,6 +76,11 @@ export class CmdClient implements CommandClient {
     this.sendBuffer(CMD_TYPES.register, { param }, callback)
   }
 
+  /** Closes the connection for good (sign-out): no registration, heartbeat or reconnection follows. */
+  close(): void {
+    this.transport.close()
+  }
+
   private heartbeat(): void {
     this.sendBuffer(CMD_TYPES.cmdReqHeart, { username: this.username, userkey: this.userkey })
   }

@@ -141,7 +141,10 @@ describe('reconnection', () => {
     expect(FakeWebSocket.instances).toHaveLength(6)
   })
 
-  it('counts attempts from the last successful open only', () => {
+  it.each([
+    ['a frame arrived on it', (socket: FakeWebSocket) => socket.deliver(JSON.stringify({ cmdType: 'register', session: 'r' }))],
+    ['it stayed open for 5 s', () => vi.advanceTimersByTime(5000)],
+  ])('counts attempts from the last open that proved a session: %s', (_case, prove) => {
     const open = vi.fn()
     transport({ open })
     FakeWebSocket.last().drop()
@@ -152,6 +155,7 @@ describe('reconnection', () => {
     vi.advanceTimersByTime(1000)
     FakeWebSocket.last().accept()
     expect(open).toHaveBeenCalledTimes(1)
+    prove(FakeWebSocket.last())
     FakeWebSocket.last().drop()
     const before = FakeWebSocket.instances.length
     for (let i = 0; i < 8; i++) {
@@ -159,6 +163,19 @@ describe('reconnection', () => {
       FakeWebSocket.last().drop()
     }
     expect(FakeWebSocket.instances.length - before).toBe(5)
+  })
+
+  it('gives up after five attempts on a server that accepts and drops every connection at once', () => {
+    const open = vi.fn()
+    transport({ open })
+    for (let i = 0; i < 20; i++) {
+      FakeWebSocket.last().accept()
+      vi.advanceTimersByTime(1000)
+      FakeWebSocket.last().drop()
+      vi.advanceTimersByTime(1000)
+    }
+    expect(FakeWebSocket.instances).toHaveLength(6)
+    expect(open).toHaveBeenCalledTimes(6)
   })
 
   it('neither reconnects nor beats when reconnection is off', () => {
@@ -180,6 +197,27 @@ describe('reconnection', () => {
     vi.advanceTimersByTime(1000)
     old.deliver(JSON.stringify({ cmdType: 'passThrougth', session: 'x' }))
     expect(listener).not.toHaveBeenCalled()
+  })
+})
+
+describe('closing', () => {
+  it('closes the socket, answers waiting commands as not connected, and never beats or reconnects again', () => {
+    const heart = vi.fn()
+    const ws = transport({ heart })
+    const socket = FakeWebSocket.last()
+    socket.accept()
+    const cb = vi.fn()
+    ws.sendBuffer('generalAlarmProcess', { id: 1 }, cb)
+    ws.close()
+    expect(socket.readyState).toBe(FakeWebSocket.CLOSED)
+    expect(cb).toHaveBeenCalledExactlyOnceWith({ status: -101, info: `${URL}未连接` })
+    vi.advanceTimersByTime(10 * 60_000)
+    expect(heart).not.toHaveBeenCalled()
+    expect(FakeWebSocket.instances).toHaveLength(1)
+    expect(cb).toHaveBeenCalledTimes(1)
+    const late = vi.fn()
+    expect(ws.sendBuffer('cmdReqHeart', {}, late)).toBeNull()
+    expect(late).toHaveBeenCalledWith({ status: -101, info: `${URL}未连接` })
   })
 })
 

@@ -38,6 +38,11 @@ export const REPLY_TIMEOUT_MS = 120000
 export const HEARTBEAT_TICKS = 60
 /** Reconnection attempts after the last successful open; then the transport stays closed. */
 export const MAX_ATTEMPTS = 5
+/**
+ * An open counts as successful once a frame has arrived on it or it has stayed open this long:
+ * a server that accepts and drops every connection at once must not reset the attempts.
+ */
+export const STABLE_OPEN_MS = 5000
 
 const CONNECTING = 0
 const OPEN = 1
@@ -85,6 +90,10 @@ export class WsRequest {
   private heartTicks = 0
   /** reconnection attempts since the last successful open */
   private attempts = 0
+  /** when the current socket opened, and whether it has proved a real session */
+  private openedAt = 0
+  private proven = false
+  private closed = false
   private readonly pending: PendingRequest[] = []
 
   constructor(options: WsRequestOptions) {
@@ -123,7 +132,30 @@ export class WsRequest {
     this.username = option.username
   }
 
+  /**
+   * Ends the transport for good: the socket is closed, nothing reconnects or beats any more, and
+   * commands still waiting get the not-connected status (no sweep is left to end them).
+   */
+  close(): void {
+    if (this.closed) return
+    this.closed = true
+    if (this.tick !== null) clearInterval(this.tick)
+    if (this.sweep !== null) clearInterval(this.sweep)
+    this.tick = this.sweep = null
+    const socket = this.socket
+    this.socket = null
+    if (socket) {
+      socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null
+      if (socket.readyState === CONNECTING || socket.readyState === OPEN) quietly(() => socket.close())
+    }
+    for (const entry of this.pending.splice(0)) {
+      const cb = entry.cb
+      if (cb) quietly(() => cb({ status: NOT_CONNECTED, info: `${this.baseURL}未连接` }))
+    }
+  }
+
   private connect(): void {
+    if (this.closed) return
     const previous = this.socket
     if (previous) {
       previous.onopen = previous.onmessage = previous.onclose = previous.onerror = null
@@ -150,6 +182,7 @@ export class WsRequest {
   private ticked(): void {
     if (!this.isReconnect) return
     const state = this.state()
+    if (state === OPEN && !this.proven && Date.now() - this.openedAt >= STABLE_OPEN_MS) this.proveSession()
     if (state === CONNECTING || state === OPEN) {
       this.heartTicks++
       if (this.heartTicks >= HEARTBEAT_TICKS) {
@@ -164,13 +197,21 @@ export class WsRequest {
   }
 
   private opened(): void {
-    this.attempts = 0
+    // The attempts are reset once the connection proves a real session, not on the open itself.
+    this.openedAt = Date.now()
+    this.proven = false
     if (this.onOpenHook) quietly(this.onOpenHook)
     if (this.sweep !== null) clearInterval(this.sweep)
     this.sweep = setInterval(() => this.swept(), SWEEP_MS)
   }
 
+  private proveSession(): void {
+    this.proven = true
+    this.attempts = 0
+  }
+
   private received(event: MessageEvent): void {
+    if (!this.proven) this.proveSession()
     const frame = parseFrame(event.data)
     if (!frame) return
     const index = frame.session === undefined ? -1 : this.pending.findIndex((p) => p.config.params.session === frame.session)

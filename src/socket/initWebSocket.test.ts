@@ -10,7 +10,7 @@ import { getRouter, setRouter } from '../router/slot'
 import type { Caller } from '../store/caller'
 import { FakeWebSocket } from './fakeWebSocket'
 import { initWebSocket } from './initWebSocket'
-import { getWs, setWs } from './slot'
+import { closeWs, getWs, setWs } from './slot'
 
 vi.mock('../store/config', async (original) => {
   const config = await original<typeof import('../store/config')>()
@@ -79,6 +79,21 @@ describe('initWebSocket', () => {
     initWebSocket(store, caller)
     expect(getWs()).toBe(client)
     expect(FakeWebSocket.instances.map((s) => s.url)).toEqual([new URL('/e/RX52/cmd', location.href).href.replace(/^http/, 'ws')])
+  })
+
+  it('makes a new client for the next user once the signed-out one was closed', () => {
+    const store = makeStore()
+    initWebSocket(store, caller)
+    const first = FakeWebSocket.last()
+    first.accept()
+    closeWs()
+    expect(getWs()).toBeNull()
+    expect(first.readyState).toBe(FakeWebSocket.CLOSED)
+    store.USER = { ...admin, name: 'dispatch', sid: 'sid-dispatch' }
+    initWebSocket(store, caller)
+    FakeWebSocket.last().accept()
+    expect(FakeWebSocket.instances).toHaveLength(2)
+    expect(sentOf('register')).toEqual([{ param: { username: 'dispatch', userkey: 'sid-dispatch' } }])
   })
 
   it('outside embedding mode registers without a pairing key and does nothing with host messages', () => {

@@ -1,5 +1,6 @@
-// The process-wide slot of the run's one command client. It stays empty until the tab shell
-// creates the client; every caller checks it and skips its sending while it is empty.
+// The process-wide slot of the run's command client. It stays empty until the tab shell
+// creates the client and again after the last sign-out; every caller checks it and skips its
+// sending while it is empty.
 
 /** Status records a callback receives in place of a reply. */
 export interface CmdStatus {
@@ -15,6 +16,8 @@ export interface CommandClient {
   sendBuffer(cmdType: string, data?: unknown, callback?: CmdCallback): void
   setOption(option: { username?: string; userkey?: string }): void
   register(callback?: CmdCallback): void
+  /** ends the connection for good */
+  close?(): void
 }
 
 let ws: CommandClient | null = null
@@ -26,4 +29,14 @@ export function getWs(): CommandClient | null {
 
 export function setWs(client: CommandClient | null): void {
   ws = client
+}
+
+/**
+ * Closes the run's command client and empties the slot: without a signed-in user there is no
+ * command client, and the next shell mounted after a sign-in makes a new one.
+ */
+export function closeWs(): void {
+  const client = ws
+  ws = null
+  client?.close?.()
 }

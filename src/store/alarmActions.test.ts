@@ -107,10 +107,7 @@ describe('DISPATCH_ALARMQUERY', () => {
     expect(store.ALARMQUERY?.allAlarmData.map((a) => a.A)).toEqual([5, 4, 3, 2])
   })
 
-  it('takes an answer without rows as an empty list and skips rows that are no records', async () => {
-    api.getAlarmToday.mockResolvedValueOnce({ flag: 1 })
-    await store.DISPATCH_ALARMQUERY({ caller })
-    expect(store.ALARMQUERY?.allAlarmData).toEqual([])
+  it('skips rows that are no records', async () => {
     api.getAlarmToday.mockResolvedValueOnce({ rows: [null, 'x', alarmRow(1, 'overSpeed', '2024-05-01 08:00:00')] })
     await store.DISPATCH_ALARMQUERY({ caller })
     expect(store.ALARMQUERY?.allAlarmData.map((a) => a.A)).toEqual([1])
@@ -162,5 +159,40 @@ describe.each([
     expect(store[key]).toBe(before)
     expect(showFailToast).toHaveBeenCalledWith('登录超时!,请重新登录')
     expect(log).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['no rows', { flag: 1 }],
+    ['rows that are no list', { flag: 1, rows: { 0: {} } }],
+  ])('fails on an answer with %s instead of emptying the list', async (_case, answer) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    api[operation].mockResolvedValueOnce({ rows: [{ alarmId: 1, alarmTypeEn: 'Call', alarmType: 'overSpeed', startTime: '2024-05-01 08:00:00' }] })
+    await store[action]({ caller })
+    const before = store[key]
+    api[operation].mockResolvedValueOnce(answer)
+    await store[action]({ caller })
+    expect(store[key]).toBe(before)
+    expect(showFailToast).toHaveBeenCalledWith('加载失败')
+  })
+
+  it('drops the answer and the failure of a load that a newer one overtook', async () => {
+    const held: Array<{ resolve(value: unknown): void; reject(reason: unknown): void }> = []
+    api[operation].mockImplementation(() => new Promise((resolve, reject) => held.push({ resolve, reject })))
+    const older = store[action]({ caller })
+    const newer = store[action]({ caller })
+    held[1]!.resolve({ rows: [] })
+    await newer
+    const committed = store[key]
+    held[0]!.resolve({ rows: [alarmRow(1, 'overSpeed', '2024-05-01 08:00:00')] })
+    await older
+    expect(store[key]).toBe(committed)
+
+    const failing = store[action]({ caller })
+    const latest = store[action]({ caller })
+    held[3]!.resolve({ rows: [] })
+    await latest
+    held[2]!.reject('登录超时!,请重新登录')
+    await failing
+    expect(showFailToast).not.toHaveBeenCalled()
   })
 })

@@ -5,7 +5,8 @@ import { adasAlarmTypeCodes, alarmTypeCodes } from './alarmCodes'
 import type { Caller } from './caller'
 import type { StoreApi } from './actionTypes'
 import { storeDeps } from './deps'
-import { rejectionText } from './selectionActions'
+import { latestLoad, type LatestLoad } from './latestLoad'
+import { MISSING_DATA_TEXT, rejectionText } from './selectionActions'
 import type { AdasAlarmRecord, AlarmRecord, AlarmTypeOption } from './types'
 
 /** The address shown until a page has geocoded the alarm's position. */
@@ -17,10 +18,11 @@ function isRow(value: unknown): value is Row {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-/** The rows of an answer; anything but a list of records counts as no rows. */
+/** The record rows of an answer; an answer without its list is a failure, never an empty day. */
 function answerRows(answer: { rows?: unknown } | null | undefined): Row[] {
   const rows = answer?.rows
-  return Array.isArray(rows) ? rows.filter(isRow) : []
+  if (!Array.isArray(rows)) throw MISSING_DATA_TEXT
+  return rows.filter(isRow)
 }
 
 function todayQuery(codes: readonly string[]): Record<string, unknown> {
@@ -63,10 +65,26 @@ function reportFailure(what: string, err: unknown): void {
   showFailToast(text)
 }
 
+/**
+ * Runs one alarm load: a failure is logged and shown, and the answer or failure of a load older
+ * than the newest one started is dropped (the poll and a page may load at the same time).
+ */
+async function latestAnswer<T>(loads: LatestLoad, what: string, request: () => Promise<T>, commit: (answer: T) => void): Promise<void> {
+  const turn = loads.start()
+  try {
+    const answer = await request()
+    if (turn.current()) commit(answer)
+  } catch (err) {
+    if (turn.current()) reportFailure(what, err)
+  }
+}
+
+const alarmLoads = latestLoad()
+const adasLoads = latestLoad()
+
 /** Loads today's general alarms; types the settings untick are dropped, types they do not list stay. */
 export async function loadAlarms(store: StoreApi, { caller }: { caller: Caller }): Promise<void> {
-  try {
-    const answer = await caller.$API.getAlarmToday(todayQuery(alarmTypeCodes))
+  await latestAnswer(alarmLoads, 'loading the alarms', () => caller.$API.getAlarmToday(todayQuery(alarmTypeCodes)), (answer) => {
     const records = sortNewestFirst(answerRows(answer).map(toAlarmRecord), (record) => record.D)
     const options = store.SETTING.alarmTypeObj
     const kept = records.filter((record) => {
@@ -74,15 +92,12 @@ export async function loadAlarms(store: StoreApi, { caller }: { caller: Caller }
       return option === undefined || option.checked
     })
     store.COMMIT_ALARMQUERY({ allAlarmData: kept })
-  } catch (err) {
-    reportFailure('loading the alarms', err)
-  }
+  })
 }
 
 /** Loads today's active-safety alarms; only the types the settings list and tick stay. */
 export async function loadAdasAlarms(store: StoreApi, { caller }: { caller: Caller }): Promise<void> {
-  try {
-    const answer = await caller.$API.getAdasAlarmToday(todayQuery(adasAlarmTypeCodes))
+  await latestAnswer(adasLoads, 'loading the active-safety alarms', () => caller.$API.getAdasAlarmToday(todayQuery(adasAlarmTypeCodes)), (answer) => {
     const rows = sortNewestFirst(answerRows(answer), (row) => row.startTime)
     const options = store.SETTING.adasAlarmTypeObj
     const adas: AdasAlarmRecord[] = []
@@ -94,7 +109,5 @@ export async function loadAdasAlarms(store: StoreApi, { caller }: { caller: Call
       if (record.adasType !== '') adas.push(record)
     }
     store.COMMIT_ADASALARM({ adas, time: storeDeps.now() })
-  } catch (err) {
-    reportFailure('loading the active-safety alarms', err)
-  }
+  })
 }

@@ -117,6 +117,6 @@ describe('a vehicle login of edition RX52', () => {
     const answer = await api.applogin({ userName: '沪A10001', password: '123456', loginType: 1 })
     store.USER = { ...answer.obj!, loginType: 1, name: '沪A10001', sid: answer.obj!.token }
     store.CUSTOMCODE = 'lorv'
-    await expect(store.DISPATCH_MAPVEH({ caller, vehInfo: { vid: 100002, groupId: 99 }, type: 'MAPVEH' })).rejects.toBe('未找到该车辆')
+    await expect(store.DISPATCH_MAPVEH({ caller, vehInfo: { vid: 100002, groupId: 99 }, type: 'MAPVEH' })).rejects.toBe('无权查看该车辆')
   })
 })

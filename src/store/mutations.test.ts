@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { toRaw } from 'vue'
 import { installFakeBridge, removeFakeBridge, type FakeBridge } from '../test/fakeBridge'
 import { makeStore, recordingStorage, type StoreFixture } from '../test/storeFixture'
 import { setWs, type CommandClient } from '../socket/slot'
@@ -157,7 +158,9 @@ describe('COMMIT_MAPVEH', () => {
     fx.store.COMMIT_VIDEOPLAYTIME(12)
     const given = { ...selection, videoPlayTime: 99 }
     fx.store.COMMIT_MAPVEH(given)
-    expect(fx.store.MAPVEH).not.toBe(given)
+    // The store hands out a proxy, which is never the record itself: compare the raw value.
+    expect(toRaw(fx.store.MAPVEH)).not.toBe(given)
+    expect(given).toEqual({ ...selection, videoPlayTime: 99 })
     expect(fx.store.MAPVEH?.videoPlayTime).toBe(playTime ?? 99)
     expect(bridge.calls.at(-1)).toEqual({ name: 'MapVeh', data: { ...given, videoPlayTime: playTime ?? 99 } })
   })
@@ -183,6 +186,17 @@ describe('other mutation rules', () => {
     expect(Object.isFrozen(fx.store.ALARMQUERY)).toBe(true)
     row.address = '上海市'
     expect(fx.store.ALARMQUERY?.allAlarmData[0]).toMatchObject({ address: '上海市' })
+  })
+
+  it.each([
+    ['COMMIT_USERPERMISSIONS', 'USERPERMISSIONS', () => ({ userId: 1, permissions: ['M01'] })],
+    ['COMMIT_TREEDATA', 'TREEDATA', () => [{ id: 1, name: '一车队' }]],
+    ['COMMIT_ADASALARM', 'ADASALARM', () => ({ adas: [], time: 1 })],
+  ] as const)('%s freezes what it commits, so a change needs a new value', (mutation, key, value) => {
+    const given = value()
+    ;(fx.store[mutation] as (v: unknown) => void)(given)
+    expect(Object.isFrozen(toRaw(fx.store[key]))).toBe(true)
+    expect(Object.isFrozen(given)).toBe(true)
   })
 
   it('stamps every new map of shown vehicles with a later time, even within one millisecond', () => {

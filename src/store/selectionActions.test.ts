@@ -166,11 +166,16 @@ describe('DISPATCH_MAPVEH', () => {
     expect(store.VEHINDICES.value.size).toBe(0)
   })
 
-  it('rejects when the group load fails, after the load has shown its failure', async () => {
+  it.each([
+    ['an account', () => ACCOUNT, 'loadVehicles', veh(101, 7), 'loadVehicles', '登录超时!,请重新登录'],
+    ['a vehicle login', () => VEHICLE_LOGIN, 'apploadVehicles', VEHICLE_LOGIN, 'applogin', '无权查看该车辆'],
+  ] as const)('rejects %s selection with the text of its failed group load', async (_case, user, operation, vehInfo, type, text) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    fake.api.loadVehicles.mockRejectedValueOnce('登录超时!,请重新登录')
-    await expect(store.DISPATCH_MAPVEH({ caller: fake.caller, vehInfo: veh(101, 7), type: 'loadVehicles' })).rejects.toBe('未找到该车辆')
-    expect(showFailToast).toHaveBeenCalledWith('登录超时!,请重新登录')
+    store.USER = { ...user() }
+    store.CUSTOMCODE = 'lorv'
+    fake.api[operation].mockRejectedValueOnce(text)
+    await expect(store.DISPATCH_MAPVEH({ caller: fake.caller, vehInfo: { ...vehInfo }, type })).rejects.toBe(text)
+    expect(showFailToast).toHaveBeenCalledWith(text)
     expect(store.MAPVEH).toBeNull()
   })
 
@@ -344,15 +349,34 @@ describe('DISPATCH_VEHGROUP', () => {
   })
 
   it.each([
-    ['no obj', { flag: 1 }, []],
-    ['obj without data', { flag: 1, obj: {} }, []],
-    ['data that is no list', { flag: 1, obj: { data: 'x' } }, []],
-    ['rows without a vehicle id or no record', { flag: 1, obj: { data: [null, { P: 'x', M: 7 }, veh(101, 7), 5] } }, [101]],
-  ])('takes an answer with %s as the rows it holds', async (_case, answer, ids) => {
-    fake.api.loadVehicles.mockResolvedValueOnce(answer)
+    ['no obj', { flag: 1 }],
+    ['obj without data', { flag: 1, obj: {} }],
+    ['data that is no list', { flag: 1, obj: { data: 'x' } }],
+  ])('fails on an answer with %s and keeps the groups it had', async (_case, answer) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
     await store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [7] })
-    expect(rowIds()).toEqual(ids)
-    expect([...store.VEHGROUP.gids]).toEqual([7])
+    const before = store.VEHGROUP
+    fake.api.loadVehicles.mockResolvedValueOnce(answer)
+    await store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [...before.gids] })
+    expect(store.VEHGROUP).toBe(before)
+    expect(rowIds()).toEqual([101, 102])
+    expect(showFailToast).toHaveBeenCalledWith('加载失败')
+  })
+
+  it('cuts a server text too long for a toast', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    fake.api.loadVehicles.mockRejectedValueOnce(`数据库异常：${'java.sql.SQLException at com.example.Dao.query '.repeat(20)}`)
+    await store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [7] })
+    const shown = vi.mocked(showFailToast).mock.calls[0]?.[0] as string
+    expect(shown.startsWith('数据库异常：java.sql.SQLException')).toBe(true)
+    expect(shown.endsWith('…')).toBe(true)
+    expect(Array.from(shown).length).toBeLessThanOrEqual(60)
+  })
+
+  it('leaves out rows without a vehicle id and entries that are no records', async () => {
+    fake.api.loadVehicles.mockResolvedValueOnce({ flag: 1, obj: { data: [null, { P: 'x', M: 7 }, veh(101, 7), 5] } })
+    await store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [7] })
+    expect(rowIds()).toEqual([101])
     expect(showFailToast).not.toHaveBeenCalled()
   })
 
@@ -363,17 +387,62 @@ describe('DISPATCH_VEHGROUP', () => {
     expect(store.MAPVEH).toMatchObject({ vid: 5, groupId: 7, type: '', SpecialSign: 0 })
   })
 
-  it('lets the load that finishes last stand', async () => {
-    let releaseFirst: (() => void) | undefined
-    fake.api.loadVehicles.mockImplementationOnce(
-      (params: { ids: string }) => new Promise((resolve) => (releaseFirst = () => resolve({ obj: { data: rowsOf(params.ids) } }))),
-    )
-    const first = store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [7] })
-    await store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [8] })
-    releaseFirst?.()
-    await first
-    expect([...store.VEHGROUP.gids]).toEqual([7])
-    expect(rowIds()).toEqual([101, 102])
+  describe('loads that overtake each other', () => {
+    /** Holds the next answer of `loadVehicles` until released (or failed). */
+    function holdNextLoad(): { release(): void; fail(text: string): void } {
+      let answer: ((value: unknown) => void) | undefined
+      let refuse: ((reason: unknown) => void) | undefined
+      fake.api.loadVehicles.mockImplementationOnce(
+        (params: { ids: string }) =>
+          new Promise((resolve, reject) => {
+            answer = () => resolve({ obj: { data: rowsOf(params.ids) } })
+            refuse = reject
+          }),
+      )
+      return { release: () => answer?.(undefined), fail: (text) => refuse?.(text) }
+    }
+
+    it('drops a slow reload that lands after the user added a group', async () => {
+      await store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [7] })
+      const poll = holdNextLoad()
+      const polling = store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [...store.VEHGROUP.gids] })
+      await store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [7, 8] })
+      poll.release()
+      await polling
+      expect([...store.VEHGROUP.gids]).toEqual([7, 8])
+      expect(rowIds()).toEqual([201, 202, 203, 101, 102])
+    })
+
+    it('lets the newest change stand when an older one lands last, and hides the older failure', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => {})
+      const first = holdNextLoad()
+      const firstLoad = store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [7] })
+      await store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [8] })
+      first.release()
+      await firstLoad
+      expect([...store.VEHGROUP.gids]).toEqual([8])
+
+      const failing = holdNextLoad()
+      const failingLoad = store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [8, 9] })
+      await store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [] })
+      failing.fail('登录超时!,请重新登录')
+      await failingLoad
+      expect(store.VEHGROUP.gids.size).toBe(0)
+      expect(showFailToast).not.toHaveBeenCalled()
+    })
+
+    it('makes a reload that starts while a group is being added wait for it, so the selection holds', async () => {
+      await store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [7] })
+      fake.api.loadVehicles.mockClear()
+      const adding = holdNextLoad()
+      const selecting = store.DISPATCH_MAPVEH({ caller: fake.caller, vehInfo: veh(201, 8), type: 'loadVehicles' })
+      const polling = store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [...store.VEHGROUP.gids] })
+      adding.release()
+      await Promise.all([selecting, polling])
+      expect(fake.api.loadVehicles).toHaveBeenCalledTimes(1)
+      expect([...store.VEHGROUP.gids]).toEqual([7, 8])
+      expect(store.MAPVEH?.vid).toBe(201)
+    })
   })
 })
 
@@ -383,10 +452,31 @@ describe('DISPATCH_VEHSTATUSCOUNT', () => {
     expect(store.VEHSTATUSCOUNT).toEqual({ allVehicleCount: 6, allOnlineCount: 4, allOffLineCount: 2 })
   })
 
-  it('rejects with the failure text and keeps the counts', async () => {
+  it.each([
+    ['a failed request', () => Promise.reject('登录超时!,请重新登录'), '登录超时!,请重新登录'],
+    ['an answer without counts', async () => ({ flag: 1 }), '加载失败'],
+    ['counts that are no record', async () => ({ flag: 1, obj: [6, 4, 2] }), '加载失败'],
+  ])('rejects on %s and keeps the counts', async (_case, answer, text) => {
     store.COMMIT_VEHSTATUSCOUNT({ allVehicleCount: 1 })
-    fake.api.addUpVehicleStatusCount.mockRejectedValueOnce('登录超时!,请重新登录')
-    await expect(store.DISPATCH_VEHSTATUSCOUNT({ caller: fake.caller })).rejects.toBe('登录超时!,请重新登录')
+    fake.api.addUpVehicleStatusCount.mockImplementationOnce(answer)
+    await expect(store.DISPATCH_VEHSTATUSCOUNT({ caller: fake.caller })).rejects.toBe(text)
     expect(store.VEHSTATUSCOUNT).toEqual({ allVehicleCount: 1 })
+  })
+
+  it('drops the answer or failure of a count load that a newer one overtook', async () => {
+    let answerOld: ((value: unknown) => void) | undefined
+    let failOld: ((reason: unknown) => void) | undefined
+    fake.api.addUpVehicleStatusCount.mockImplementationOnce(() => new Promise((resolve) => (answerOld = resolve)))
+    const old = store.DISPATCH_VEHSTATUSCOUNT({ caller: fake.caller })
+    await store.DISPATCH_VEHSTATUSCOUNT({ caller: fake.caller })
+    answerOld?.({ obj: { allVehicleCount: 1 } })
+    await old
+    expect(store.VEHSTATUSCOUNT).toEqual({ allVehicleCount: 6, allOnlineCount: 4, allOffLineCount: 2 })
+
+    fake.api.addUpVehicleStatusCount.mockImplementationOnce(() => new Promise((_resolve, reject) => (failOld = reject)))
+    const failing = store.DISPATCH_VEHSTATUSCOUNT({ caller: fake.caller })
+    await store.DISPATCH_VEHSTATUSCOUNT({ caller: fake.caller })
+    failOld?.('登录超时!,请重新登录')
+    await expect(failing).resolves.toBeUndefined()
   })
 })

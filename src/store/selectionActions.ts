@@ -2,8 +2,10 @@
 // vehicles shown on the map, the search text and the fleet counts.
 import { showFailToast, showSuccessToast } from 'vant'
 import { decorateVeh } from '../util/decorateVeh'
+import { toastText } from '../util/toastText'
 import type { Caller } from './caller'
 import type { MapVehPayload, SearchValPayload, StoreApi, VehGroupPayload, VehSource } from './actionTypes'
+import { latestLoad, type LoadTurn } from './latestLoad'
 import { emptyVehGroup } from './state'
 import type { GroupId, SelectedVeh, UserRecord, VehId, VehRecord } from './types'
 
@@ -12,11 +14,16 @@ export const VEHICLE_NOT_FOUND = '未找到该车辆'
 /** The toast after several groups were added at once. */
 export const GROUPS_LOADED = '加载成功'
 const FALLBACK_FAILURE = '加载失败'
+/** The failure of an answer that lacks the list its operation fills. */
+export const MISSING_DATA_TEXT = FALLBACK_FAILURE
 
-/** The text to show for a rejection: operations reject with texts, code faults with errors. */
+/**
+ * The text to show for a rejection: operations reject with texts, code faults with errors. A
+ * server text too long for a toast is cut.
+ */
 export function rejectionText(err: unknown): string {
-  if (typeof err === 'string' && err !== '') return err
-  if (err instanceof Error && err.message) return err.message
+  if (typeof err === 'string' && err !== '') return toastText(err)
+  if (err instanceof Error && err.message) return toastText(err.message)
   return FALLBACK_FAILURE
 }
 
@@ -106,11 +113,14 @@ export async function selectVehicle(store: StoreApi, { caller, vehInfo, type }: 
   }
   // A source without a group id can still select a vehicle of a group that is already loaded.
   const loaded = [...store.VEHGROUP.gids]
+  let load: VehGroupPayload | undefined
   if (hasId(gid) && !loaded.some((g) => sameId(g, gid))) {
-    await store.DISPATCH_VEHGROUP({ caller, MAPVEH: { vid: vid as VehId }, gids: [...loaded, gid as GroupId] })
+    load = { caller, MAPVEH: { vid: vid as VehId }, gids: [...loaded, gid as GroupId] }
+    await store.DISPATCH_VEHGROUP(load)
   }
   const row = findRow(store.VEHGROUP.data, vid)
-  if (!row) throw VEHICLE_NOT_FOUND
+  // A refused load says why (no access to the vehicle, say) better than the missing row does.
+  if (!row) throw (load && groupLoadFailures.get(load)) || VEHICLE_NOT_FOUND
   const selected = selectionOf(row)
   store.COMMIT_MAPVEH(selected)
   await store.DISPATCH_SEARCHVAL({ MAPVEH: selected, vehInfo, type })
@@ -135,10 +145,13 @@ function sameList(a: readonly GroupId[], b: readonly GroupId[]): boolean {
   return a.length === b.length && a.every((id, i) => sameId(id, b[i]))
 }
 
-/** The rows of a vehicle answer; rows without a vehicle id cannot be keyed and are left out. */
+/**
+ * The rows of a vehicle answer; rows without a vehicle id cannot be keyed and are left out. An
+ * answer without its list is a failure, never an empty fleet.
+ */
 function answerRows(answer: { obj?: { data?: unknown } | null } | null | undefined): VehRecord[] {
   const data = answer?.obj?.data
-  if (!Array.isArray(data)) return []
+  if (!Array.isArray(data)) throw MISSING_DATA_TEXT
   let clean = true
   for (const row of data) {
     if (typeof row !== 'object' || row === null || !hasId((row as VehRecord).V)) {
@@ -185,18 +198,53 @@ function scheduleLoadedToast(loaded: readonly VehRecord[]): void {
   setTimeout(() => showSuccessToast(GROUPS_LOADED), shown + 300)
 }
 
-/** Makes `gids` the selected groups, loading only what is missing (all of them on a poll). */
-export async function selectGroups(store: StoreApi, { caller, MAPVEH, gids }: VehGroupPayload): Promise<void> {
+const groupLoads = latestLoad()
+/** The newest load that changes the selected groups, while it is on its way. */
+let groupChange: { turn: LoadTurn; done: Promise<void> } | null = null
+/** The failure text of a payload's load, for the selection that waited for it. */
+const groupLoadFailures = new WeakMap<VehGroupPayload, string>()
+
+/**
+ * Makes `gids` the selected groups, loading only what is missing (all of them on a poll).
+ * Loads can overtake each other: only the newest one started commits, and a reload of the
+ * current list while a change of it is on its way waits for that change instead of undoing it.
+ */
+export async function selectGroups(store: StoreApi, payload: VehGroupPayload): Promise<void> {
+  const { caller, MAPVEH, gids } = payload
   const wanted = distinctIds(gids)
+  const start = store.VEHGROUP
+  const current = [...start.gids]
+  const reload = wanted.length > 0 && sameList(wanted, current)
+  if (reload && groupChange?.turn.current()) return groupChange.done
+  const turn = groupLoads.start()
   if (wanted.length === 0) {
     store.COMMIT_VEHGROUP(emptyVehGroup())
     return
   }
+  const done = loadGroups(store, payload, turn, wanted, start, reload)
+  if (!reload) {
+    const change = { turn, done }
+    groupChange = change
+    void done.finally(() => {
+      if (groupChange === change) groupChange = null
+    })
+  }
+  return done
+}
+
+async function loadGroups(
+  store: StoreApi,
+  payload: VehGroupPayload,
+  turn: LoadTurn,
+  wanted: GroupId[],
+  start: StoreApi['VEHGROUP'],
+  reload: boolean,
+): Promise<void> {
+  const { caller, MAPVEH } = payload
+  const current = [...start.gids]
   try {
-    const start = store.VEHGROUP
-    const current = [...start.gids]
     let rows: VehRecord[]
-    if (sameList(wanted, current)) {
+    if (reload) {
       rows = await loadRows(store, caller, MAPVEH, wanted)
     } else {
       const wantedText = new Set(wanted.map(idText))
@@ -208,10 +256,13 @@ export async function selectGroups(store: StoreApi, { caller, MAPVEH, gids }: Ve
         const several = added.length > 1
         if (several) void caller.$requestLoading(0)
         const loaded = await loadRows(store, caller, MAPVEH, added)
+        if (!turn.current()) return
         if (several) scheduleLoadedToast(loaded)
         rows = rows.concat(loaded)
       }
     }
+    // A newer load started meanwhile: its answer stands, whenever it arrives.
+    if (!turn.current()) return
     if (wanted.length > 1) rows = orderByGroup(rows, wanted)
     for (const row of rows) decorateVeh(row, 'loadVehicles')
     // Only vehicles already on the map get their new row; none is added or removed here.
@@ -220,7 +271,9 @@ export async function selectGroups(store: StoreApi, { caller, MAPVEH, gids }: Ve
     store.COMMIT_VEHINDICES(shown)
     store.COMMIT_VEHGROUP({ data: Object.freeze(rows), gids: new Set(wanted) })
   } catch (err) {
+    if (!turn.current()) return
     const text = rejectionText(err)
+    groupLoadFailures.set(payload, text)
     console.error(`loading the vehicles of the selected groups failed: ${text}`)
     showFailToast(text)
   }
@@ -245,10 +298,22 @@ export async function setSearchText(store: StoreApi, { MAPVEH, vehInfo, type }: 
   store.COMMIT_SEARCHVAL(text === undefined || text === null ? '' : String(text))
 }
 
-/** Loads the fleet counts; a failed request rejects and the counts keep their value. */
+const countLoads = latestLoad()
+
+/**
+ * Loads the fleet counts; a failed request, or an answer without counts, rejects and the counts
+ * keep their value. An answer (or failure) of a load older than the newest one is dropped.
+ */
 export async function loadStatusCount(store: StoreApi, { caller }: { caller: Caller }): Promise<void> {
-  const answer = await caller.$API.addUpVehicleStatusCount()
-  const counts = answer?.obj
-  if (typeof counts === 'object' && counts !== null && !Array.isArray(counts)) store.COMMIT_VEHSTATUSCOUNT(counts)
-  else console.warn('the status count answer holds no counts; the previous counts stay')
+  const turn = countLoads.start()
+  let counts: unknown
+  try {
+    counts = (await caller.$API.addUpVehicleStatusCount())?.obj
+  } catch (err) {
+    if (turn.current()) throw err
+    return
+  }
+  if (!turn.current()) return
+  if (typeof counts !== 'object' || counts === null || Array.isArray(counts)) throw MISSING_DATA_TEXT
+  store.COMMIT_VEHSTATUSCOUNT(counts)
 }

@@ -73,13 +73,13 @@ describe('DISPATCH_USER', () => {
     expect(order).toEqual(['select applogin', 'permissions'])
   })
 
-  it('rejects after committing the user when permissions fail, and drops the stored permissions', async () => {
+  it('rejects after committing the user when permissions fail, and keeps none of the previous account\'s', async () => {
     const store = fx.store
     store.COMMIT_USERPERMISSIONS({ userId: 1, permissions: ['M01', 'M07'] })
     findUserPermissions.mockRejectedValue('登录超时!,请重新登录')
     await expect(store.DISPATCH_USER({ caller, USER: accountAnswer(), loginType: 0, params: { userName: 'fleet', password: 'pw' } })).rejects.toBe('登录超时!,请重新登录')
     expect(store.USER?.name).toBe('fleet')
-    expect(store.USERPERMISSIONS).toEqual({ userId: 1, permissions: ['M01', 'M07'] })
+    expect(store.USERPERMISSIONS).toBeNull()
     expect(fx.storage.data.has('USERPERMISSIONS')).toBe(false)
   })
 

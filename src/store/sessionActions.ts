@@ -4,6 +4,7 @@ import type { Caller } from './caller'
 import type { StoreApi, UserPayload } from './actionTypes'
 import { storeDeps } from './deps'
 import { emptyVehGroup, isUserRecord } from './state'
+import { currentSavedAccounts } from './otherTabs'
 import { STORAGE_KEYS } from './storageKeys'
 import type { UserRecord } from './types'
 
@@ -56,15 +57,17 @@ export async function storeUser(store: StoreApi, { USER, loginType, params, call
     record.plate = record.Cph
     record.groupId = record.gid
   }
-  const list = withSavedAccount(store.USERLIST, record)
+  // Another tab may have saved accounts since this one last wrote the list: none is lost.
+  const list = withSavedAccount(currentSavedAccounts(store.USERLIST), record)
   store.COMMIT_USER(record)
   store.COMMIT_USERLIST(list)
   try {
     if (loginType !== 0) await store.DISPATCH_MAPVEH({ caller, vehInfo: record, type: 'applogin' })
     await store.DISPATCH_PERMISSIONS({ caller, USER: record })
   } catch (err) {
-    // The stored permissions belong to the previous account: a restart must not pair them with
-    // the new user (the next start then asks for a sign-in).
+    // The permissions held belong to the previous account: no page may show them under the new
+    // user, and a restart must not pair them with it (the next start then asks for a sign-in).
+    store.COMMIT_USERPERMISSIONS(null)
     storeDeps.storage.removeItem(STORAGE_KEYS.USERPERMISSIONS)
     throw err
   }

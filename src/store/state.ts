@@ -86,9 +86,40 @@ export function readStoredUserList(): UserRecord[] {
   return Array.isArray(value) ? value.filter(isUserRecord).map(restorePassword) : []
 }
 
+function sameId(a: unknown, b: unknown): boolean {
+  return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b)
+}
+
+/**
+ * Whether a permission set may stand for a user: a set that names the account or vehicle it was
+ * loaded for belongs to that one only (another tab may have signed in someone else since). A
+ * set that names neither cannot be told apart and is taken as it is.
+ */
+export function permissionsBelongTo(set: PermissionSet, user: UserRecord | null): boolean {
+  const hasUserId = set.userId !== undefined && set.userId !== null
+  const hasVehicleId = set.vehicleId !== undefined && set.vehicleId !== null
+  if (!hasUserId && !hasVehicleId) return true
+  if (!user) return false
+  if (user.loginType === 0 || user.loginType === undefined || user.loginType === null) return hasUserId && sameId(set.userId, user.userId)
+  return hasVehicleId && sameId(set.vehicleId, user.vehicleId ?? user.VehID)
+}
+
+function storedUserRecord(): UserRecord | null {
+  const value = readStored(STORAGE_KEYS.USER)
+  return isUserRecord(value) ? value : null
+}
+
+/** The stored permission set, when it belongs to the stored user; else null (counted as absent). */
 export function readStoredPermissions(): PermissionSet | null {
   const value = readStored(STORAGE_KEYS.USERPERMISSIONS)
-  return isPermissionSet(value) ? Object.freeze(value) : null
+  if (!isPermissionSet(value) || !permissionsBelongTo(value, storedUserRecord())) return null
+  return Object.freeze(value)
+}
+
+/** Whether storage holds a permission set that was loaded for someone other than the stored user. */
+export function storedPermissionsOfAnother(): boolean {
+  const value = readStored(STORAGE_KEYS.USERPERMISSIONS)
+  return isPermissionSet(value) && !permissionsBelongTo(value, storedUserRecord())
 }
 
 function readStoredPlayTime(): number {

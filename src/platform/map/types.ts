@@ -161,6 +161,11 @@ export interface PolylineOptions {
 
 export interface PolylineHandle {
   setPath(path: readonly LngLat[]): void
+  /**
+   * Keeps the first `keep` points of the path and puts `tail` after them. A line that grows or
+   * changes only at its end costs the change, not its whole length, on every frame.
+   */
+  setPathTail(keep: number, tail: readonly LngLat[]): void
   getPath(): LngLat[]
   show(): void
   hide(): void

@@ -460,6 +460,24 @@ describe('AMap lines and layers', () => {
     expect(native.map).toBeNull()
   })
 
+  it('keep the head of a line and replace its tail, leaving out points that are no position', () => {
+    const line = map.createPolyline({ path: [], color: '#00e93c', weight: 3 })
+    const native = s.polylines[0]!
+    line.setPath([
+      { lng: 117, lat: 36 },
+      { lng: 117.1, lat: 36.1 },
+      { lng: 117.2, lat: 36.2 },
+    ])
+    line.setPathTail(2, [{ lng: 117.15, lat: 36.15 }, { lng: Number.NaN, lat: 1 }])
+    line.setPathTail(9, [{ lng: 117.3, lat: 36.3 }])
+    const calls = native.callsOf('setPath')
+    expect(lngLats(calls[1]![0])).toEqual([[117, 36], [117.1, 36.1], [117.15, 36.15]])
+    expect(lngLats(calls[2]![0])).toEqual([[117, 36], [117.1, 36.1], [117.15, 36.15], [117.3, 36.3]])
+    expect(line.getPath()).toHaveLength(5)
+    line.setPathTail(0, [])
+    expect(native.callsOf('setPath')[3]![0]).toEqual([])
+  })
+
   it('make satellite and traffic layers, shown at once', () => {
     const engine = createAmapEngine(s.ns)
     expect(engine.supports).toEqual({ satellite: true, traffic: true })

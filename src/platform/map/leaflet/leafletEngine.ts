@@ -115,7 +115,24 @@ class LeafletMapView extends MapViewBase {
   }
 
   protected panOn(position: LngLat): void {
-    this.map.panTo(drawnAt(this.ctx, position), still)
+    const map = this.map
+    const offset = map.latLngToContainerPoint(drawnAt(this.ctx, position)).subtract(map.getSize().divideBy(2)).round()
+    if (offset.x === 0 && offset.y === 0) return
+    if (map.getSize().contains(offset)) {
+      map.panBy(offset, still)
+      return
+    }
+    // Leaflet resets the view for a pan beyond it, which projects every line again: a track of
+    // many points on every far jump of the playback slider. Moving the panes the way Leaflet's
+    // own short pan does keeps the projected points.
+    const raw = map as unknown as { _rawPanBy?: (offset: L.Point) => void }
+    if (typeof raw._rawPanBy !== 'function') {
+      map.panTo(drawnAt(this.ctx, position), still)
+      return
+    }
+    map.fire('movestart')
+    raw._rawPanBy(offset)
+    map.fire('move').fire('moveend')
   }
 
   protected contains(position: LngLat): boolean {

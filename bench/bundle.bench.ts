@@ -1,0 +1,76 @@
+// The built app's sizes: what a phone fetches before the first screen (the entry's script and
+// style sheet, with any chunk the entry imports statically) next to their goals, and every
+// other chunk, fetched on demand. Sizes are gzip at level 9, as served compressed. A build is
+// the same on every run, so one build is enough.
+import { gzipSync } from 'node:zlib'
+import { resolve } from 'node:path'
+import { build, type Rolldown } from 'vite'
+
+const KIB = 1024
+const GOALS = { js: 128 * KIB, css: 15 * KIB }
+
+type Output = Rolldown.OutputChunk | Rolldown.OutputAsset
+
+interface FileSize {
+  file: string
+  raw: number
+  gzip: number
+}
+
+function sizeOf(file: Output): FileSize {
+  const bytes = file.type === 'chunk' ? Buffer.from(file.code) : Buffer.from(file.source)
+  return { file: file.fileName, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length }
+}
+
+const kib = (bytes: number) => (bytes / KIB).toFixed(1)
+
+/** The entry chunk and the chunks it imports statically: all that runs before the first screen. */
+function initialChunks(output: readonly Output[]): Rolldown.OutputChunk[] {
+  const byName = new Map(output.map((f) => [f.fileName, f]))
+  const seen = new Set<Rolldown.OutputChunk>()
+  const visit = (chunk: Rolldown.OutputChunk) => {
+    if (seen.has(chunk)) return
+    seen.add(chunk)
+    for (const name of chunk.imports) {
+      const next = byName.get(name)
+      if (next?.type === 'chunk') visit(next)
+    }
+  }
+  for (const f of output) if (f.type === 'chunk' && f.isEntry) visit(f)
+  return [...seen]
+}
+
+export async function main(): Promise<void> {
+  // The benchmark runner is a development server, which sets NODE_ENV for the whole process;
+  // the build would then keep the framework's development code.
+  const nodeEnv = process.env.NODE_ENV
+  process.env.NODE_ENV = 'production'
+  let result: Awaited<ReturnType<typeof build>>
+  try {
+    result = await build({ configFile: resolve('vite.config.ts'), mode: 'production', logLevel: 'silent', build: { write: false } })
+  } finally {
+    process.env.NODE_ENV = nodeEnv
+  }
+  const output = (Array.isArray(result) ? result[0]! : (result as Rolldown.RolldownOutput)).output as Output[]
+  const initial = initialChunks(output)
+  const initialCss = new Set(initial.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))
+  const sum = (files: FileSize[]) => files.reduce((total, f) => total + f.gzip, 0)
+  const entryJs = initial.map(sizeOf)
+  const entryCss = output.filter((f) => initialCss.has(f.fileName)).map(sizeOf)
+  const scrollerInEntry = initial.some((c) => c.moduleIds.some((id) => id.includes('@better-scroll')))
+
+  console.log('\nbefore the first screen'.padEnd(40) + 'gzip (KiB)'.padStart(12) + 'goal (KiB)'.padStart(12))
+  console.log(`entry JS (${entryJs.map((f) => f.file).join(', ')})`.padEnd(40) + kib(sum(entryJs)).padStart(12) + kib(GOALS.js).padStart(12))
+  console.log(`entry CSS (${entryCss.map((f) => f.file).join(', ')})`.padEnd(40) + kib(sum(entryCss)).padStart(12) + kib(GOALS.css).padStart(12))
+  console.log(`the list scroller (better-scroll) in the entry: ${scrollerInEntry ? 'yes' : 'no'}`)
+
+  const rest = output
+    .filter((f) => !initial.includes(f as Rolldown.OutputChunk) && !initialCss.has(f.fileName) && !f.fileName.endsWith('.html'))
+    .map(sizeOf)
+    .sort((a, b) => b.gzip - a.gzip)
+  console.log('\nfetched on demand'.padEnd(40) + 'raw (KiB)'.padStart(12) + 'gzip (KiB)'.padStart(12))
+  for (const f of rest) console.log(f.file.padEnd(40) + kib(f.raw).padStart(12) + kib(f.gzip).padStart(12))
+
+  const over = [sum(entryJs) > GOALS.js && 'entry JS', sum(entryCss) > GOALS.css && 'entry CSS'].filter(Boolean)
+  if (over.length) console.log(`\nover the goal: ${over.join(', ')}`)
+}

@@ -1,0 +1,124 @@
+// The live map against the stand-in platform: a vehicle login's marker, card and countdown and
+// the marker moving with a poll; many vehicles in clusters and a cluster opening the right
+// drawer; the card's arrows and its track action; the video action in the native shell.
+import type { Page } from '@playwright/test'
+import { expect, test, USER_AGENTS, waitForRoute } from './fixtures'
+import { bridgeEvents, installFakeShell } from './support/nativeBridge'
+import { shownRecords, showVehicles, storeValue } from './support/mapSelection'
+import { signInWith } from './support/session'
+import { DEMO_PASSWORD } from '../sim/accounts.js'
+import { vehicleState } from '../sim/fleet.js'
+import type { SimServer } from '../sim/server.js'
+
+const DEMO_VEHICLE = 100001
+
+/** Runs the fleet's clock from a moment when the demo vehicle drives for the next minutes. */
+function driveDemoVehicle(sim: SimServer): void {
+  const fleet = sim.world.fleet
+  const v = fleet.vehicleById.get(DEMO_VEHICLE)!
+  let t = Date.UTC(2024, 4, 1, 4, 0, 0)
+  const driving = (ms: number) => vehicleState(fleet, v, ms).Z === 1
+  while (!(driving(t) && driving(t + 60_000) && driving(t + 120_000))) t += 30_000
+  const offset = t - Date.now()
+  fleet.clock = () => Date.now() + offset
+}
+
+async function signIn(page: Page, name: string, type?: string): Promise<void> {
+  await page.goto('/')
+  await waitForRoute(page, '/login')
+  await signInWith(page, { type, name, password: DEMO_PASSWORD })
+  await waitForRoute(page, '/map')
+}
+
+const markerSpot = (page: Page) => page.locator('.leaflet-marker-pane .map-marker').first().evaluate((el) => (el as HTMLElement).style.transform)
+
+test.describe('the map page', () => {
+  test('a vehicle login lands on its marker, card and countdown, and the marker moves with a poll', async ({ page, sim, consoleLines }) => {
+    test.setTimeout(45_000)
+    driveDemoVehicle(sim)
+    await signIn(page, '沪A10001', '车牌号')
+    await expect(page.locator('.leaflet-marker-pane .map-marker')).toHaveCount(1)
+    await expect(page.locator('.veh-card__plate')).toHaveText('沪A10001')
+    await expect(page.locator('.refresh-panel__countdown')).toContainText('秒后刷新')
+    await expect(page.locator('.speed-limit')).toBeVisible()
+    await expect(page.locator('.veh-card')).not.toContainText('正在获取车辆地址..', { timeout: 5000 })
+    await expect(page.locator('.leaflet-tile-pane img').first()).toHaveAttribute('src', /tiles\/\d+\/\d+\/\d+\.svg$/)
+    const before = await markerSpot(page)
+    await expect.poll(() => markerSpot(page), { timeout: 16_000 }).not.toBe(before)
+    await expect(page.locator('.leaflet-marker-pane .map-marker')).toHaveCount(1)
+    expect(consoleLines.filter((l) => l.startsWith('error') || l.startsWith('pageerror'))).toEqual([])
+    await page.screenshot({ path: 'test-results/map-vehicle-login.png' })
+  })
+
+  test('150 shown vehicles are clustered, and a cluster tap lists its vehicles in the right drawer', async ({ page }) => {
+    await signIn(page, 'admin')
+    await showVehicles(page, 150, { focusFirst: true })
+    await expect(page.locator('.veh-card')).toBeVisible()
+    // step out from the focused vehicle until clusters show
+    const map = page.locator('.map-page__map')
+    await map.hover()
+    const clusters = page.locator('.leaflet-marker-pane .marker-cluster')
+    // a cluster in the open part of the map, clear of the search bar, the tools and the card
+    const openCluster = async () => {
+      for (const cluster of await clusters.all()) {
+        const box = await cluster.boundingBox()
+        if (!box || box.y < 130 || box.y > 420 || box.x < 70 || box.x > 300) continue
+        // nothing (the information window, a label) lies over its centre
+        const free = await cluster.evaluate((el) => {
+          const r = el.getBoundingClientRect()
+          return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest('.marker-cluster') === el
+        })
+        if (free) return cluster
+      }
+      return null
+    }
+    let target = await openCluster()
+    for (let i = 0; i < 8 && !target; i++) {
+      await page.mouse.wheel(0, 120)
+      await page.waitForTimeout(400)
+      target = await openCluster()
+    }
+    expect(target).not.toBeNull()
+    await target!.tap()
+    await expect(page.locator('.tab-shell__drawer--right')).toBeVisible()
+    const listed = await storeValue<Array<{ V: number }>>(page, 'MARKERS')
+    expect(listed.length).toBeGreaterThan(1)
+    expect(await storeValue<boolean>(page, 'RIGHTDRWERISHOW')).toBe(true)
+  })
+
+  test('the card arrows step to the next vehicle, and its track action opens playback with the vehicle', async ({ page }) => {
+    await signIn(page, 'admin')
+    const ids = await showVehicles(page, 3, { focusFirst: true })
+    const plates = await shownRecords(page)
+    await expect(page.locator('.veh-card__plate')).toHaveText(plates[0]!.P)
+    await expect(page.locator('.veh-card__arrow--prev')).toBeDisabled()
+    await page.locator('.veh-card__arrow--next').click()
+    await expect(page.locator('.veh-card__plate')).toHaveText(plates[1]!.P)
+    expect((await storeValue<{ vid: number }>(page, 'MAPVEH')).vid).toBe(ids[1])
+    await page.locator('.veh-card__btn', { hasText: '轨迹' }).click()
+    await waitForRoute(page, '/playback')
+    const params = await page.evaluate(() => Object.fromEntries(new URLSearchParams(location.hash.split('?')[1] ?? '')))
+    expect(params).toEqual({ vid: String(ids[1]), plate: plates[1]!.P })
+  })
+})
+
+test.describe('in the native shell', () => {
+  test.use({ userAgent: USER_AGENTS.native })
+
+  test('the card video action opens the video tab and asks the shell to play', async ({ page }) => {
+    await installFakeShell(page, { customCode: 'lorv' })
+    await page.goto('/')
+    await waitForRoute(page, '/login')
+    await page.locator('.login-consent .van-checkbox').click()
+    await signInWith(page, { name: 'fleet', password: DEMO_PASSWORD })
+    await waitForRoute(page, '/home')
+    await page.evaluate(() => (location.hash = '#/map'))
+    await waitForRoute(page, '/map')
+    await showVehicles(page, 1, { focusFirst: true, withVideo: true })
+    const video = page.locator('.veh-card__btn', { hasText: '视频' })
+    await expect(video).toBeVisible()
+    await video.click()
+    await waitForRoute(page, '/video')
+    await expect.poll(async () => (await bridgeEvents(page)).some((e) => e.kind === 'call' && e.name === 'PlayVideo')).toBe(true)
+  })
+})

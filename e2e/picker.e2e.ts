@@ -1,0 +1,127 @@
+// The vehicle picker in the tab shell's drawers: the group tree, the status tabs, the
+// quick-action menu and the cluster list, against the stand-in platform. The drawer's scrollers
+// turn touches into clicks, so what lies in them is tapped.
+import { test, expect, waitForRoute } from './fixtures'
+import { signInWith } from './support/session'
+import { commit, loadedRows, selection } from './support/appStore'
+import { DEMO_PASSWORD } from '../sim/accounts.js'
+import type { Page } from '@playwright/test'
+
+async function signIn(page: Page, name = 'fleet'): Promise<void> {
+  await page.goto('/')
+  await waitForRoute(page, '/login')
+  await signInWith(page, { name, password: DEMO_PASSWORD })
+  await waitForRoute(page, '/map')
+}
+
+const drawer = (page: Page) => page.locator('.tab-shell__drawer--left')
+const node = (page: Page, label: string) => drawer(page).locator('.group-tree__node').filter({ hasText: label }).first()
+
+/** Lets sheets and drawers finish sliding in before a screenshot. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))))
+  await page.waitForTimeout(350)
+}
+
+async function openPicker(page: Page): Promise<void> {
+  await commit(page, 'COMMIT_LEFTDRWERISHOW', true)
+  await expect(drawer(page)).toBeVisible()
+  await expect(drawer(page).locator('.group-tree__node').first()).toBeVisible()
+}
+
+test('an account ticks a group in the drawer and sees its vehicles in the tabs and on the map', async ({ page, consoleLines }) => {
+  await signIn(page)
+  await openPicker(page)
+  await expect(drawer(page).locator('.draw-content__counts')).toContainText(/总数：\d+/)
+  const root = drawer(page).locator('.group-tree__node').first()
+  await expect(root.locator('.group-tree__label')).toHaveText(/^.+\(共:\d+\)$/)
+  await settled(page)
+  await page.screenshot({ path: 'reports/screens/picker-drawer-tree.png' })
+
+  await root.locator('.group-tree__arrow').tap()
+  const child = drawer(page).locator('.group-tree__node').nth(1)
+  await child.locator('.group-tree__box').tap()
+  // Ticking selects the subtree's vehicles, closes the drawer and focuses the first of them.
+  await expect.poll(async () => (await selection(page)).shown.length).toBeGreaterThan(0)
+  const picked = await selection(page)
+  expect(picked.left).toBe(false)
+  expect(picked.focused).toBe(picked.shown[0])
+  const rows = await loadedRows(page)
+  const selectable = rows.filter((r) => r.Z !== 3 && r.Z !== 4).map((r) => r.V)
+  expect(picked.shown).toEqual(selectable)
+
+  await openPicker(page)
+  const tabs = drawer(page).locator('.van-tab')
+  await expect(tabs.first()).toHaveText(`全部(${rows.length})`)
+  await expect(drawer(page).locator('.draw-content__picked')).toHaveText(`选中${selectable.length}台`)
+  await expect(drawer(page).locator('.van-tab__panel .veh-item').first()).toBeVisible()
+  await expect(drawer(page).locator('.veh-item--highlight').first()).toBeVisible()
+  // The first page's addresses arrive from the geocoder.
+  await expect(drawer(page).locator('.van-tab__panel .veh-item').first()).not.toContainText('正在获取地址...')
+  await settled(page)
+  await page.screenshot({ path: 'reports/screens/picker-drawer-tabs.png' })
+  expect(consoleLines.filter((l) => l.startsWith('error') || l.startsWith('pageerror'))).toEqual([])
+})
+
+test('ticking a parent selects every selectable vehicle of its subtree; unticking removes them', async ({ page }) => {
+  await signIn(page)
+  await openPicker(page)
+  const root = drawer(page).locator('.group-tree__node').first()
+  await root.locator('.group-tree__box').tap()
+  await expect.poll(async () => (await selection(page)).groups.length).toBeGreaterThan(1)
+  await expect.poll(async () => (await selection(page)).shown.length).toBeGreaterThan(100)
+  await openPicker(page)
+  await root.locator('.group-tree__box').tap()
+  await expect.poll(async () => (await selection(page)).shown.length).toBe(0)
+  expect((await selection(page)).focused).toBeNull()
+})
+
+test('a row\'s menu opens "快捷按钮" and "轨迹回放" opens the playback of that vehicle', async ({ page }) => {
+  await signIn(page)
+  await openPicker(page)
+  await node(page, '').locator('.group-tree__label').tap()
+  const card = drawer(page).locator('.van-tab__panel .veh-item').first()
+  await expect(card).toBeVisible()
+  const plate = (await card.locator('.veh-status-item__plate').textContent())!.replace(/\(.*\)$/, '')
+  await card.locator('.veh-item__icon').tap()
+  const sheet = page.locator('.veh-item-menu')
+  await expect(sheet.locator('.veh-item-menu__title')).toHaveText('快捷按钮')
+  await settled(page)
+  await page.screenshot({ path: 'reports/screens/picker-quick-menu.png' })
+  await sheet.locator('[data-key="playback"]').click()
+  await waitForRoute(page, '/playback')
+  expect(decodeURIComponent(await page.evaluate(() => location.hash))).toContain(`plate=${plate}`)
+  expect((await selection(page)).left).toBe(false)
+})
+
+test('a vehicle that cannot be selected shows why when tapped', async ({ page }) => {
+  await signIn(page)
+  await openPicker(page)
+  await node(page, '').locator('.group-tree__label').tap()
+  await drawer(page).locator('.van-tab').filter({ hasText: '离线' }).click()
+  const dead = drawer(page).locator('.van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive) .VehStatusItem_gray').first()
+  await expect(dead).toBeVisible()
+  await dead.tap()
+  await expect(page.locator('.van-toast').filter({ hasText: /设备不在线|设备已过期/ })).toBeVisible()
+})
+
+test('the cluster drawer lists the tapped cluster; a tap shows and focuses one of them', async ({ page }) => {
+  await signIn(page)
+  await openPicker(page)
+  await node(page, '').locator('.group-tree__label').tap()
+  await expect.poll(async () => (await loadedRows(page)).length).toBeGreaterThan(3)
+  await commit(page, 'COMMIT_LEFTDRWERISHOW', false)
+  const rows = (await loadedRows(page)).filter((r) => r.Z !== 3 && r.Z !== 4).slice(0, 40)
+  await commit(page, 'COMMIT_MARKERS', rows)
+  await commit(page, 'COMMIT_RIGHTDRWERISHOW', true)
+  const right = page.locator('.tab-shell__drawer--right')
+  await expect(right.locator('.markers-draw__title')).toHaveText('该区域下有以下车辆')
+  await expect(right.locator('.markers-draw__row').first()).toHaveText(String(rows[0]!.P))
+  await settled(page)
+  await page.screenshot({ path: 'reports/screens/picker-cluster-drawer.png' })
+  await right.locator('.markers-draw__row').nth(2).click()
+  await expect.poll(async () => (await selection(page)).focused).toBe(rows[2]!.V)
+  const after = await selection(page)
+  expect(after.shown).toEqual([rows[2]!.V])
+  expect(after.right).toBe(false)
+})

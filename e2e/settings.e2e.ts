@@ -1,0 +1,91 @@
+// Settings and administration against the stand-in platform: the user editor, the settings
+// page and the vehicle detail page, at phone size.
+import { test, expect, waitForRoute } from './fixtures'
+import { signInWith, toast } from './support/session'
+import { DEMO_PASSWORD } from '../sim/accounts.js'
+
+const shots = process.env.SCREENSHOTS_DIR
+
+async function signIn(page: import('@playwright/test').Page, name: string, type?: string) {
+  await page.goto('/')
+  await waitForRoute(page, '/login')
+  await signInWith(page, { name, password: DEMO_PASSWORD, ...(type ? { type } : {}) })
+  await waitForRoute(page, '/map')
+}
+
+async function openRoute(page: import('@playwright/test').Page, path: string) {
+  await page.evaluate((p) => (location.hash = `#${p}`), path)
+  await waitForRoute(page, path.split('?')[0]!)
+}
+
+test('an account edits a sub-user\'s permissions and daily limit, and sees them after a reload', async ({ page }) => {
+  await signIn(page, 'fleet')
+  await openRoute(page, '/me')
+  await page.getByText('用户权限', { exact: true }).tap()
+  await waitForRoute(page, '/userConfig')
+  await page.locator('.tree-list__row', { hasText: '车队一组' }).first().tap()
+  const box = (label: string) => page.locator('.setting-card .van-checkbox', { hasText: label }).first()
+  await expect(box('首页')).toHaveAttribute('aria-checked', 'true')
+  await expect(page.locator('.van-stepper__input')).toHaveValue('90')
+  if (shots) await page.screenshot({ path: `${shots}/user-config.png` })
+  await box('视频回放').tap()
+  await page.locator('.van-stepper__input').fill('2')
+  await page.locator('.van-stepper__input').blur()
+  await page.getByText('保存', { exact: true }).tap()
+  await expect(toast(page, '修改成功')).toBeVisible()
+  await page.reload()
+  await waitForRoute(page, '/userConfig')
+  await page.locator('.tree-list__row', { hasText: '车队一组' }).first().tap()
+  await expect(box('首页')).toHaveAttribute('aria-checked', 'true')
+  await expect(box('视频回放')).toHaveAttribute('aria-checked', 'false')
+  await expect(page.locator('.van-stepper__input')).toHaveValue('2')
+})
+
+test('the settings page saves follow mode and a card line', async ({ page }) => {
+  await signIn(page, 'fleet')
+  await openRoute(page, '/me')
+  await page.getByText('参数设置', { exact: true }).tap()
+  await waitForRoute(page, '/setting')
+  const box = (label: string) => page.locator('.van-checkbox', { hasText: label }).first()
+  const follow = await box('追车').getAttribute('aria-checked')
+  await box('追车').tap()
+  await box('空重载').tap()
+  if (shots) await page.screenshot({ path: `${shots}/setting.png` })
+  await page.getByText('保存', { exact: true }).tap()
+  await expect(toast(page, '保存成功')).toBeVisible()
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('SETTING')!))
+  expect(String(stored.trackOnOff)).not.toBe(follow)
+  expect(stored.locaHeaderObj.loadStatus.checked).toBe(false)
+})
+
+test('a vehicle login changes its per-play video time', async ({ page }) => {
+  await signIn(page, '沪A10001', '车牌号')
+  await openRoute(page, '/setting')
+  const input = page.locator('.van-stepper__input')
+  await expect(input).toBeVisible()
+  const requests: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('updateVideoPlayTime')) requests.push(new URL(r.url()).searchParams.get('time')!)
+  })
+  await input.fill('7')
+  await input.blur()
+  await page.getByText('保存', { exact: true }).tap()
+  await expect(toast(page, '保存成功')).toBeVisible()
+  expect(requests).toEqual(['7'])
+  expect(await page.evaluate(() => localStorage.getItem('VIDEOPLAYTIME'))).toBe('7')
+})
+
+test('an account with the right edits a vehicle\'s remark', async ({ page }) => {
+  await signIn(page, 'fleet')
+  await openRoute(page, '/vehDetail?vid=100001')
+  const remark = page.locator('.van-field', { hasText: '备注' }).locator('input')
+  await expect(page.locator('.van-field', { hasText: '服务密码' }).locator('input')).toHaveAttribute('type', 'password')
+  await remark.fill(' 已年检 ')
+  if (shots) await page.screenshot({ path: `${shots}/veh-detail.png` })
+  await page.getByText('保存', { exact: true }).tap()
+  await expect(toast(page, '修改成功!')).toBeVisible()
+  await page.reload()
+  await waitForRoute(page, '/vehDetail')
+  await expect(page.locator('.van-field', { hasText: '备注' }).locator('input')).toHaveValue('已年检')
+  await expect(page.locator('.van-field', { hasText: '车牌号' }).locator('input')).toHaveValue('沪A10001')
+})

@@ -1,0 +1,19 @@
+// The chart library is large; the first screen does without it. The first call fetches it,
+// later calls share that load, and a failed load is tried again on the next call.
+import type { ChartFactory } from './chartTypes'
+
+export type { Chart, ChartFactory, ChartItemEvent, ChartOption } from './chartTypes'
+
+let loading: Promise<ChartFactory> | null = null
+
+/** The chart factory, fetched on first use. */
+export function loadCharts(): Promise<ChartFactory> {
+  if (!loading) {
+    const attempt = import('./chartRuntime').then((m) => m.chartFactory)
+    loading = attempt
+    attempt.catch(() => {
+      if (loading === attempt) loading = null
+    })
+  }
+  return loading
+}

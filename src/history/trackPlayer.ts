@@ -1,0 +1,250 @@
+// The playback page's map side: the map objects, the controller, the mass layer of stop and
+// alarm marks with their information window, and the addresses of played points. It writes
+// into the page's state object, whose lists are replaced whole, never changed in place.
+import { markRaw } from 'vue'
+import type { GeoRequestItem, GeoResultItem } from '../api/types'
+import type { InfoWindowHandle, LngLat, MapEngine, MapView, MassLayerHandle, MarkerHandle, Unsubscribe } from '../platform/map'
+import { getCarIcon } from '../util/carIcon'
+import { gcj_decrypt_exact } from '../util/coordTransform'
+import { ADDRESS_PENDING, markContent } from './markWindow'
+import { PlaybackControl } from './playbackControl'
+import { SPEED_OPTIONS } from './playbackQuery'
+import { buildPlayData, massData, timeComOf, type PlayPoint, type TrackMark } from './trackData'
+import { END_PICTURE, MARK_STYLES, START_PICTURE } from './trackPictures'
+
+/** The edition whose playback geocodes every point of a track. */
+export const GEOCODE_ALL_EDITION = 'WQ19E'
+const MAP_CENTER: LngLat = { lng: 117.000923, lat: 36.675807 }
+const MAP_ZOOM = 11
+const CAR_SIZE = { width: 32, height: 32 }
+
+/** The page state the player reads and writes. */
+export interface PlayerState {
+  alarmIsShow: boolean
+  speedIndex: number
+  playData: PlayPoint[]
+  alarmData: TrackMark[]
+  stopData: TrackMark[]
+  isPlay: boolean
+  passedIndex: number
+  startAddress: string
+  endAddress: string
+  timeCom: string
+}
+
+export interface PlayerDeps {
+  engine: MapEngine
+  container: HTMLElement
+  getGeo: (items: GeoRequestItem[]) => Promise<GeoResultItem[]>
+  customCode: () => string
+}
+
+export interface TrackAnswer {
+  playDataSource: readonly unknown[]
+  vehicleShape: unknown
+}
+
+/** A play point's position as the geocoder takes it: WGS-84. */
+function geoItem(point: PlayPoint, tag: number): GeoRequestItem {
+  const { lat, lon } = gcj_decrypt_exact(point.lat, point.lon)
+  return { lat, lon, tag }
+}
+
+function addressOf(results: readonly GeoResultItem[], tag: number): string | undefined {
+  const hit = results.find((r) => r.tag === tag) ?? (results.length === 1 ? results[0] : undefined)
+  return typeof hit?.address === 'string' ? hit.address : undefined
+}
+
+export function createTrackPlayer(state: PlayerState, deps: PlayerDeps) {
+  let map: MapView | null = null
+  let car: MarkerHandle<null> | null = null
+  let control: PlaybackControl | null = null
+  let massMarks: MassLayerHandle<TrackMark> | null = null
+  let infowindow: InfoWindowHandle | null = null
+  /** Counts answers, so that addresses of a replaced track never land on the new one. */
+  let generation = 0
+  const stops: Unsubscribe[] = []
+
+  async function geocodeOne(point: PlayPoint, tag: number): Promise<string | undefined> {
+    try {
+      return addressOf(await deps.getGeo([geoItem(point, tag)]), tag)
+    } catch (err) {
+      console.error(`playback: address lookup failed: ${err instanceof Error ? err.message : String(err)}`)
+      return undefined
+    }
+  }
+
+  function closeInfoWindow(): void {
+    map?.closeInfoWindow()
+    infowindow = null
+  }
+
+  /** Creates the map, its markers and lines, and the controller. */
+  function initPlayback(): PlaybackControl {
+    map = deps.engine.createMap(deps.container, { zoom: MAP_ZOOM, center: MAP_CENTER })
+    stops.push(map.onClick(closeInfoWindow))
+    const hidden = { position: MAP_CENTER, data: null, visible: false }
+    car = map.createMarker<null>({ ...hidden, picture: null, offset: { x: -16, y: -16 }, zIndex: 199 })
+    stops.push(car.onMoving(closeInfoWindow))
+    const startMarker = map.createMarker<null>({ ...hidden, picture: START_PICTURE, offset: { x: -18, y: -36 } })
+    const endMarker = map.createMarker<null>({ ...hidden, picture: END_PICTURE, offset: { x: -18, y: -36 } })
+    const trackLine = map.createPolyline({ path: [], color: '#3d79f8', weight: 3, visible: false })
+    const passedLine = map.createPolyline({ path: [], color: '#00e93c', weight: 3, visible: false })
+    const engine = deps.engine
+    control = new PlaybackControl({
+      car,
+      map,
+      startMarker,
+      endMarker,
+      trackLine,
+      passedLine,
+      speed: SPEED_OPTIONS[state.speedIndex]!.speed,
+      distance: (a, b) => engine.distance(a, b),
+    })
+    control.watch('isPlay', (value) => {
+      state.isPlay = value
+      if (!value) void getPassAddress(state.passedIndex)
+    })
+    control.watch('passedIndex', (value) => {
+      state.passedIndex = value
+    })
+    return control
+  }
+
+  /** Creates the mass layer of stop and alarm marks and its tap handler. */
+  function initMassMarks(): void {
+    if (!map) return
+    massMarks = map.createMassLayer<TrackMark>({ zIndex: 111, styles: MARK_STYLES })
+    stops.push(massMarks.onTap((p) => openMark(p.data)))
+  }
+
+  function openMark(mark: TrackMark): void {
+    if (!map || !control) return
+    if (control.isPlay) control.pause()
+    const index = mark.passedIndex
+    const known = state.playData[index]?.address
+    const win = map.openInfoWindow({
+      position: { lng: mark.lnglat[0], lat: mark.lnglat[1] },
+      offset: { x: 0, y: -20 },
+      content: markContent(mark, known ?? ADDRESS_PENDING),
+    })
+    infowindow = win
+    if (known !== undefined) return
+    void getPassAddress(index).then((address) => {
+      // The address goes into the same window, as text, while it is still the open one.
+      if (address !== undefined && infowindow === win && win.isOpen()) win.setContent(markContent(mark, address))
+    })
+  }
+
+  /** The marks on the layer: alarms (while shown) before stops. */
+  function setMassData(): void {
+    if (!massMarks) return
+    const marks = massData(state.alarmData, state.stopData, state.alarmIsShow)
+    massMarks.setData(marks.map((m) => ({ position: { lng: m.lnglat[0], lat: m.lnglat[1] }, style: m.style, data: m })))
+  }
+
+  /** Puts addresses (by index) into the current play list: a new list, with new entries for the points that got one. */
+  function writeAddresses(own: number, addresses: ReadonlyMap<number, string>): void {
+    // An answer for a replaced track is dropped: its indices name other points now.
+    if (own !== generation || addresses.size === 0) return
+    const next = state.playData.slice()
+    for (const [index, address] of addresses) {
+      const point = next[index]
+      if (point) next[index] = { ...point, address }
+    }
+    state.playData = markRaw(next)
+  }
+
+  /** Gives a play point its address, once; resolves with it. */
+  async function getPassAddress(index: number): Promise<string | undefined> {
+    const point = state.playData[index]
+    if (!Number.isInteger(index) || !point) return undefined
+    if (point.address !== undefined) return point.address
+    const own = generation
+    const address = await geocodeOne(point, index)
+    if (address !== undefined) writeAddresses(own, new Map([[index, address]]))
+    return address
+  }
+
+  async function getStartAndEndAddress(list: PlayPoint[], own: number): Promise<void> {
+    state.timeCom = timeComOf(list)
+    const first = list[0]
+    const last = list[list.length - 1]
+    if (!first || !last) return
+    const start = await geocodeOne(first, 0)
+    if (own !== generation) return
+    state.startAddress = start ?? ''
+    const end = await geocodeOne(last, list.length - 1)
+    if (own !== generation) return
+    state.endAddress = end ?? ''
+  }
+
+  /** Every point geocoded in one batched request (of the geocoder's batches); nothing waits for it. */
+  async function geocodeAll(list: PlayPoint[], own: number): Promise<void> {
+    try {
+      const results = await deps.getGeo(list.map(geoItem))
+      const addresses = new Map<number, string>()
+      for (const r of results) {
+        const index = Number(r.tag)
+        if (Number.isInteger(index) && list[index] && typeof r.address === 'string') addresses.set(index, r.address)
+      }
+      writeAddresses(own, addresses)
+    } catch (err) {
+      console.error(`playback: address lookup failed: ${err instanceof Error ? err.message : String(err)}`)
+    }
+  }
+
+  /** Takes a track answer: play list, path, marks and the start and end addresses. */
+  async function initPlayData(answer: TrackAnswer): Promise<void> {
+    if (!control || !car) return
+    const own = ++generation
+    closeInfoWindow()
+    car.setPicture({ url: getCarIcon({ vehicleShape: answer.vehicleShape, Z: 1 }), size: CAR_SIZE })
+    const built = buildPlayData(answer.playDataSource)
+    const list = markRaw(built.playData)
+    if (deps.customCode() === GEOCODE_ALL_EDITION) {
+      void geocodeAll(list, own)
+    } else if (list[0]) {
+      const address = await geocodeOne(list[0], 0)
+      if (address !== undefined) list[0].address = address
+      // A newer answer arrived meanwhile: it owns the map now.
+      if (own !== generation) return
+    }
+    state.playData = list
+    control.setPath(built.path)
+    state.alarmData = markRaw(built.alarmData)
+    state.stopData = markRaw(built.stopData)
+    setMassData()
+    state.startAddress = ''
+    state.endAddress = ''
+    void getStartAndEndAddress(list, own)
+  }
+
+  /** Releases the map with everything on it. */
+  function destroy(): void {
+    generation++
+    for (const stop of stops.splice(0)) stop()
+    control?.destroy()
+    map?.destroy()
+    map = null
+    car = null
+    control = null
+    massMarks = null
+    infowindow = null
+  }
+
+  return {
+    initPlayback,
+    initMassMarks,
+    initPlayData,
+    setMassData,
+    getPassAddress,
+    closeInfoWindow,
+    destroy,
+    get control(): PlaybackControl | null {
+      return control
+    },
+  }
+}
+
+export type TrackPlayer = ReturnType<typeof createTrackPlayer>

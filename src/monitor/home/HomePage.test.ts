@@ -1,0 +1,227 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, KeepAlive, ref, type Component } from 'vue'
+import { makeStore, type StoreFixture } from '../../test/storeFixture'
+
+const { api, charts, wrap, scrollCalls, toasts } = vi.hoisted(() => {
+  interface FakeChart {
+    box: unknown
+    option: unknown
+    width: number
+    disposed: boolean
+    resized: number
+    actions: string[]
+  }
+  const charts = { made: [] as FakeChart[], width: 300 }
+  const api = { vehicleInfoCount: vi.fn(), findInitiativeAlarm: vi.fn(), findAddVehicleState: vi.fn(), getAdasAlarmToday: vi.fn(), getAdasAttachment: vi.fn(), GetGeo: vi.fn() }
+  /** The page's view of a recorded chart. */
+  const wrap = (c: FakeChart) => ({
+    getWidth: () => c.width,
+    isDisposed: () => c.disposed,
+    dispose: () => void (c.disposed = true),
+    resize: () => void c.resized++,
+    setOption: () => {},
+    dispatchAction: (a: { type: string; dataIndex: number }) => void c.actions.push(`${a.type} ${a.dataIndex}`),
+    on: () => {},
+    off: () => {},
+  })
+  return { api, charts, wrap, scrollCalls: [] as string[], toasts: [] as string[] }
+})
+
+vi.mock('vant', async (original) => ({
+  ...(await original<typeof import('vant')>()),
+  showFailToast: vi.fn((m: unknown) => void toasts.push(String(m))),
+}))
+vi.mock('../../app/caller', () => ({ pageCaller: () => ({ $API: api, $requestLoading: async () => true, $nextTick: async () => {} }) }))
+// A chart factory that records the charts it makes; each takes the width boxes have when made.
+vi.mock('../../components/charts/loadCharts', () => ({
+  loadCharts: async () => ({
+    make(box: unknown, option: unknown) {
+      const existing = charts.made.find((c) => c.box === box && !c.disposed)
+      if (existing) {
+        existing.option = option
+        return wrap(existing)
+      }
+      const chart = { box, option, width: charts.width, disposed: false, resized: 0, actions: [] as string[] }
+      charts.made.push(chart)
+      return wrap(chart)
+    },
+    dispose(box: unknown) {
+      for (const c of charts.made) if (c.box === box) c.disposed = true
+    },
+  }),
+}))
+// The touch scroller does not run in this DOM; the page only needs its two calls.
+vi.mock('../../components/Scroll.vue', () => ({
+  default: defineComponent({
+    emits: ['pullingDown'],
+    setup(_p, { slots, expose }) {
+      expose({ refresh: async () => void scrollCalls.push('refresh'), SuccessPullDown: () => void scrollCalls.push('success') })
+      return () => h('div', { class: 'scroll' }, slots.default?.())
+    },
+  }),
+}))
+
+import HomePage from './HomePage.vue'
+
+const list = (names: string[]) => names.map((alarmName, k) => ({ alarmName, total: k + 1 }))
+let fx: StoreFixture
+let wrapper: VueWrapper
+const shown = ref(true)
+type Page = { resfull(): Promise<void>; loading: Record<string, boolean> }
+const page = () => wrapper.findComponent(HomePage).vm as unknown as Page
+
+function answers(): void {
+  api.vehicleInfoCount.mockResolvedValue({ flag: 1, obj: { online: 7, vehicleTotal: 10, newCar: 2, gprs: 3, kq2950: 7 } })
+  api.findInitiativeAlarm.mockResolvedValue({
+    flag: 1,
+    obj: { adasCount: 3, dsmCount: 6, bsdCount: 0, adasList: list(['前向碰撞报警', '车道偏离报警']), dsmList: list(['疲劳驾驶', '打电话', '吸烟']), bsdList: [] },
+  })
+  api.findAddVehicleState.mockResolvedValue({ flag: 1, obj: [{ type: '2026-11', value: 2 }, { type: '2026-12', value: 5 }] })
+  api.getAdasAlarmToday.mockResolvedValue({ flag: 1, rows: [] })
+}
+
+async function mountHome(): Promise<void> {
+  const Host = defineComponent({ render: () => h(KeepAlive, { include: ['home'] }, [shown.value ? h(HomePage as Component) : h('p', 'other')]) })
+  wrapper = mount(Host, { attachTo: document.body })
+  await flushPromises()
+}
+
+const madeFor = (cls: string) => charts.made.filter((c) => (c.box as HTMLElement).closest(cls) !== null || (c.box as HTMLElement).classList.contains(cls.slice(1)))
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+  fx = await makeStore()
+  fx.store.COMMIT_USER({ userId: 1001, loginType: 0, name: 'fleet' })
+  charts.made.length = 0
+  charts.width = 300
+  scrollCalls.length = 0
+  toasts.length = 0
+  shown.value = true
+  for (const fn of Object.values(api)) if (typeof fn === 'function' && 'mockReset' in fn) fn.mockReset()
+  answers()
+})
+afterEach(() => {
+  wrapper?.unmount()
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+describe('the home dashboard', () => {
+  it('loads the four panels: ring, figures, one pie per kind with alarms, the carousel and the trend', async () => {
+    await mountHome()
+    expect(api.vehicleInfoCount).toHaveBeenCalledWith({ userId: 1001, asasd: 'Adasd' })
+    expect(wrapper.find('.dashboard__ring-text').text()).toBe('70%')
+    expect(wrapper.findAll('.dashboard__figure').map((f) => f.text())).toEqual(['车辆总数10台', '新增车辆2台', '部标类3台', '视频类7台'])
+    expect(wrapper.findAll('.dashboard__pie-text').map((t) => t.text())).toEqual(['总数3', '总数6'])
+    expect(charts.made).toHaveLength(4)
+    expect(Object.values(page().loading)).toEqual([false, false, false, false])
+    expect(wrapper.find('[role="status"]').exists()).toBe(false)
+  })
+
+  it('shows the note instead of pies on a day without alarms', async () => {
+    api.findInitiativeAlarm.mockResolvedValue({ flag: 1, obj: { adasCount: 0, dsmCount: 0, bsdCount: 0, adasList: [], dsmList: [], bsdList: [] } })
+    await mountHome()
+    expect(wrapper.find('.dashboard__pies').exists()).toBe(false)
+    expect(wrapper.text()).toContain('暂无报警信息')
+  })
+
+  it.each([
+    ['a failed load', () => api.findAddVehicleState.mockRejectedValue('登录超时!,请重新登录')],
+    ['an answer without a body', () => api.vehicleInfoCount.mockResolvedValue('')],
+    ['a list where a record belongs', () => api.findInitiativeAlarm.mockResolvedValue({ flag: 1, obj: [] })],
+  ])('after %s it logs, hides every overlay, toasts nothing and the other panels still fill', async (_case, fail) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    fail()
+    await mountHome()
+    expect(errors).toHaveBeenCalledTimes(1)
+    expect(Object.values(page().loading)).toEqual([false, false, false, false])
+    expect(toasts).toEqual([])
+    expect(scrollCalls).toContain('refresh')
+    expect(charts.made.length).toBeGreaterThanOrEqual(2)
+  })
+
+  it('keeps the figures a reload leaves out, and ends the pull-down after reloading', async () => {
+    await mountHome()
+    api.vehicleInfoCount.mockResolvedValue({ flag: 1, obj: { online: 1, vehicleTotal: 3, newCar: 0, kq2950: 'x' } })
+    await page().resfull()
+    expect(wrapper.find('.dashboard__ring-text').text()).toBe('34%')
+    expect(wrapper.findAll('.dashboard__figure-num').map((f) => f.text())).toEqual(['3台', '2台', '3台', '7台'])
+    expect(scrollCalls.at(-1)).toBe('success')
+    expect(charts.made).toHaveLength(4)
+  })
+
+  it('ends a pull-down whose reload fails, with the overlays hidden', async () => {
+    await mountHome()
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    api.findInitiativeAlarm.mockRejectedValue('网络错误')
+    scrollCalls.length = 0
+    await page().resfull()
+    expect(scrollCalls[0]).toBe('success')
+    expect(Object.values(page().loading)).toEqual([false, false, false, false])
+  })
+
+  it('shows a total of 0 vehicles as 0%', async () => {
+    api.vehicleInfoCount.mockResolvedValue({ flag: 1, obj: { online: 0, vehicleTotal: 0 } })
+    await mountHome()
+    expect(wrapper.find('.dashboard__ring-text').text()).toBe('0%')
+  })
+
+  it('cycles the pies only while shown, every 2 s after showing again, and resizes charts only while shown', async () => {
+    await mountHome()
+    const pies = charts.made.filter((c) => (c.box as HTMLElement).closest('.dashboard__pie'))
+    expect(pies).toHaveLength(2)
+    vi.advanceTimersByTime(3000)
+    expect(pies.map((p) => p.actions.splice(0))).toEqual([['downplay 0', 'highlight 1', 'showTip 1'], ['downplay 0', 'highlight 1', 'showTip 1']])
+    shown.value = false
+    await flushPromises()
+    vi.advanceTimersByTime(9000)
+    window.dispatchEvent(new Event('resize'))
+    expect(pies[0]!.actions).toEqual([])
+    expect(charts.made.every((c) => c.resized === 0)).toBe(true)
+    shown.value = true
+    await flushPromises()
+    vi.advanceTimersByTime(2000)
+    // Fewer than three kinds: the pies are asked for again on every show, and made anew at 3 s.
+    expect(api.findInitiativeAlarm).toHaveBeenCalledTimes(2)
+    window.dispatchEvent(new Event('resize'))
+    expect(charts.made.filter((c) => !c.disposed).every((c) => c.resized === 1)).toBe(true)
+  })
+
+  it('makes again the charts that were made while hidden, and releases everything when destroyed', async () => {
+    api.findInitiativeAlarm.mockResolvedValue({
+      flag: 1,
+      obj: { adasCount: 1, dsmCount: 1, bsdCount: 1, adasList: list(['a']), dsmList: list(['b']), bsdList: list(['c']) },
+    })
+    const release: Array<() => void> = []
+    for (const op of [api.vehicleInfoCount, api.findInitiativeAlarm, api.findAddVehicleState]) {
+      const answer = op.getMockImplementation()!()
+      op.mockImplementationOnce(() => new Promise((resolve) => release.push(() => resolve(answer))))
+    }
+    await mountHome()
+    // The user moves to another tab before the answers arrive: the charts are laid out at width 0.
+    shown.value = false
+    await flushPromises()
+    charts.width = 0
+    release.forEach((go) => go())
+    await flushPromises()
+    expect(charts.made).toHaveLength(5)
+    charts.width = 300
+    shown.value = true
+    await flushPromises()
+    expect(charts.made.filter((c) => c.disposed)).toHaveLength(5)
+    expect(charts.made.filter((c) => !c.disposed).map((c) => c.width)).toEqual([300, 300, 300, 300, 300])
+    expect(api.vehicleInfoCount).toHaveBeenCalledTimes(2)
+    expect(api.findInitiativeAlarm).toHaveBeenCalledTimes(2)
+    expect(api.findAddVehicleState).toHaveBeenCalledTimes(2)
+    // Shown again with every chart in place: nothing is asked again.
+    shown.value = false
+    await flushPromises()
+    shown.value = true
+    await flushPromises()
+    expect(api.findInitiativeAlarm).toHaveBeenCalledTimes(2)
+    wrapper.unmount()
+    expect(charts.made.every((c) => c.disposed)).toBe(true)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})

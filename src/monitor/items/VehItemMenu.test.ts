@@ -1,0 +1,164 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, enableAutoUnmount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { showFailToast, showSuccessToast } from 'vant'
+import { sendNative } from '../../app/nativeMessages'
+import { setWs } from '../../socket/slot'
+import { emptyVehGroup } from '../../store/state'
+import type { VehRecord } from '../../store/types'
+import { asCaller, echoGeo, fakeCaller, mountMonitor } from '../../test/monitorMount'
+import { shownMap, veh } from '../../test/vehRows'
+
+vi.mock('../../app/caller', async () => {
+  const { fakeCaller: caller } = await import('../../test/monitorMount')
+  return { pageCaller: () => caller }
+})
+vi.mock('../../app/nativeMessages', () => ({ sendNative: vi.fn(), handleNative: vi.fn() }))
+vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<object>()), showFailToast: vi.fn(), showSuccessToast: vi.fn() }))
+
+const { default: VehItemMenu } = await import('./VehItemMenu.vue')
+
+// Components of earlier tests would otherwise keep their timers and reach this test's fakes.
+enableAutoUnmount(afterEach)
+
+const ALL = ['M02', 'M02SM01F01', 'M02SM01F02', 'M02SM01F03', 'M02SM01F04', 'M04']
+let events: string[]
+
+beforeEach(() => {
+  events = []
+  const geo = echoGeo()
+  fakeCaller.$API = {
+    GetGeo: vi.fn((items) => {
+      events.push('GetGeo')
+      return geo(items)
+    }),
+    commandDown: vi.fn(() => Promise.resolve({ flag: 1 })),
+    loadVehicles: vi.fn(() => Promise.resolve({ flag: 1, obj: { data: [] } })),
+  }
+  vi.mocked(sendNative).mockImplementation((name, payload) => void events.push(`${name}:${JSON.stringify(payload)}`))
+  vi.mocked(showFailToast).mockClear()
+  vi.mocked(showSuccessToast).mockClear()
+  setWs({ sendBuffer: (_type, data) => void events.push(`pass:${(data as { type: string }).type}`), setOption: () => {}, register: () => {} })
+})
+
+async function openMenu(row: VehRecord, options: { path?: string; embedded?: boolean; others?: VehRecord[]; single?: boolean } = {}) {
+  const mounted = await mountMonitor(VehItemMenu, { path: options.path })
+  const { store, wrapper, router } = mounted
+  store.COMMIT_USERPERMISSIONS({ permissions: ALL })
+  store.COMMIT_UNIAPP(options.embedded ?? false)
+  if (options.single) store.COMMIT_ONEVEH(true)
+  const rows = [row, ...(options.others ?? [])]
+  store.COMMIT_VEHGROUP({ gids: new Set([1]), data: Object.freeze(rows) })
+  store.COMMIT_VEHINDICES(shownMap(...(options.others ?? [])))
+  store.COMMIT_LEFTDRWERISHOW(true)
+  wrapper.vm.vehInfo = row
+  wrapper.vm.visible = true
+  await nextTick()
+  router.afterEach((to) => void events.push(`route:${to.fullPath}`))
+  events.length = 0
+  return mounted
+}
+
+const entry = (key: string) => document.querySelector(`[data-key="${key}"]`) as HTMLElement
+
+describe('the quick-action menu', () => {
+  it('opens "快捷按钮" over the app with its entries three to a row', async () => {
+    await openMenu(veh(1))
+    expect(document.querySelector('#app > .van-popup .veh-item-menu__title, #app .veh-item-menu__title')?.textContent).toBe('快捷按钮')
+    expect([...document.querySelectorAll('.VehItemMenu__label')].map((e) => e.textContent)).toEqual(['实时视频', '视频回放', '对讲', '轨迹回放', '追车导航', '资料'])
+  })
+
+  it('selects the vehicle first, closes the drawers, waits for the address, then opens the playback', async () => {
+    const { store, wrapper } = await openMenu(veh(1), { others: [veh(2), veh(3)] })
+    entry('playback').click()
+    await flushPromises()
+    expect(store.MAPVEH?.vid).toBe(1)
+    expect([...store.VEHINDICES.value.keys()]).toEqual([1, 2, 3])
+    expect(store.LEFTDRWERISHOW).toBe(false)
+    expect(wrapper.vm.visible).toBe(false)
+    expect(events.map((e) => e.replace(/^MapVeh:.*/, 'MapVeh'))).toEqual(['MapVeh', 'DrawIsShow:false', 'GetGeo', 'route:/playback?vid=1&plate=%E6%B2%AAA1'])
+  })
+
+  it('leaves the shown order alone for the vehicle already focused, and makes it the only one in single-vehicle mode', async () => {
+    const focused = await openMenu(veh(2), { others: [veh(1), veh(2)] })
+    await focused.store.DISPATCH_MAPVEH({ caller: asCaller(), vehInfo: veh(2), type: 'loadVehicles' })
+    entry('nav').click()
+    await flushPromises()
+    expect([...focused.store.VEHINDICES.value.keys()]).toEqual([1, 2])
+
+    const single = await openMenu(veh(3), { others: [veh(1)], single: true })
+    entry('nav').click()
+    await flushPromises()
+    expect([...single.store.VEHINDICES.value.keys()]).toEqual([3])
+  })
+
+  it.each([
+    { label: 'from the video tab, it hands the screen to the web pages first', path: '/video', embedded: false, first: ['HeaderViewToPlayView:1'] },
+    { label: 'from the map, it does not', path: '/map', embedded: false, first: [] },
+    { label: 'inside the host page, it does not', path: '/video', embedded: true, first: [] },
+  ])('track playback: $label', async ({ path, embedded, first }) => {
+    await openMenu(veh(1), { path, embedded })
+    entry('playback').click()
+    await flushPromises()
+    const tail = events.slice(events.indexOf('GetGeo') + 1)
+    expect(tail).toEqual([...first, 'route:/playback?vid=1&plate=%E6%B2%AAA1'])
+  })
+
+  it.each([
+    { label: 'ignition on: the video tab, then the player', row: { ACC: 0 }, embedded: false, command: false, then: ['route:/video', 'PlayVideo:{}'] },
+    { label: 'ignition off: the wake-up command first', row: { ACC: 1 }, embedded: false, command: true, then: ['route:/video', 'PlayVideo:{}'] },
+    { label: 'inside the host page: play all, then switch its tab', row: { ACC: 0 }, embedded: true, command: false, then: ['pass:playAllVideo', 'pass:swtichTab'] },
+  ])('live video, $label', async ({ row, embedded, command, then }) => {
+    await openMenu(veh(1, 1, row), { embedded })
+    entry('video').click()
+    await flushPromises()
+    if (command) {
+      expect(fakeCaller.$API.commandDown).toHaveBeenCalledWith({ vehicleId: 1, terminalNo: '01381', cmd: '7', commandMsg: '' })
+      expect(showSuccessToast).toHaveBeenCalledWith('命令已下发')
+    } else expect(fakeCaller.$API.commandDown).not.toHaveBeenCalled()
+    expect(events.slice(events.indexOf('GetGeo') + 1)).toEqual(then)
+  })
+
+  it('a refused wake-up command opens no video', async () => {
+    fakeCaller.$API.commandDown = vi.fn(() => Promise.reject('终端不在线'))
+    await openMenu(veh(1, 1, { ACC: 1 }))
+    entry('video').click()
+    await flushPromises()
+    expect(showFailToast).toHaveBeenCalledWith('命令下发失败')
+    expect(events.slice(events.indexOf('GetGeo') + 1)).toEqual([])
+  })
+
+  it('a disabled entry does nothing', async () => {
+    const { store } = await openMenu(veh(1, 1, { Z: 0 }))
+    expect(entry('video').classList).toContain('VehItemMenu__item_disabled')
+    entry('video').click()
+    await flushPromises()
+    expect(store.MAPVEH).toBeNull()
+    expect(events.filter((e) => e === 'GetGeo')).toEqual([])
+  })
+
+  it('navigation sends the GCJ-02 position with the address, by the bridge or through the host page', async () => {
+    await openMenu(veh(1))
+    entry('nav').click()
+    await flushPromises()
+    const nav = events.find((e) => e.startsWith('Navigation:'))!
+    const sent = JSON.parse(nav.slice('Navigation:'.length)) as { coordinate: { lat: number; lon: number; address: string } }
+    expect(sent.coordinate.address).toBe('地址31.23,121.47')
+    expect(sent.coordinate.lat).not.toBe(31.23)
+    await openMenu(veh(1), { embedded: true })
+    entry('nav').click()
+    await flushPromises()
+    expect(events).toContain('pass:openlocation')
+  })
+
+  it('a selection that fails shows its text and goes no further', async () => {
+    const { store, wrapper } = await openMenu(veh(1))
+    store.COMMIT_VEHGROUP(emptyVehGroup())
+    entry('detail').click()
+    await flushPromises()
+    expect(showFailToast).toHaveBeenCalledWith('未找到该车辆')
+    expect(events.filter((e) => e === 'GetGeo' || e.startsWith('route:'))).toEqual([])
+    expect(store.LEFTDRWERISHOW).toBe(true)
+    expect(wrapper.vm.visible).toBe(true)
+  })
+})

@@ -1,0 +1,90 @@
+// What a vehicle's marker, label and information window show, worked out from its record.
+// Pure: the passes hand the results to the map engine, which inserts every text as text.
+import type { InfoContent, LngLat, MarkerLabel, MarkerPicture, Pixel } from '../../platform/map'
+import { getCarIcon } from '../../util/carIcon'
+import { gcj_encrypt } from '../../util/coordTransform'
+import type { VehRecord } from '../../store/types'
+
+/** The box class of labels and of the information window, for the page's style sheet. */
+export const INFO_CLASS = 'vyq-infowindow'
+/** The car picture's top-left corner, so that its centre lies on the position. */
+export const MARKER_OFFSET: Readonly<Pixel> = Object.freeze({ x: -16, y: -16 })
+/** Where the information window's bottom centre sits above the position. */
+export const INFO_OFFSET: Readonly<Pixel> = Object.freeze({ x: 0, y: -20 })
+/** Where a label's bottom centre sits: a little above the picture. */
+export const LABEL_OFFSET: Readonly<Pixel> = Object.freeze({ x: 0, y: -20 })
+const PICTURE_SIZE = Object.freeze({ width: 32, height: 32 })
+
+function finite(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined
+}
+
+/** Whether a WGS-84 position lies in the region the map service covers (mainland China and around). */
+function inServiceRegion(lat: number, lon: number): boolean {
+  return lon >= 72.004 && lon <= 137.8347 && lat >= 0.8293 && lat <= 55.8271
+}
+
+/**
+ * The map position of a record (GCJ-02), or null when it has none that can be shown: `X` or
+ * `Y` missing or not numbers, or a point outside the service region (terminals without a fix
+ * report 0, 0).
+ */
+export function vehPosition(rec: Pick<VehRecord, 'X' | 'Y'> | null | undefined): LngLat | null {
+  const lon = finite(rec?.X)
+  const lat = finite(rec?.Y)
+  if (lon === undefined || lat === undefined || !inServiceRegion(lat, lon)) return null
+  const p = gcj_encrypt(lat, lon)
+  return { lng: p.lon, lat: p.lat }
+}
+
+/** Whether two records stand at different reported positions. */
+export function positionChanged(a: VehRecord, b: VehRecord): boolean {
+  return a.X !== b.X || a.Y !== b.Y
+}
+
+export function markerPicture(rec: VehRecord): MarkerPicture {
+  return { url: getCarIcon(rec), size: PICTURE_SIZE }
+}
+
+/** The heading as the picture's rotation: clockwise degrees, 0 without a number. */
+export function markerAngle(rec: VehRecord): number {
+  return finite(rec.F) ?? 0
+}
+
+/** A new picture is due when the computed one differs (state or alarm) or the heading changed. */
+export function pictureChanged(old: VehRecord, rec: VehRecord): boolean {
+  return getCarIcon(old) !== getCarIcon(rec) || old.F !== rec.F
+}
+
+/** The speed followed by "km/h"; a speed that is not a number shows as "--". */
+export function speedText(rec: VehRecord): string {
+  const s = finite(rec.S)
+  return `${s === undefined ? '--' : s}km/h`
+}
+
+function plateText(rec: VehRecord): string {
+  return typeof rec.P === 'string' || typeof rec.P === 'number' ? String(rec.P) : ''
+}
+
+/** The label of a marker in multi-vehicle mode: the plate and the speed. */
+export function markerLabel(rec: VehRecord): MarkerLabel {
+  return {
+    className: INFO_CLASS,
+    offset: LABEL_OFFSET,
+    lines: [
+      { text: plateText(rec), className: `${INFO_CLASS}__plate` },
+      { text: speedText(rec), className: `${INFO_CLASS}__speed` },
+    ],
+  }
+}
+
+/** The information window of the focused vehicle. */
+export function infoContent(rec: VehRecord): InfoContent {
+  return {
+    className: INFO_CLASS,
+    lines: [
+      { text: plateText(rec), className: `${INFO_CLASS}__plate` },
+      { text: speedText(rec), className: `${INFO_CLASS}__speed` },
+    ],
+  }
+}

@@ -1,0 +1,37 @@
+// The "me" tab's header label and its cells.
+import { loginTypeOptions, optionOf } from '../../session/loginTypes'
+import { hasPermission } from '../../router/accessFlags'
+import type { PermissionSet, UserRecord } from '../../store/types'
+import type { TabPageIcon } from './tabIconPaths'
+
+/** The label of a login type in an edition, as the sign-in page names it; '' for an unknown type. */
+export function loginTypeLabel(customCode: string, loginType: unknown): string {
+  return optionOf(loginTypeOptions(customCode), loginType)?.label ?? ''
+}
+
+export interface MeCell {
+  title: string
+  path: string
+  icon: TabPageIcon
+  /** a gap of 23 px above the cell */
+  gap: boolean
+}
+
+const USER_CONFIG_PERMISSION = 'M07SM01F02'
+
+export const CELL_CONFIG: readonly MeCell[] = [
+  { title: '用户权限', path: '/userConfig', icon: 'permission', gap: true },
+  { title: '参数设置', path: '/setting', icon: 'setting', gap: true },
+  { title: '常见问题', path: '/question', icon: 'question', gap: false },
+  { title: '功能介绍', path: '/introduction', icon: 'introduction', gap: false },
+]
+
+/** The cells a user sees: the permission editor only for account logins that may use it. */
+export function visibleCells(user: Readonly<UserRecord> | null | undefined, permissions: Readonly<PermissionSet> | null | undefined): MeCell[] {
+  const mayEdit = user?.loginType === 0 && hasPermission(permissions, USER_CONFIG_PERMISSION)
+  return CELL_CONFIG.filter((cell) => cell.path !== '/userConfig' || mayEdit)
+}
+
+/** A path that is not offered yet; opening it only says so. */
+export const NOT_READY_PATH = '/msgPush'
+export const NOT_READY_TEXT = '功能优化中'

@@ -1,0 +1,243 @@
+// The report detail: each kind's loader, the lines of its cards, the media of a driving
+// behaviour record and the line chart of the temperature and oil details.
+import type { Api } from '../api'
+import { formatDuration } from '../util/duration'
+
+export type DetailKey = 'adasInfo' | 'alarmAnalysis' | 'dayMileage' | 'temp' | 'oil'
+export const DETAIL_KEYS: readonly DetailKey[] = ['adasInfo', 'alarmAnalysis', 'dayMileage', 'temp', 'oil']
+
+export function isDetailKey(value: unknown): value is DetailKey {
+  return typeof value === 'string' && (DETAIL_KEYS as readonly string[]).includes(value)
+}
+
+export type DetailRecord = Record<string, unknown>
+
+export interface ChartSeries {
+  name: string
+  rgb: string
+  data: number[]
+}
+
+export interface ChartInput {
+  dates: string[]
+  data: ChartSeries[]
+}
+
+export interface DetailResult {
+  records: DetailRecord[]
+  chart?: ChartInput
+}
+
+const isRecord = (v: unknown): v is DetailRecord => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+function records(value: unknown): DetailRecord[] {
+  if (value === undefined || value === null) return []
+  if (!Array.isArray(value)) throw new Error('查询结果格式错误')
+  return value.filter(isRecord)
+}
+
+function num(value: unknown): number {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
+  return typeof n === 'number' && Number.isFinite(n) ? n : 0
+}
+
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+
+/** The temperature chart of the detail records. */
+export function tempChart(list: readonly DetailRecord[]): ChartInput {
+  const series: [string, string, string][] = [
+    ['一路温度', '46,174,255', 'temp1'],
+    ['二路温度', '46,255,194', 'temp2'],
+    ['三路温度', '144,46,255', 'temp3'],
+    ['四路温度', '231,60,60', 'temp4'],
+  ]
+  return { dates: list.map((r) => text(r.time)), data: series.map(([name, rgb, field]) => ({ name, rgb, data: list.map((r) => num(r[field])) })) }
+}
+
+/** The oil chart of the track points. */
+export function oilChart(points: readonly DetailRecord[]): ChartInput {
+  const series: [string, string, string][] = [
+    ['油量1', '46,174,255', 'O'],
+    ['油量2', '46,255,194', 'oil2'],
+    ['速度', '144,46,255', 'S'],
+  ]
+  return { dates: points.map((p) => text(p.D)), data: series.map(([name, rgb, field]) => ({ name, rgb, data: points.map((p) => num(p[field])) })) }
+}
+
+type Call = (params: Record<string, unknown>) => Promise<{ obj?: unknown; rows?: unknown }>
+
+/**
+ * Loads the detail records (and chart) of a report row; `onDefaultServers`: the edition runs on
+ * the shared server set, whose driving behaviour details come in pages.
+ */
+export async function loadDetail(api: Api, key: DetailKey, row: DetailRecord, onDefaultServers: boolean): Promise<DetailResult> {
+  const call = (op: keyof Api) => api[op] as unknown as Call
+  switch (key) {
+    case 'adasInfo': {
+      const params: Record<string, unknown> = { startTime: row.startTime, endTime: row.endTime, type: row.adasAlarmType, vehicleId: row.vehicleId, groupId: row.groupId }
+      const onDefault = onDefaultServers
+      if (onDefault) Object.assign(params, { pageNumber: 1, pageSize: 100 })
+      const answer = await call('getAdasDetail')(params)
+      return { records: records(onDefault ? answer.rows : (answer.obj ?? answer.rows)) }
+    }
+    case 'alarmAnalysis': {
+      const answer = await call('getAlarmDetail')({ startTime: row.startTime, endTime: row.endTime, type: row.type, vehicleId: row.vehicleId })
+      return { records: records(answer.obj) }
+    }
+    case 'dayMileage': {
+      const answer = await call('getDayMileageDetail')({ startTime: row.beginTime, endTime: row.endTime, accState: row.accState, vehicleId: row.vehicleId })
+      return { records: records(answer.obj) }
+    }
+    case 'temp': {
+      const answer = await call('findVehicleTempDetail')({ startTime: row.beginTime, endTime: row.endTime, vehicleId: row.vehicleId })
+      const list = records(answer.rows)
+      return { records: list, chart: tempChart(list) }
+    }
+    case 'oil': {
+      const track = await call('getVehOilTrackMongo')({ beginTime: row.beginTime, endTime: row.endTime, vehicleId: row.vehicleId })
+      const chart = oilChart(records(track.obj))
+      const answer = await call('getOilReportDetail')({ startTime: row.beginTime, endTime: row.endTime, plate: row.plate, vehicleId: row.vehicleId })
+      return { records: records(answer.obj), chart }
+    }
+  }
+}
+
+export interface CardLine {
+  label: string
+  value: string
+  warning?: boolean
+}
+
+function tempValue(value: unknown): string {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
+  return typeof n === 'number' && Number.isFinite(n) ? `${n}℃` : '未接'
+}
+
+const given = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0'
+
+function oilState(r: DetailRecord): string {
+  let state = ''
+  if (r.oilNo !== undefined && r.oilNo !== null && r.oilNo !== '') state += `油杆: ${text(r.oilNo)} `
+  if (given(r.thisOil)) state += `油耗: ${text(r.thisOil)}L `
+  if (given(r.addOil)) state += `加油: ${text(r.addOil)}L 偷油: ${text(r.diffOil ?? 0)}L`
+  return state
+}
+
+/** The lines of a detail card. */
+export function cardLines(key: DetailKey, r: DetailRecord): CardLine[] {
+  switch (key) {
+    case 'adasInfo':
+      return [
+        { label: '报警', value: text(r.adasAlarmType), warning: true },
+        { label: '时间', value: text(r.startTime) },
+        { label: '地址', value: text(r.address) },
+      ]
+    case 'alarmAnalysis':
+      return [
+        { label: '报警类型', value: text(r.type), warning: true },
+        { label: '速度', value: `${text(r.speedBegin)}\u2002km/h` },
+        { label: '报警时长', value: text(r.alarmConTime) },
+        { label: '开始时间', value: text(r.timeBegin) },
+        { label: '结束时间', value: text(r.timeEnd) },
+        { label: '开始地址', value: text(r.addressBegin) },
+        { label: '结束地址', value: text(r.addressEnd) },
+      ]
+    case 'dayMileage':
+      return [
+        { label: '日期', value: text(r.date) },
+        { label: '开始里程', value: `${text(r.startMileage)}\u2002km` },
+        { label: '结束里程', value: `${text(r.endMileage)}\u2002km` },
+        { label: '行驶里程', value: `${text(r.thisMileage)}\u2002km` },
+        { label: '开始地址', value: text(r.addressBegin) },
+        { label: '结束地址', value: text(r.addressEnd) },
+      ]
+    case 'temp':
+      return [
+        { label: '温度', value: `1路: ${tempValue(r.temp1)} 2路: ${tempValue(r.temp2)} 3路: ${tempValue(r.temp3)} 4路: ${tempValue(r.temp4)}` },
+        { label: '时间', value: text(r.time) },
+        { label: '地址', value: text(r.address) },
+      ]
+    case 'oil':
+      return [
+        { label: '状态', value: oilState(r) },
+        { label: '时间', value: text(r.beginTime) },
+        { label: '里程', value: `${text(r.thisMileage)}Km` },
+      ]
+  }
+}
+
+/** Replaces an alarm duration in seconds with its text (once per record). */
+export function withDurationText(r: DetailRecord): void {
+  if (typeof r.alarmConTime === 'number' || (typeof r.alarmConTime === 'string' && /^\d+$/.test(r.alarmConTime))) r.alarmConTime = formatDuration(r.alarmConTime)
+}
+
+/** The pictures and videos of a driving behaviour record; ".bin" videos are left out. */
+export function recordMedia(r: DetailRecord): { images: string[]; videos: string[] } {
+  const prefix = text(r.ftpServerPath)
+  const list = (v: unknown) => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string' && x !== '') : [])
+  return {
+    images: list(r.path).map((p) => prefix + p),
+    videos: list(r.aviPath)
+      .map((p) => prefix + p)
+      .filter((address) => !address.toLowerCase().endsWith('.bin')),
+  }
+}
+
+/** More points than a phone-wide chart can show are thinned to this many per series. */
+export const CHART_MAX_POINTS = 1000
+
+/**
+ * The chart input thinned to at most `max` dates: one date per bucket, each series keeping the
+ * value of its bucket that lies farthest from the bucket's mean, so peaks and drops stay visible.
+ */
+export function thinChart(input: ChartInput, max = CHART_MAX_POINTS): ChartInput {
+  const n = input.dates.length
+  if (n <= max) return input
+  const size = Math.ceil(n / max)
+  const dates: string[] = []
+  const data = input.data.map((s) => ({ ...s, data: [] as number[] }))
+  for (let from = 0; from < n; from += size) {
+    const to = Math.min(n, from + size)
+    dates.push(input.dates[from]!)
+    input.data.forEach((series, k) => {
+      let sum = 0
+      for (let i = from; i < to; i++) sum += series.data[i] ?? 0
+      const mean = sum / (to - from)
+      let pick = series.data[from] ?? 0
+      for (let i = from; i < to; i++) {
+        const v = series.data[i] ?? 0
+        if (Math.abs(v - mean) > Math.abs(pick - mean)) pick = v
+      }
+      data[k]!.data.push(pick)
+    })
+  }
+  return { dates, data }
+}
+
+/** The line chart option of a detail chart. */
+export function getDetailLineOption(full: ChartInput): Record<string, unknown> {
+  const input = thinChart(full)
+  // The chart library's own tooltip encodes the texts it puts into markup; the series names are ours.
+  // Long series (a day of records) are drawn thinned and without the opening animation, so
+  // drawing stays within short tasks.
+  const points = full.dates.length
+  const large = points > 2000
+  return {
+    animation: !large,
+    textStyle: { fontSize: 12, color: '#333' },
+    tooltip: { trigger: 'axis', axisPointer: { type: 'cross' } },
+    legend: { left: 10, top: 8, data: input.data.map((s) => s.name) },
+    grid: { height: '67%', width: '85%', bottom: 50, left: 44 },
+    xAxis: { type: 'category', data: input.dates, axisLine: { show: true, lineStyle: { width: 0 } }, axisTick: { show: false } },
+    yAxis: { type: 'value', axisLine: { show: true, lineStyle: { width: 0 } }, axisTick: { show: false }, splitLine: { lineStyle: { color: 'rgba(236,238,242,1)' } } },
+    series: input.data.map((s) => ({
+      name: s.name,
+      type: 'line',
+      data: s.data,
+      showSymbol: points <= 200,
+      itemStyle: { color: `rgba(${s.rgb},1)` },
+      lineStyle: { color: `rgba(${s.rgb},1)` },
+      areaStyle: { color: `rgba(${s.rgb},.5)` },
+    })),
+  }
+}
