@@ -6,13 +6,13 @@ import { test, expect, waitForRoute } from './fixtures'
 import { signInWith, toast } from './support/session'
 import { DEMO_PASSWORD } from '../sim/accounts.js'
 
-/** Signs in with an account holding both alarm permissions, then opens an alarm page in the same run. */
+/** Signs in with an account holding both alarm permissions, then opens an alarm page from the map's tool column. */
 async function openAlarmPage(page: Page, path: '/normalAlarm' | '/abnormalAlarm'): Promise<void> {
   await page.goto('/')
   await waitForRoute(page, '/login')
   await signInWith(page, { name: 'fleet', password: DEMO_PASSWORD })
   await waitForRoute(page, '/map')
-  await page.evaluate((p) => (location.hash = `#${p}`), path)
+  await page.locator(`.map-sidebar__btn[data-tool="${path.slice(1)}"]`).tap()
   await waitForRoute(page, path)
   await expect(cards(page)).toHaveCount(10)
 }
