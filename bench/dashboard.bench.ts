@@ -4,15 +4,14 @@
 // cached), in the native shell of an edition on the shared servers, against the stand-in
 // platform serving a fresh build. Also prints the gzip sizes of the entry script and of the
 // chunks the dashboard fetches. Goal: first paint under 2 s; entry at most 128 KiB gzip.
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { readdir, readFile } from 'node:fs/promises'
+import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { build } from 'vite'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { startSim } from '../sim/server'
 import { chinaDayStart } from '../sim/fleet'
 import { median, RUNS, WARM_UPS } from './support'
+import { launchChromium, productionBuild } from './browser'
 
 const NATIVE_UA =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7 Build/TQ3A.230901.001; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/120.0.0.0 Mobile Safari/537.36'
@@ -93,23 +92,12 @@ async function onePaint(browser: Browser, url: string): Promise<Paint> {
 }
 
 export async function main(): Promise<void> {
-  const outDir = await mkdtemp(join(tmpdir(), 'dashboard-bench-'))
-  // The benchmark runner is a development server: the build must still be the production one.
-  const previous = process.env.NODE_ENV
-  process.env.NODE_ENV = 'production'
-  try {
-    await build({ configFile: resolve('vite.config.ts'), mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
-  } finally {
-    process.env.NODE_ENV = previous
-  }
+  const app = await productionBuild('dashboard-bench')
+  const outDir = app.outDir
   const sim = await startSim({ port: 0, distDir: outDir })
   // Yesterday 20:00 in China: a full day of alarms for the pies and the carousel.
   const evening = chinaDayStart(Date.now()) - 4 * 3_600_000
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
+  const browser = await launchChromium()
   try {
     console.log('| script | gzip KiB |')
     console.log('| --- | --- |')
@@ -138,6 +126,6 @@ export async function main(): Promise<void> {
   } finally {
     await browser.close()
     await sim.close()
-    await rm(outDir, { recursive: true, force: true })
+    await app.remove()
   }
 }

@@ -4,13 +4,10 @@
 // platform's, so the figures measure the page alone. Prints, next to the goals: from the list
 // answer to its first page shown (goal 300 ms), the main-thread work of each further page
 // (goal under 50 ms), and the longest task while the detail's chart is drawn (goal under 100 ms).
-import { mkdtemp, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { build } from 'vite'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { startSim, type SimServer } from '../sim/server'
 import { median } from './support'
+import { launchChromium, productionBuild } from './browser'
 
 const ROWS = 5_000
 const RECORDS = 10_000
@@ -156,20 +153,10 @@ async function chartRun(browser: Browser, sim: SimServer): Promise<number> {
 }
 
 export async function main(): Promise<void> {
-  const outDir = await mkdtemp(join(tmpdir(), 'reports-bench-'))
-  const previous = process.env.NODE_ENV
-  process.env.NODE_ENV = 'production'
-  try {
-    await build({ configFile: resolve('vite.config.ts'), mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
-  } finally {
-    process.env.NODE_ENV = previous
-  }
+  const app = await productionBuild('reports-bench')
+  const outDir = app.outDir
   const sim = await startSim({ port: 0, distDir: outDir })
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
+  const browser = await launchChromium()
   try {
     const lists: ListRun[] = []
     const charts: number[] = []
@@ -189,6 +176,6 @@ export async function main(): Promise<void> {
   } finally {
     await browser.close()
     await sim.close()
-    await rm(outDir, { recursive: true, force: true })
+    await app.remove()
   }
 }
