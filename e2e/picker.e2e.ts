@@ -19,7 +19,15 @@ const node = (page: Page, label: string) => drawer(page).locator('.group-tree__n
 
 /** Lets sheets and drawers finish sliding in before a screenshot. */
 async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))))
+  // Endless animations (a blinking badge, a spinner) never finish: wait for the others only.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+        .map((a) => a.finished.catch(() => {})),
+    ),
+  )
   await page.waitForTimeout(350)
 }
 
