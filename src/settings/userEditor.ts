@@ -2,6 +2,7 @@
 // one user with its permission list, and the save.
 import type { Api } from '../api'
 import { buildTree, type TreeNode } from '../util/buildTree'
+import { deepFreeze } from '../util/deepFreeze'
 import type { PermissionSet, UserRecord } from '../store/types'
 
 /** An entry of the managed-user list. */
@@ -17,17 +18,6 @@ export type UserTree = readonly TreeNode<ManagedUser>[]
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function deepFreeze<T>(nodes: T): T {
-  const stack: unknown[] = [nodes]
-  while (stack.length) {
-    const value = stack.pop()
-    if (typeof value !== 'object' || value === null || Object.isFrozen(value)) continue
-    Object.freeze(value)
-    for (const child of Object.values(value)) stack.push(child)
-  }
-  return nodes
 }
 
 /**
