@@ -3,7 +3,6 @@
 import type { Caller } from '../store/caller'
 import type { StoreApi } from '../store/actionTypes'
 import { isUserRecord } from '../store/state'
-import { toastText } from '../util/toastText'
 import { ACCOUNT_LOGIN, signInOperation, signInParams } from './loginTypes'
 
 export interface SignInRequest {
@@ -36,11 +35,3 @@ export async function signIn(store: Pick<StoreApi, 'DISPATCH_CLEARCHACE' | 'DISP
   await store.DISPATCH_USER({ caller, USER: user, loginType, params })
 }
 
-/** The text of a rejection as a failure toast shows it (a server text too long for a toast is cut). */
-export function failureText(err: unknown, fallback: string): string {
-  if (typeof err === 'string' && err !== '') return toastText(err)
-  if (err instanceof Error && err.message !== '') return toastText(err.message)
-  const msg = (err as { msg?: unknown } | null)?.msg
-  if (typeof msg === 'string' && msg !== '') return toastText(msg)
-  return fallback
-}

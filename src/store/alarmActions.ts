@@ -5,7 +5,7 @@ import { adasAlarmTypeCodes, alarmTypeCodes } from './alarmCodes'
 import type { Caller } from './caller'
 import type { StoreApi } from './actionTypes'
 import { storeDeps } from './deps'
-import { latestLoad, type LatestLoad } from './latestLoad'
+import { latestLoad, type LatestLoad } from '../util/latestLoad'
 import { MISSING_DATA_TEXT, rejectionText } from './selectionActions'
 import type { AdasAlarmRecord, AlarmRecord, AlarmTypeOption } from './types'
 

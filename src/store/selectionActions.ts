@@ -5,7 +5,7 @@ import { decorateVeh } from '../util/decorateVeh'
 import { toastText } from '../util/toastText'
 import type { Caller } from './caller'
 import type { MapVehPayload, SearchValPayload, StoreApi, VehGroupPayload, VehSource } from './actionTypes'
-import { latestLoad, type LoadTurn } from './latestLoad'
+import { latestLoad, type LoadTurn } from '../util/latestLoad'
 import { emptyVehGroup } from './state'
 import type { GroupId, SelectedVeh, UserRecord, VehId, VehRecord } from './types'
 

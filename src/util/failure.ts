@@ -1,0 +1,20 @@
+// The one road from a failure to the user: any rejection (a server text, an Error, a refused
+// answer record with its `msg`) becomes one short text, shown as the toolkit's failure toast.
+import { showFailToast } from 'vant'
+import { toastText } from './toastText'
+
+/** The text of a rejection as a failure toast shows it (a text too long for a toast is cut). */
+export function failureText(err: unknown, fallback: string): string {
+  if (typeof err === 'string' && err !== '') return toastText(err)
+  if (err instanceof Error && err.message !== '') return toastText(err.message)
+  const msg = (err as { msg?: unknown } | null)?.msg
+  if (typeof msg === 'string' && msg !== '') return toastText(msg)
+  return toastText(fallback)
+}
+
+/** Shows the rejection's text (or the fallback) as a failure toast and hands the text back. */
+export function showFailure(err: unknown, fallback: string): string {
+  const text = failureText(err, fallback)
+  showFailToast(text)
+  return text
+}
