@@ -501,6 +501,19 @@ describe('vehicle detail', () => {
     expect(api.updateVehicle).not.toHaveBeenCalled()
   })
 
+  it('left before the vehicle arrived, shows no toast for it', async () => {
+    await signIn(ACCOUNT, ['M07SM02F05'])
+    serve()
+    const late = deferred<unknown>()
+    api.getVehicleInfo = vi.fn(() => late.promise)
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const w = await mountPage(VehDetailPage, '/vehDetail?vid=7')
+    w.unmount()
+    late.reject(new Error('无权查看该车辆'))
+    await flushPromises()
+    expect(log).toEqual([])
+  })
+
   it('asks nothing without a vehicle id', async () => {
     await signIn(ACCOUNT, ['M07SM02F05'])
     serve()
