@@ -96,3 +96,39 @@ test('the me tab opens the help page and the introduction', async ({ page }) => 
   await waitForRoute(page, '/introduction')
   await expect.poll(() => page.locator('.introduction-page__picture').evaluate((img: HTMLImageElement) => img.naturalHeight)).toBeGreaterThan(0)
 })
+
+test('a help item open on "/question" is closed on "/updateContent"', async ({ page }) => {
+  await page.goto('/#/question')
+  await waitForRoute(page, '/question')
+  await page.getByText('实时视频').tap()
+  await expect(page.locator('.van-collapse-item__title--expanded')).toHaveText('实时视频')
+  await page.evaluate(() => (location.hash = '#/updateContent'))
+  await waitForRoute(page, '/updateContent')
+  await expect(page.locator('.page-header__title')).toHaveText('更新内容')
+  await expect(page.locator('.van-collapse-item__title')).toHaveCount(6)
+  await expect(page.locator('.van-collapse-item__title--expanded')).toHaveCount(0)
+})
+
+test('every text of the introduction picture stays inside its card', async ({ page }) => {
+  await page.goto('/#/introduction')
+  await waitForRoute(page, '/introduction')
+  const picture = page.locator('.introduction-page__picture')
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalHeight)).toBeGreaterThan(0)
+  if (shots) await page.screenshot({ path: `${shots}/introduction.png`, fullPage: true })
+  const address = await picture.evaluate((img: HTMLImageElement) => img.src)
+  // The picture's own drawing, with the fonts of the phone: each line against the card behind it.
+  await page.goto(address)
+  const overflow = await page.evaluate(() => {
+    const cards = Array.from(document.querySelectorAll('rect[rx="24"]')).map((r) => (r as SVGRectElement).getBBox())
+    const out: string[] = []
+    for (const text of Array.from(document.querySelectorAll('text'))) {
+      const box = (text as SVGTextElement).getBBox()
+      const card = cards.find((c) => box.y >= c.y && box.y < c.y + c.height)
+      const right = card ? card.x + card.width - 16 : 750 - 40
+      const bottom = card ? card.y + card.height : Infinity
+      if (box.x + box.width > right || box.y + box.height > bottom) out.push(text.textContent ?? '')
+    }
+    return { cards: cards.length, out }
+  })
+  expect(overflow).toEqual({ cards: 6, out: [] })
+})

@@ -89,3 +89,65 @@ test('an account with the right edits a vehicle\'s remark', async ({ page }) => 
   await expect(page.locator('.van-field', { hasText: '备注' }).locator('input')).toHaveValue('已年检')
   await expect(page.locator('.van-field', { hasText: '车牌号' }).locator('input')).toHaveValue('沪A10001')
 })
+
+test('a new vehicle address shows that vehicle, and "保存" sends its own record as received', async ({ page, sim }) => {
+  await signIn(page, 'fleet')
+  await openRoute(page, '/vehDetail?vid=100001')
+  const plate = page.locator('.van-field', { hasText: '车牌号' }).locator('input')
+  await expect(plate).toHaveValue('沪A10001')
+  // The host (or a typed address) opens another vehicle on the same page.
+  await page.evaluate(() => (location.hash = '#/vehDetail?vid=100002'))
+  const other = sim.world.fleet.vehicles.find((v) => v.id === 100002)!
+  await expect(plate).toHaveValue(other.plate)
+  const installed = page.locator('.van-field', { hasText: '安装时间' }).locator('input')
+  await expect(installed).toHaveValue(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
+  const sent = page.waitForRequest((r) => r.url().includes('updateVehicle'))
+  await page.getByText('保存', { exact: true }).tap()
+  const params = new URL((await sent).url()).searchParams
+  const vehicle = JSON.parse(params.get('vehicle')!)
+  expect(vehicle).toMatchObject({ id: 100002, plate: other.plate })
+  // the installation time keeps its seconds, and the driver list goes back as the platform sent it (null)
+  expect(vehicle.installDate).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+  expect(vehicle.installDate.startsWith(await installed.inputValue())).toBe(true)
+  expect(params.get('driver')).toBe('null')
+  await expect(toast(page, '修改成功!')).toBeVisible()
+})
+
+test('a cleared plate is not saved: the message names the field and nothing is sent', async ({ page }) => {
+  await signIn(page, 'fleet')
+  await openRoute(page, '/vehDetail?vid=100001')
+  const plate = page.locator('.van-field', { hasText: '车牌号' }).locator('input')
+  await expect(plate).toHaveValue('沪A10001')
+  const saves: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('updateVehicle')) saves.push(r.url())
+  })
+  await plate.fill('   ')
+  await page.getByText('保存', { exact: true }).tap()
+  await expect(toast(page, '车牌号不能为空')).toBeVisible()
+  if (shots) await page.screenshot({ path: `${shots}/veh-detail-blank-plate.png` })
+  await page.waitForTimeout(300)
+  expect(saves).toEqual([])
+  await page.reload()
+  await waitForRoute(page, '/vehDetail')
+  await expect(plate).toHaveValue('沪A10001')
+})
+
+test('a user whose rights the platform answers without them is not loaded, and "保存" writes the loaded user', async ({ page, sim }) => {
+  const kept = [...sim.world.users.find((u) => u.record.userId === 1011)!.storedPermissions!]
+  sim.faultUserAnswers(1011, 'permissionsWithoutExtend')
+  await signIn(page, 'fleet')
+  await openRoute(page, '/userConfig')
+  await page.locator('.tree-list__row', { hasText: '车队二组' }).tap()
+  await expect(page.locator('.tree-list__row--marked')).toHaveText('车队二组')
+  await page.locator('.tree-list__row', { hasText: '车队一组' }).first().tap()
+  await expect(toast(page, '用户权限读取失败')).toBeVisible()
+  await expect(page.locator('.tree-list__row--current')).toHaveText('车队二组')
+  await expect(page.locator('.tree-list__row--marked')).toHaveText('车队二组')
+  if (shots) await page.screenshot({ path: `${shots}/user-config-unreadable.png` })
+  const sent = page.waitForRequest((r) => r.url().includes('updateUser'))
+  await page.getByText('保存', { exact: true }).tap()
+  expect(JSON.parse(new URL((await sent).url()).searchParams.get('jsonData')!)).toMatchObject({ userId: 1012 })
+  await expect(toast(page, '修改成功')).toBeVisible()
+  expect(sim.world.users.find((u) => u.record.userId === 1011)!.storedPermissions).toEqual(kept)
+})

@@ -15,6 +15,7 @@ import { createWorld, type FailRule, type World } from './world.js'
 import { createHostSession, type HostSession } from './host.js'
 import { createCommandSocket, type CommandSocketStats } from './commandSocket.js'
 import type { FleetOptions } from './fleet.js'
+import { USER_ANSWER_FAULTS, setUserAnswerFault, type UserAnswerFault } from './ops/permissions.js'
 
 export interface SimOptions {
   /** 0 picks a free port */
@@ -45,6 +46,8 @@ export interface SimServer {
   /** on (the default): command socket connections are dropped and new ones refused */
   refuseCommandSockets(on?: boolean): void
   commandSocketStats(): CommandSocketStats
+  /** the answers about one user go wrong this way until cleared (null) or reset */
+  faultUserAnswers(userId: number, fault: UserAnswerFault | null): void
   close(): Promise<void>
   server: Server
 }
@@ -153,6 +156,16 @@ async function answerControl(sim: SimServer, pathname: string, req: IncomingMess
       sendJson(res, 200, { attempts: stats.attempts, open: stats.open, received: stats.received.map((c) => ({ role: c.role, address: c.address, cmdType: c.cmdType })) })
       return
     }
+    case '/__sim/userFault': {
+      const fault = input.fault ?? null
+      if (typeof input.userId !== 'number' || (fault !== null && !USER_ANSWER_FAULTS.includes(fault as UserAnswerFault))) {
+        sendJson(res, 400, { error: `userId must be a number and fault one of ${USER_ANSWER_FAULTS.join(', ')} or null` })
+        return
+      }
+      sim.faultUserAnswers(input.userId, fault as UserAnswerFault | null)
+      sendJson(res, 200, { ok: true })
+      return
+    }
     case '/__sim/hostSession':
       try {
         sendJson(res, 200, sim.hostSession(String(input.userName ?? ''), typeof input.customCode === 'string' ? input.customCode : undefined))
@@ -193,6 +206,7 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
     silenceAlarmCommands: (on = true) => commands.silenceAlarms(on),
     refuseCommandSockets: (on = true) => commands.refuse(on),
     commandSocketStats: () => commands.stats(),
+    faultUserAnswers: (userId, fault) => setUserAnswerFault(world, userId, fault),
     close: () =>
       new Promise<void>((resolve) => {
         commands.close()

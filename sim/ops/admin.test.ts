@@ -62,6 +62,21 @@ describe('vehicle records', () => {
     expect((await call(DISPATCH, 'vehicle/updateVehicle.do', { vehicle: JSON.stringify(record), driver: '[]' })).flag).toBe(0)
   })
 
+  it.each([
+    ['a list', 100001, [expect.objectContaining({ driverName: expect.any(String) })]],
+    ['an empty list', 100008, []],
+    ['null', 100002, null],
+    ['no field', 100022, undefined],
+  ])('answers the drivers as %s, and takes them back the same way', async (_case, vehicleId, drivers) => {
+    const answer = await call(FLEET, 'vehicle/getVehicleInfo.do', { vehicleId })
+    expect(answer.obj.driverList).toEqual(drivers)
+    expect('driverList' in answer.obj).toBe(drivers !== undefined)
+    const params: Record<string, string> = { vehicle: JSON.stringify(answer.obj.dvehicleInfo) }
+    if (drivers !== undefined) params.driver = JSON.stringify(answer.obj.driverList)
+    expect((await call(FLEET, 'vehicle/updateVehicle.do', params)).flag).toBe(1)
+    expect((await call(FLEET, 'vehicle/updateVehicle.do', { ...params, driver: '{"a":1}' })).msg).toBe('参数错误')
+  })
+
   it('keeps a vehicle login\'s per-play minutes', async () => {
     expect((await call(CAR, 'vehicle/updateVideoPlayTime.do', { vehicleId: 100001, time: 12 })).flag).toBe(1)
     expect((await call(CAR, 'vehicle/getVideoPlayTime.do', { vehicleId: 100001 })).obj.videoPlayTime).toBe(12)

@@ -6,7 +6,7 @@ import { canSeeVehicle, type FleetVehicle } from '../fleet.js'
 import type { Operation, OpRequest } from '../registry.js'
 import type { World } from '../world.js'
 import { BAD_PARAMS, NO_ACCESS, idParam, viewer } from './fleet.js'
-import { NO_SUCH_USER, NOT_YOUR_USER } from './permissions.js'
+import { BUSY, NO_SUCH_USER, NOT_YOUR_USER, userAnswerFault } from './permissions.js'
 
 export const NO_EDIT_RIGHT = '无权限执行此操作'
 const ADMIN_ID = 1
@@ -96,9 +96,12 @@ function vehicleRecord(world: World, v: FleetVehicle): Record<string, unknown> {
   return { ...record, ...edits(world).get(n) }
 }
 
-function driversOf(v: FleetVehicle): Record<string, unknown>[] {
-  if (v.id % 3 === 0) return []
-  return [{ driverId: v.id * 10 + 1, driverName: ['陈师傅', '刘师傅', '赵师傅'][v.id % 3], phone: `1390000${String(v.id % 10000).padStart(4, '0')}` }]
+/** The drivers of a vehicle as the platform answers them: a list, an empty one, null, or no field at all. */
+function driversOf(v: FleetVehicle): { driverList?: Record<string, unknown>[] | null } {
+  if (v.id % 7 === 0) return { driverList: null }
+  if (v.id % 13 === 0) return {}
+  if (v.id % 3 === 0) return { driverList: [] }
+  return { driverList: [{ driverId: v.id * 10 + 1, driverName: ['陈师傅', '刘师傅', '赵师傅'][v.id % 3], phone: `1390000${String(v.id % 10000).padStart(4, '0')}` }] }
 }
 
 export const adminOps: Operation[] = [
@@ -126,6 +129,7 @@ export const adminOps: Operation[] = [
       const user = userOf(req.world, userId)
       if (!user) return refuse(NO_SUCH_USER)
       if (account.kind !== 'user' || !manages(req.world, account.id, user)) return refuse(NOT_YOUR_USER)
+      if (userAnswerFault(req.world, userId) === 'infoRefused') return refuse(BUSY)
       return ok({ obj: { user: { ...user.record, userName: user.userName, name: user.userName }, roleName: user.record.accountType === 0 ? '管理员' : '普通用户' } })
     },
   },
@@ -170,7 +174,7 @@ export const adminOps: Operation[] = [
       const v = req.world.fleet.vehicles.find((x) => x.id === vehicleId)
       if (!v) return ok({ obj: null })
       if (!canSeeVehicle(req.world.fleet, viewer(req), vehicleId)) return refuse(NO_ACCESS)
-      return ok({ obj: { dvehicleInfo: vehicleRecord(req.world, v), driverList: driversOf(v) } })
+      return ok({ obj: { dvehicleInfo: vehicleRecord(req.world, v), ...driversOf(v) } })
     },
   },
   {
@@ -178,8 +182,10 @@ export const adminOps: Operation[] = [
     server: 'general',
     handle: (req) => {
       const record = parseJson(req.params.vehicle)
+      // The drivers go back as they were answered: a list, null, or (answered without) no field.
       const drivers = parseJson(req.params.driver)
-      if (!isRecord(record) || !Array.isArray(drivers)) return refuse(BAD_PARAMS)
+      const driversValid = req.params.driver === undefined || drivers === null || Array.isArray(drivers)
+      if (!isRecord(record) || !driversValid) return refuse(BAD_PARAMS)
       const vehicleId = typeof record.id === 'number' ? record.id : idParam(String(record.id ?? ''))
       const v = vehicleId === undefined ? undefined : req.world.fleet.vehicles.find((x) => x.id === vehicleId)
       if (!v) return refuse(BAD_PARAMS)

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startSim, type SimServer } from '../server.js'
 import type { AccountRef } from '../sessions.js'
 
@@ -9,6 +9,7 @@ beforeAll(async () => {
   sim = await startSim({ port: 0 })
 })
 afterAll(() => sim.close())
+beforeEach(() => sim.reset())
 
 async function call(account: AccountRef, path: string, params: Record<string, string | number>) {
   const token = sim.world.sessions.open(account).token
@@ -37,6 +38,45 @@ describe('findUserPermissions', () => {
 
   it('refuses a vehicle login', async () => {
     expect((await call({ kind: 'vehicle', id: 100001 }, 'user/findUserPermissions.do', { userId: 1001 })).flag).toBe(0)
+  })
+})
+
+describe('the switch for answers about one user', () => {
+  const FLEET: AccountRef = { kind: 'user', id: 1001 }
+  const ask = (userId: number) => call(FLEET, 'user/findUserPermissions.do', { userId })
+
+  it.each([
+    ['permissionsWithoutExtend', (a: Awaited<ReturnType<typeof ask>>) => expect(a).toEqual({ flag: 1, msg: '操作成功' })],
+    ['permissionsNotJson', (a: Awaited<ReturnType<typeof ask>>) => expect(() => JSON.parse(String(a.extend?.permissions))).toThrow()],
+    ['permissionsRefused', (a: Awaited<ReturnType<typeof ask>>) => expect(a).toMatchObject({ flag: 0, msg: '服务器繁忙，请稍后再试' })],
+  ] as const)('%s spoils the permission answer of that user only, until cleared', async (fault, check) => {
+    sim.faultUserAnswers(1011, fault)
+    check(await ask(1011))
+    expect(JSON.parse(String((await ask(1001)).extend?.permissions))).toContain('M01')
+    sim.faultUserAnswers(1011, null)
+    expect(JSON.parse(String((await ask(1011)).extend?.permissions))).toContain('M05SM03F09')
+  })
+
+  it('infoRefused refuses the user record; a reset world answers normally', async () => {
+    sim.faultUserAnswers(1011, 'infoRefused')
+    expect((await call(FLEET, 'user/getUserInfo.do', { userId: 1011 })).flag).toBe(0)
+    expect((await ask(1011)).flag).toBe(1)
+    sim.reset()
+    expect((await call(FLEET, 'user/getUserInfo.do', { userId: 1011 })).flag).toBe(1)
+  })
+
+  it('is also set over HTTP, and refuses an unknown fault', async () => {
+    const post = (body: unknown) => fetch(`${sim.url}/__sim/userFault`, { method: 'POST', body: JSON.stringify(body) })
+    expect((await post({ userId: 1011, fault: 'permissionsWithoutExtend' })).status).toBe(404)
+    const controlled = await startSim({ port: 0, testControls: true })
+    try {
+      const to = (body: unknown) => fetch(`${controlled.url}/__sim/userFault`, { method: 'POST', body: JSON.stringify(body) })
+      expect((await to({ userId: 1011, fault: 'nonsense' })).status).toBe(400)
+      expect((await to({ userId: 1011, fault: 'infoRefused' })).status).toBe(200)
+      expect(controlled.world).not.toBe(sim.world)
+    } finally {
+      await controlled.close()
+    }
   })
 })
 

@@ -101,6 +101,25 @@ describe('findUserPermissions', () => {
     const get = vi.fn(() => Promise.reject('登录超时!,请重新登录'))
     await expect(makeFindUserPermissions(get)(user)).rejects.toBe('登录超时!,请重新登录')
   })
+
+  // The user editor writes the list back: a list it cannot read must not turn into the defaults.
+  it.each([
+    ['no extend', { flag: 1, msg: '操作成功' }],
+    ['an extend that is no record', { flag: 1, extend: '{"permissions":"[]"}' }],
+    ['a list that is not JSON', { flag: 1, extend: { permissions: '["M01","M0' } }],
+    ['a list text that is no list', { flag: 1, extend: { permissions: '{"M01":1}' } }],
+    ['a list of other things than ids', { flag: 1, extend: { permissions: '["M01",2]' } }],
+    ['a list that is null', { flag: 1, extend: { permissions: null } }],
+  ])('read strictly, rejects for %s', async (_case, answer) => {
+    await expect(makeFindUserPermissions(fakeGet(answer as ApiResult))(user, { strict: true })).rejects.toThrow('用户权限读取失败')
+  })
+
+  it.each([
+    ['the kept list', { permissions: '["M05SM03F09","M01"]' }, ['M05SM03F09', 'M01']],
+    ['no kept list: the defaults', {}, ['M01']],
+  ])('read strictly, gives %s', async (_case, extend, permissions) => {
+    await expect(makeFindUserPermissions(fakeGet({ flag: 1, extend }))(user, { strict: true })).resolves.toEqual({ userId: 7, permissions })
+  })
 })
 
 describe('appfindUserPermissions', () => {

@@ -15,6 +15,30 @@ function extendOf(answer: ApiResult | null | undefined): Extend {
   return isRecord(answer?.extend) ? answer.extend : {}
 }
 
+/** The text a strict read rejects with when the platform's answer holds no readable list. */
+export const UNREADABLE_PERMISSIONS = '用户权限读取失败'
+
+/**
+ * A strict read of the kept list, for callers that write the list back: an answer without
+ * `extend`, or with a `permissions` value that is not a list of ids, rejects rather than giving
+ * the defaults. An `extend` without `permissions` is a user without a kept list (undefined).
+ */
+function keptPermissionsStrictly(answer: ApiResult | null | undefined): string[] | undefined {
+  if (!isRecord(answer?.extend)) throw new Error(UNREADABLE_PERMISSIONS)
+  const extend = answer.extend
+  if (!Object.prototype.hasOwnProperty.call(extend, 'permissions')) return undefined
+  let value = extend.permissions
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value) as unknown
+    } catch {
+      throw new Error(UNREADABLE_PERMISSIONS)
+    }
+  }
+  if (!Array.isArray(value) || !value.every((id) => typeof id === 'string')) throw new Error(UNREADABLE_PERMISSIONS)
+  return value as string[]
+}
+
 /** A value the platform sends as JSON text; text that does not parse counts as absent. */
 function parsed(extend: Extend, key: string): unknown {
   if (!Object.prototype.hasOwnProperty.call(extend, key)) return undefined
@@ -46,13 +70,18 @@ function permissionSet(owner: Pick<PermissionSet, 'userId' | 'vehicleId'>, confi
 
 const loadTree = () => import('./permissionTree')
 
-/** `findUserPermissions`: sends only the user's id; an account without a kept list gets its defaults. */
+/**
+ * `findUserPermissions`: sends only the user's id; an account without a kept list gets its
+ * defaults. With `strict`, an answer whose list cannot be read rejects instead of defaulting.
+ */
 export function makeFindUserPermissions(get: Get): Api['findUserPermissions'] {
-  return async (user: UserRecord) => {
+  return async (user: UserRecord, options?: { strict?: boolean }) => {
     const userId = user?.userId
-    const extend = extendOf(await get(apiPaths.findUserPermissions, { userId }))
+    const answer = await get(apiPaths.findUserPermissions, { userId })
+    const extend = extendOf(answer)
     const config = configOf(extend)
-    const permissions = permissionsOf(extend) ?? (await loadTree()).defaultUserPermissions(user ?? {})
+    const kept = options?.strict ? keptPermissionsStrictly(answer) : permissionsOf(extend)
+    const permissions = kept ?? (await loadTree()).defaultUserPermissions(user ?? {})
     return permissionSet({ userId }, config, permissions)
   }
 }

@@ -43,6 +43,7 @@ export type Api = { [K in Exclude<OperationName, Special>]: Operation } & {
   /** may resolve with the answer as JSON text, which the caller reads itself */
   findSpeedThreshold: Operation<ApiResult<Array<{ maxspeed?: number }>> | string>
   getVideoPlayTime: Operation<ApiResult<{ videoPlayTime?: number }>>
-  findUserPermissions(user: UserRecord): Promise<PermissionSet>
+  /** `strict`: an answer whose kept list cannot be read rejects rather than giving the defaults */
+  findUserPermissions(user: UserRecord, options?: { strict?: boolean }): Promise<PermissionSet>
   appfindUserPermissions(record: { vehicleId?: VehId }): Promise<PermissionSet>
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { RouterView, createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { defineComponent, h } from 'vue'
 import HelpPage from './HelpPage.vue'
 import PrivacyPage from './PrivacyPage.vue'
@@ -9,6 +9,7 @@ import PrivacyDocsPage from './PrivacyDocsPage.vue'
 import IntroductionPage from './IntroductionPage.vue'
 import UploadPage from './UploadPage.vue'
 import { helpTopics } from './helpTopics'
+import { editionTitle } from './contentValues'
 
 const refresh = vi.fn()
 vi.mock('../components/scroller', () => ({
@@ -148,6 +149,25 @@ describe('agreement page', () => {
     const { wrapper } = await mountAt(AgreementPage, '/PrivacyAgreement')
     expect(wrapper.find('.page-header__title').text()).toBe('')
     expect(wrapper.findAll('.rich-doc__heading')).toHaveLength(13)
+  })
+})
+
+describe('agreement paths through the route table', () => {
+  it.each([
+    ['/DL582', true],
+    ['/KV305', false],
+    ['/PrivacyAgreement', false],
+  ])('%s shows its own text (the DL582 brand: %s)', async (path, branded) => {
+    const { buildRoutes } = await import('../router/routes')
+    const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes(() => '/login') })
+    await router.push(`${path}?title=${encodeURIComponent('隐私条款')}`)
+    const wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router], directives: { waves: {} } } })
+    await flushPromises()
+    const brand = `${editionTitle('DL582')}app`
+    expect(brand.length).toBeGreaterThan(3)
+    expect(wrapper.find('.page-header__title').text()).toBe('隐私条款')
+    expect(wrapper.findAll('.rich-doc__heading')).toHaveLength(path === '/KV305' ? 11 : 13)
+    expect(wrapper.text().includes(brand)).toBe(branded)
   })
 })
 

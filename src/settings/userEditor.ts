@@ -3,6 +3,7 @@
 import type { Api } from '../api'
 import { buildTree, type TreeNode } from '../util/buildTree'
 import { deepFreeze } from '../util/deepFreeze'
+import { isRecord } from '../util/guards'
 import type { PermissionSet, UserRecord } from '../store/types'
 
 /** An entry of the managed-user list. */
@@ -15,10 +16,6 @@ export interface ManagedUser {
 }
 
 export type UserTree = readonly TreeNode<ManagedUser>[]
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /**
  * The users below the signed-in account, without accounts of type 2 (and so without the users
@@ -40,12 +37,16 @@ export interface LoadedUser {
   permissions: PermissionSet
 }
 
-/** Loads one user and its permission list; rejects when either fails or the answer lacks the user. */
+/**
+ * Loads one user and its permission list; rejects when either fails, the answer lacks the user,
+ * or the platform's list cannot be read (the list is written back on saving, so defaults in its
+ * place would overwrite the user's real rights).
+ */
 export async function loadUser(api: Api, userId: number | string): Promise<LoadedUser> {
   const answer = await api.getUserInfo({ userId })
   const info = answer.obj
   if (!isRecord(info) || !isRecord(info.user)) throw new Error('获取用户信息失败')
-  const permissions = await api.findUserPermissions(info.user as UserRecord)
+  const permissions = await api.findUserPermissions(info.user as UserRecord, { strict: true })
   // The page edits its own copy of the list.
   return { info: info as LoadedUser['info'], permissions: { ...permissions, permissions: [...permissions.permissions] } }
 }

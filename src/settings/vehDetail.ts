@@ -1,16 +1,18 @@
 // The vehicle detail page's rows and the rules of its record: which rows a user may change,
-// and the shortened installation time.
+// which may not be saved blank, and the installation time shown without its seconds.
 
 export interface DetailRow {
   label: string
   field: string
   editable: boolean
   password?: boolean
+  /** a vehicle is not saved while this row is blank */
+  required?: boolean
 }
 
 export const DETAIL_ROWS: readonly DetailRow[] = [
-  { label: '车牌号', field: 'plate', editable: true },
-  { label: '终端编号', field: 'terminalNo', editable: false },
+  { label: '车牌号', field: 'plate', editable: true, required: true },
+  { label: '终端编号', field: 'terminalNo', editable: false, required: true },
   { label: '终端类型', field: 'terminalType', editable: false },
   { label: '车辆类型', field: 'vehicleShape', editable: false },
   { label: '摄像头个数', field: 'cameraNum', editable: false },
@@ -35,4 +37,14 @@ export function shortInstallDate(value: unknown): unknown {
 export function rowText(value: unknown): string {
   if (value == null) return ''
   return typeof value === 'object' ? JSON.stringify(value) : String(value)
+}
+
+/** The text a row shows for a received value: the installation time without its seconds. */
+export function shownText(row: DetailRow, value: unknown): string {
+  return rowText(row.field === 'installDate' ? shortInstallDate(value) : value)
+}
+
+/** The first required row that is blank (after trimming) in the record, if any. */
+export function blankRequiredRow(record: Record<string, unknown>): DetailRow | undefined {
+  return DETAIL_ROWS.find((row) => row.required && rowText(record[row.field]).trim() === '')
 }
