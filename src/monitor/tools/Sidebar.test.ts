@@ -105,6 +105,7 @@ describe('the tool column', () => {
     { label: 'null alarm lists', general: null, adas: null, badges: [] as string[] },
     { label: 'empty lists', general: { allAlarmData: [] }, adas: { adas: [], time: 0 }, badges: [] },
     { label: 'twelve alarms', general: { allAlarmData: Array(12).fill({}) }, adas: { adas: Array(3).fill({}), time: 0 }, badges: ['12', '3'] },
+    { label: 'more than 99 alarms, counted in full', general: { allAlarmData: Array(1234).fill({}) }, adas: { adas: Array(100).fill({}), time: 0 }, badges: ['1234', '100'] },
   ])('alarm buttons with $label', async ({ general, adas, badges }) => {
     const { store } = await tools({ permissions: ['M05SM01F01', 'M05SM02F01'] })
     store.COMMIT_ALARMQUERY(general as never)
@@ -112,6 +113,9 @@ describe('the tool column', () => {
     await nextTick()
     expect([...document.querySelectorAll('.map-sidebar__column .van-badge')].map((b) => b.textContent)).toEqual(badges)
     expect(tool('normalAlarm')!.classList.contains('map-sidebar__btn--red')).toBe(badges.length > 0)
+    tool('more')!.click()
+    await nextTick()
+    expect([...document.querySelectorAll('.map-sidebar__more .van-badge')].map((b) => b.textContent)).toEqual(badges)
   })
 
   it('the first tap on a layer shows it, the next hides it; traffic lies at order 10', async () => {
