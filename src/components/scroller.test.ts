@@ -73,6 +73,16 @@ describe('clicks inside a scroller in a touch browser', () => {
     expect(hits).toEqual(['row'])
   })
 
+  it('a long press is one click too: the twin is judged from the release', () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    list(true)
+    touch('touchstart', row)
+    vi.setSystemTime(Date.now() + 2 * TOUCH_CLICK_WINDOW_MS)
+    touch('touchend', row)
+    click(row, { detail: 1 })
+    expect(hits).toEqual(['row'])
+  })
+
   it('a mouse click well after a tap reaches the row again', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     list(true)

@@ -54,7 +54,7 @@ export function followsTouch(): boolean {
 }
 
 /**
- * How long after a touch ends a native click may still be that touch's own (ms). A browser that
+ * How long after a touch a native click may still be that touch's own (ms). A browser that
  * fires its click after a tap although the scroller cancelled the touch does so well within it.
  */
 export const TOUCH_CLICK_WINDOW_MS = 800
@@ -100,16 +100,16 @@ function keyActivates(e: KeyboardEvent, target: HTMLElement): boolean {
  * the same element and phase. Returns the function that removes the listeners.
  */
 function passUnfollowedClicks(el: HTMLElement, touchMode: boolean): () => void {
-  let touching = false
-  let touchEnded = Number.NEGATIVE_INFINITY
-  const onTouch = (e: TouchEvent) => {
-    touching = e.type === 'touchstart' || e.touches.length > 0
-    if (!touching) touchEnded = Date.now()
+  // Every step of a touch is noted, its end included: a row removed under the finger never
+  // reports the end here, and the note still runs out.
+  let lastTouch = Number.NEGATIVE_INFINITY
+  const onTouch = () => {
+    lastTouch = Date.now()
   }
   const onClick = (e: MouseEvent) => {
     const marked = e as MouseEvent & { _constructed?: boolean }
     if (marked._constructed) return
-    const touchRecent = touching || Date.now() - touchEnded < TOUCH_CLICK_WINDOW_MS
+    const touchRecent = Date.now() - lastTouch < TOUCH_CLICK_WINDOW_MS
     if (!isFollowedClick(e, touchMode, touchRecent)) marked._constructed = true
   }
   const onKey = (e: KeyboardEvent) => {
@@ -118,7 +118,7 @@ function passUnfollowedClicks(el: HTMLElement, touchMode: boolean): () => void {
       e.target.click()
     }
   }
-  const touchTypes = ['touchstart', 'touchend', 'touchcancel'] as const
+  const touchTypes = ['touchstart', 'touchmove', 'touchend', 'touchcancel'] as const
   for (const type of touchTypes) el.addEventListener(type, onTouch, { capture: true, passive: true })
   el.addEventListener('click', onClick, true)
   el.addEventListener('keydown', onKey)
