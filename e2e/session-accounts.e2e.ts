@@ -1,6 +1,5 @@
 // The saved-accounts page against the stand-in platform: adding an account, switching between
-// saved accounts and signing out of each. The list's scroller turns touches into clicks, so
-// its cells are tapped.
+// saved accounts and signing out of each, by tap, by mouse and by keyboard.
 import { test, expect, waitForRoute } from './fixtures'
 import { signInWith, storedUser, toast } from './support/session'
 import { DEMO_PASSWORD } from '../sim/accounts.js'
@@ -61,4 +60,47 @@ test('a saved account the platform now refuses is dropped when switched to', asy
   await page.locator('.user-manage__account').filter({ hasText: 'fleet' }).tap()
   await expect(toast(page, '用户名或密码错误')).toBeVisible()
   await expect(page.locator('.user-manage__account .van-cell__title')).toHaveText(['dispatch'])
+})
+
+test('in a touch browser a mouse click and the keyboard work in the list as a tap does, each once', async ({ page }) => {
+  await page.goto('/')
+  await waitForRoute(page, '/login')
+  await signInWith(page, { name: 'fleet', password: DEMO_PASSWORD })
+  await waitForRoute(page, '/map')
+  await page.evaluate(() => (location.hash = '#/userManage'))
+  await waitForRoute(page, '/userManage')
+  await page.locator('.user-manage__add').tap()
+  await signInWith(page, { type: '车牌号', name: '沪A10001', password: DEMO_PASSWORD }, page.locator('.user-manage__dialog'))
+  await expect(page.locator('.user-manage__dialog')).toBeHidden()
+
+  // Every click that reaches a row, counted where it has passed the list.
+  await page.evaluate(() => {
+    const w = window as unknown as { rowClicks: number }
+    w.rowClicks = 0
+    document.addEventListener('click', (e) => {
+      if ((e.target as Element).closest('.user-manage__account, .user-manage__sign-out')) w.rowClicks++
+    })
+  })
+  const rowClicks = () => page.evaluate(() => (window as unknown as { rowClicks: number }).rowClicks)
+  const cell = (name: string) => page.locator('.user-manage__account').filter({ hasText: name })
+  const active = page.locator('.user-manage__account--active .van-cell__title')
+  await expect(active).toHaveText('沪A10001')
+
+  await cell('fleet').click()
+  await expect(active).toHaveText('fleet')
+  expect(await rowClicks()).toBe(1)
+
+  await cell('沪A10001').focus()
+  await page.keyboard.press('Enter')
+  await expect(active).toHaveText('沪A10001')
+  expect(await rowClicks()).toBe(2)
+
+  await cell('fleet').tap()
+  await expect(active).toHaveText('fleet')
+  expect(await rowClicks()).toBe(3)
+
+  await page.getByText('退出当前账号').click()
+  await expect(page.locator('.user-manage__account .van-cell__title')).toHaveText(['沪A10001'])
+  await expect(active).toHaveText('沪A10001')
+  expect(await rowClicks()).toBe(4)
 })

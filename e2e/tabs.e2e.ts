@@ -47,6 +47,9 @@ test.describe('in a phone browser', () => {
     await expect(page.locator('.me-tab__title')).toHaveText('瑞行车联')
     await expect(page.locator('.me-tab__account')).toHaveText('用户名：fleet')
     await expect(page.locator('.me-tab__cell-title')).toHaveText(['用户权限', '参数设置', '常见问题', '功能介绍'])
+    // 23 px above "用户权限" and above "参数设置", none between the help cells
+    const boxes = await page.locator('.me-tab__header, .me-tab__cell').evaluateAll((els) => els.map((el) => el.getBoundingClientRect()).map((r) => ({ top: r.top, bottom: r.bottom })))
+    expect(boxes.slice(1).map((box, i) => Math.round(box.top - boxes[i]!.bottom))).toEqual([23, 23, 0, 0])
     await page.screenshot({ path: testInfo.outputPath('me-tab.png'), animations: 'disabled' })
     await page.locator('.me-tab__cell', { hasText: '参数设置' }).tap()
     await waitForRoute(page, '/setting')
@@ -93,6 +96,24 @@ test.describe('in the native shell', () => {
     expect(height).toBe(Math.round((await page.locator('.video-tab__bar').boundingBox())!.height))
     await page.screenshot({ path: testInfo.outputPath('video-tab.png'), animations: 'disabled' })
   })
+
+  for (const { path, title, first } of [
+    { path: '/replay', title: '视频回放', first: ['HeaderViewToPlayView'] },
+    { path: '/adasCalibration', title: 'adas校准', first: [] },
+  ]) {
+    test(`"${path}" tells the shell the height of its header as laid out`, async ({ page, sim }, testInfo) => {
+      await installFakeShell(page, { customCode: 'PB48' })
+      await seedUser(page, liveAccount(sim))
+      await page.goto(`/#${path}`)
+      await expect(page.locator('.page-header__title')).toHaveText(title)
+      const ofPage = (e: { name: string }) => e.name === 'HeaderViewToPlayView' || e.name === 'HeaderHeight'
+      await expect.poll(async () => (await bridgeEvents(page)).filter(ofPage).map((e) => e.name)).toEqual([...first, 'HeaderHeight'])
+      const height = (await bridgeEvents(page)).find((e) => e.name === 'HeaderHeight')!.data as number
+      expect(height).toBeGreaterThan(0)
+      expect(height).toBe(Math.round((await page.locator('.page-header').boundingBox())!.height))
+      await page.screenshot({ path: testInfo.outputPath(`${path.slice(1)}.png`), animations: 'disabled' })
+    })
+  }
 
   test('"/fileTime" sends the search to the shell', async ({ page, sim }, testInfo) => {
     await installFakeShell(page, { customCode: 'PB48' })

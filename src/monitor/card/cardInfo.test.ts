@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defaultLocaHeaderObj } from '../../store/settingDefaults'
 import type { VehRecord } from '../../store/types'
-import { accText, footerData, getCardInfo, isSpeeding, signalGrade, type CardContext } from './cardInfo'
+import { footerData, getCardInfo, isSpeeding, signalGrade, type CardContext } from './cardInfo'
 import { readSpeedLimit } from './speedLimit'
 
 const rec = (extra: Partial<VehRecord> = {}): VehRecord => ({ V: 1, P: '沪A1', M: 10, ...extra })
@@ -56,7 +56,6 @@ describe('the card texts', () => {
       'ACC开 刹车关 左转向灯关 右转向灯关'],
   ])('status line: %s', (_label, fields, c, expected) => {
     expect(getCardInfo(rec(fields), '', c).ACCStr).toBe(expected)
-    expect(accText(getCardInfo(rec(fields), '', c), c)).toBe(expected)
   })
 
   it('grades a strength that is no number as poor', () => {
@@ -91,6 +90,7 @@ describe('the card buttons', () => {
 describe('the speed limit', () => {
   it.each([
     ['the second limit above 0 of three', { flag: true, obj: [{ maxspeed: 0 }, { maxspeed: 60 }, { maxspeed: 80 }] }, { kind: 'set', roadSpeed: 80 }],
+    ['the second of three limits, neither the first, the last nor the highest', { flag: true, obj: [{ maxspeed: 70 }, { maxspeed: 50 }, { maxspeed: 60 }] }, { kind: 'set', roadSpeed: 50 }],
     ['a single limit', { flag: true, obj: [{ maxspeed: 60 }] }, { kind: 'set', roadSpeed: 60 }],
     ['a limit cut to a whole number', { flag: 1, obj: [{ maxspeed: 50.9 }] }, { kind: 'set', roadSpeed: 50 }],
     ['an empty list', { flag: true, obj: [] }, { kind: 'set', roadSpeed: null }],

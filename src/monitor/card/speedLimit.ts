@@ -1,14 +1,11 @@
 // Reading a speed-limit answer. The service may answer with its record as JSON text, which is
 // parsed, never evaluated; its `flag` is true (or 1) on success.
+import { isRecord } from '../../util/guards'
 
 /** The outcome of an answer: a new limit (null: no limit on record), or keep the shown one. */
 export type LimitOutcome = { kind: 'set'; roadSpeed: number | null } | { kind: 'keep' }
 
 const KEEP: LimitOutcome = { kind: 'keep' }
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 export function readSpeedLimit(answer: unknown): LimitOutcome {
   let value = answer

@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, KeepAlive, ref, type Component } from 'vue'
 import { makeStore, type StoreFixture } from '../../test/storeFixture'
 
-const { api, charts, wrap, scrollCalls, toasts } = vi.hoisted(() => {
+const { api, charts, wrap, scrollCalls, scrollProps, toasts } = vi.hoisted(() => {
   interface FakeChart {
     box: unknown
     option: unknown
@@ -11,6 +11,7 @@ const { api, charts, wrap, scrollCalls, toasts } = vi.hoisted(() => {
     disposed: boolean
     resized: number
     actions: string[]
+    handlers: Map<string, (event: { dataIndex: number }) => void>
   }
   const charts = { made: [] as FakeChart[], width: 300 }
   const api = { vehicleInfoCount: vi.fn(), findInitiativeAlarm: vi.fn(), findAddVehicleState: vi.fn(), getAdasAlarmToday: vi.fn(), getAdasAttachment: vi.fn(), GetGeo: vi.fn() }
@@ -22,10 +23,10 @@ const { api, charts, wrap, scrollCalls, toasts } = vi.hoisted(() => {
     resize: () => void c.resized++,
     setOption: () => {},
     dispatchAction: (a: { type: string; dataIndex: number }) => void c.actions.push(`${a.type} ${a.dataIndex}`),
-    on: () => {},
-    off: () => {},
+    on: (event: string, handler: (e: { dataIndex: number }) => void) => void c.handlers.set(event, handler),
+    off: (event: string) => void c.handlers.delete(event),
   })
-  return { api, charts, wrap, scrollCalls: [] as string[], toasts: [] as string[] }
+  return { api, charts, wrap, scrollCalls: [] as string[], scrollProps: [] as unknown[], toasts: [] as string[] }
 })
 
 vi.mock('vant', async (original) => ({
@@ -42,7 +43,7 @@ vi.mock('../../components/charts/loadCharts', () => ({
         existing.option = option
         return wrap(existing)
       }
-      const chart = { box, option, width: charts.width, disposed: false, resized: 0, actions: [] as string[] }
+      const chart = { box, option, width: charts.width, disposed: false, resized: 0, actions: [] as string[], handlers: new Map() }
       charts.made.push(chart)
       return wrap(chart)
     },
@@ -51,11 +52,13 @@ vi.mock('../../components/charts/loadCharts', () => ({
     },
   }),
 }))
-// The touch scroller does not run in this DOM; the page only needs its two calls.
+// The touch scroller does not run in this DOM; the page only needs its two calls and its options.
 vi.mock('../../components/Scroll.vue', () => ({
   default: defineComponent({
+    props: { pullDown: { type: [Boolean, Object], default: false } },
     emits: ['pullingDown'],
-    setup(_p, { slots, expose }) {
+    setup(props, { slots, expose }) {
+      scrollProps.push(props.pullDown)
       expose({ refresh: async () => void scrollCalls.push('refresh'), SuccessPullDown: () => void scrollCalls.push('success') })
       return () => h('div', { class: 'scroll' }, slots.default?.())
     },
@@ -96,6 +99,7 @@ beforeEach(async () => {
   charts.made.length = 0
   charts.width = 300
   scrollCalls.length = 0
+  scrollProps.length = 0
   toasts.length = 0
   shown.value = true
   for (const fn of Object.values(api)) if (typeof fn === 'function' && 'mockReset' in fn) fn.mockReset()
@@ -117,6 +121,8 @@ describe('the home dashboard', () => {
     expect(charts.made).toHaveLength(4)
     expect(Object.values(page().loading)).toEqual([false, false, false, false])
     expect(wrapper.find('[role="status"]').exists()).toBe(false)
+    // pulled 90 px down it reloads, and rests 50 px down meanwhile
+    expect(scrollProps).toEqual([{ threshold: 90, stop: 50 }])
   })
 
   it('shows the note instead of pies on a day without alarms', async () => {
@@ -167,7 +173,7 @@ describe('the home dashboard', () => {
     expect(wrapper.find('.dashboard__ring-text').text()).toBe('0%')
   })
 
-  it('cycles the pies only while shown, every 2 s after showing again, and resizes charts only while shown', async () => {
+  it('cycles the pies only while shown, asks again for fewer than three pies on every show, and resizes charts only while shown', async () => {
     await mountHome()
     const pies = charts.made.filter((c) => (c.box as HTMLElement).closest('.dashboard__pie'))
     expect(pies).toHaveLength(2)
@@ -186,6 +192,40 @@ describe('the home dashboard', () => {
     expect(api.findInitiativeAlarm).toHaveBeenCalledTimes(2)
     window.dispatchEvent(new Event('resize'))
     expect(charts.made.filter((c) => !c.disposed).every((c) => c.resized === 1)).toBe(true)
+  })
+
+  it('with all three pies, moves the highlight every 2 s after showing again, every 3 s again after a touch', async () => {
+    api.findInitiativeAlarm.mockResolvedValue({
+      flag: 1,
+      obj: { adasCount: 3, dsmCount: 3, bsdCount: 3, adasList: list(['a', 'b', 'c']), dsmList: list(['d', 'e', 'f']), bsdList: list(['g', 'h', 'i']) },
+    })
+    await mountHome()
+    const pies = charts.made.filter((c) => (c.box as HTMLElement).closest('.dashboard__pie'))
+    expect(pies).toHaveLength(3)
+    const steps = () => pies.map((p) => p.actions.splice(0).filter((a) => a.startsWith('highlight')))
+    vi.advanceTimersByTime(2999)
+    expect(steps()).toEqual([[], [], []])
+    vi.advanceTimersByTime(1)
+    expect(steps()).toEqual([['highlight 1'], ['highlight 1'], ['highlight 1']])
+    shown.value = false
+    await flushPromises()
+    shown.value = true
+    await flushPromises()
+    vi.advanceTimersByTime(1999)
+    expect(steps()).toEqual([[], [], []])
+    vi.advanceTimersByTime(1)
+    expect(steps()).toEqual([['highlight 2'], ['highlight 2'], ['highlight 2']])
+    vi.advanceTimersByTime(2000)
+    expect(steps()).toEqual([['highlight 0'], ['highlight 0'], ['highlight 0']])
+    expect(api.findInitiativeAlarm).toHaveBeenCalledTimes(1)
+    // A touch on a slice of the first pie and its release: that pie goes back to 3 s.
+    pies[0]!.handlers.get('mouseover')!({ dataIndex: 2 })
+    pies[0]!.handlers.get('mouseout')!({ dataIndex: 2 })
+    pies[0]!.actions.length = 0
+    vi.advanceTimersByTime(2000)
+    expect(steps()).toEqual([[], ['highlight 1'], ['highlight 1']])
+    vi.advanceTimersByTime(1000)
+    expect(steps()).toEqual([['highlight 1'], [], []])
   })
 
   it('makes again the charts that were made while hidden, and releases everything when destroyed', async () => {

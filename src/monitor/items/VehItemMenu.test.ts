@@ -137,18 +137,56 @@ describe('the quick-action menu', () => {
     expect(events.filter((e) => e === 'GetGeo')).toEqual([])
   })
 
-  it('navigation sends the GCJ-02 position with the address, by the bridge or through the host page', async () => {
-    await openMenu(veh(1))
+  // 31.23 N, 121.47 E (WGS-84, Shanghai) lies at 31.22807 N, 121.47453 E in GCJ-02.
+  it.each([
+    { label: 'by the bridge', embedded: false },
+    { label: 'through the host page', embedded: true },
+  ])('navigation sends the GCJ-02 position with the address $label', async ({ embedded }) => {
+    const sent: Array<{ lat: number; lon: number; address: string }> = []
+    vi.mocked(sendNative).mockImplementation((name, payload) => {
+      if (name === 'Navigation') sent.push((payload as { coordinate: (typeof sent)[number] }).coordinate)
+    })
+    setWs({
+      sendBuffer: (_type, data) => {
+        const message = data as { type: string; data: (typeof sent)[number] }
+        if (message.type === 'openlocation') sent.push(message.data)
+      },
+      setOption: () => {},
+      register: () => {},
+    })
+    await openMenu(veh(1), { embedded })
     entry('nav').click()
     await flushPromises()
-    const nav = events.find((e) => e.startsWith('Navigation:'))!
-    const sent = JSON.parse(nav.slice('Navigation:'.length)) as { coordinate: { lat: number; lon: number; address: string } }
-    expect(sent.coordinate.address).toBe('地址31.23,121.47')
-    expect(sent.coordinate.lat).not.toBe(31.23)
-    await openMenu(veh(1), { embedded: true })
+    expect(sent).toHaveLength(1)
+    expect(sent[0]!.address).toBe('地址31.23,121.47')
+    expect(sent[0]!.lat).toBeCloseTo(31.22807, 5)
+    expect(sent[0]!.lon).toBeCloseTo(121.47453, 5)
+  })
+
+  it.each([
+    { label: 'no position', fields: { X: undefined, Y: undefined } },
+    { label: 'no latitude', fields: { Y: undefined } },
+    { label: 'empty coordinates', fields: { X: '' as unknown as number, Y: '' as unknown as number } },
+    { label: 'null coordinates', fields: { X: null as unknown as number, Y: null as unknown as number } },
+    { label: 'letters for a coordinate', fields: { Y: 'abc' as unknown as number } },
+    { label: 'the position 0,0', fields: { X: 0, Y: 0 } },
+  ])('navigation for a row with $label sends nothing and says why', async ({ fields }) => {
+    for (const embedded of [false, true]) {
+      const { store } = await openMenu(veh(1, 1, fields), { embedded })
+      vi.mocked(showFailToast).mockClear()
+      entry('nav').click()
+      await flushPromises()
+      expect(events.filter((e) => e.startsWith('Navigation') || e === 'pass:openlocation')).toEqual([])
+      expect(showFailToast).toHaveBeenCalledWith('该车辆暂无位置信息')
+      expect(store.MAPVEH?.vid).toBe(1)
+    }
+  })
+
+  it('navigation takes a position that arrives as text', async () => {
+    await openMenu(veh(1, 1, { X: '121.47' as unknown as number, Y: '31.23' as unknown as number }))
     entry('nav').click()
     await flushPromises()
-    expect(events).toContain('pass:openlocation')
+    expect(events.filter((e) => e.startsWith('Navigation'))).toHaveLength(1)
   })
 
   it('a selection that fails shows its text and goes no further', async () => {

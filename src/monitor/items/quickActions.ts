@@ -4,24 +4,17 @@ import { nextTick } from 'vue'
 import { showFailToast, showSuccessToast } from 'vant'
 import type { Router } from 'vue-router'
 import { sendNative } from '../../app/nativeMessages'
-import { getWs } from '../../socket/slot'
-import type { PassThroughData } from '../../socket/passThrough'
 import { rejectionText } from '../../store/selectionActions'
 import type { Caller } from '../../store/caller'
 import type { MainStore } from '../../store'
 import type { VehId, VehRecord } from '../../store/types'
-import { gcj_encrypt } from '../../util/coordTransform'
 import { ITEM_DISABLED, type MenuEntry } from './vehItemRules'
+import { navPosition, NO_POSITION, sendNavigation, sendPassThrough } from './navigation'
 
 export const COMMAND_SENT = '命令已下发'
 export const COMMAND_FAILED = '命令下发失败'
 /** The command that wakes a terminal's video when the ignition is off. */
 const WAKE_VIDEO_CMD = '7'
-
-/** Sends a pass-through message to the host page; skipped while there is no command client. */
-export function sendPassThrough(data: PassThroughData): void {
-  getWs()?.sendBuffer('passThrougth', data)
-}
 
 /** The map of shown vehicles with the row first (or alone in single-vehicle mode), the others in their order. */
 export function withRowFirst(shown: ReadonlyMap<VehId, VehRecord>, row: VehRecord, single: boolean): Map<VehId, VehRecord> {
@@ -75,6 +68,11 @@ export async function runQuickAction(entry: MenuEntry, row: VehRecord, { store, 
   if (!(await selectRow(store, caller, row))) return
   if (store.LEFTDRWERISHOW) store.COMMIT_LEFTDRWERISHOW(false)
   close()
+  const position = navPosition(row)
+  if (entry.key === 'nav' && !position) {
+    showFailToast(NO_POSITION)
+    return
+  }
   // Every entry waits for the address, although only navigation uses it.
   const address = await addressOf(caller, row)
   const embedded = store.UNIAPP
@@ -105,12 +103,9 @@ export async function runQuickAction(entry: MenuEntry, row: VehRecord, { store, 
       handOverToPages()
       await router.push({ path: '/playback', query: { vid: String(row.V), plate: row.P } })
       return
-    case 'nav': {
-      const { lat, lon } = gcj_encrypt(Number(row.Y), Number(row.X))
-      if (embedded) sendPassThrough({ type: 'openlocation', data: { lat, lon, address } })
-      else sendNative('Navigation', { coordinate: { lat, lon, address } })
+    case 'nav':
+      if (position) sendNavigation(position, address, embedded)
       return
-    }
     case 'detail':
       handOverToPages()
       await router.push({ path: '/vehDetail', query: { vid: String(row.V) } })

@@ -40,7 +40,13 @@ async function openAt(path: string): Promise<void> {
   await flushPromises()
 }
 
+/** The header's height as laid out; the test DOM lays out nothing, so it is given here. */
+const HEADER_PX = 46
+
 beforeEach(async () => {
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.classList.contains('page-header') ? HEADER_PX : 0
+  })
   await makeStore()
   bridge = await installFakeBridge()
   toasts.length = 0
@@ -48,13 +54,13 @@ beforeEach(async () => {
 afterEach(() => {
   wrapper?.unmount()
   removeFakeBridge()
+  vi.restoreAllMocks()
 })
 
 describe('the replay page', () => {
   it('asks for the replay player, then sends the header height; back switches to the web pages first', async () => {
     await openAt('/replay')
-    const height = (wrapper.find('.page-header').element as HTMLElement).offsetHeight
-    expect(sent()).toEqual(['HeaderViewToPlayView 2', `HeaderHeight ${height}`])
+    expect(sent()).toEqual(['HeaderViewToPlayView 2', `HeaderHeight ${HEADER_PX}`])
     bridge.calls.length = 0
     await wrapper.find('.page-header__back').trigger('click')
     await flushPromises()
@@ -63,7 +69,7 @@ describe('the replay page', () => {
     bridge.calls.length = 0
     await router.push('/replay')
     await flushPromises()
-    expect(sent()).toEqual(['HeaderViewToPlayView 2', `HeaderHeight ${height}`])
+    expect(sent()).toEqual(['HeaderViewToPlayView 2', `HeaderHeight ${HEADER_PX}`])
   })
 })
 
@@ -74,7 +80,7 @@ describe('the calibration page', () => {
     ['a route change', () => router.replace('/map')],
   ])('tells the shell once that calibration ends when left by %s', async (_case, leave) => {
     await openAt('/adasCalibration')
-    expect(sent()).toEqual([`HeaderHeight ${(wrapper.find('.page-header').element as HTMLElement).offsetHeight}`])
+    expect(sent()).toEqual([`HeaderHeight ${HEADER_PX}`])
     await leave()
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/map')

@@ -101,17 +101,32 @@ describe('the search bar', () => {
     expect(wrapper.vm.QueryListIshow).toBe(true)
   })
 
-  it('hits with missing fields still list; no hits leave the list empty as it was', async () => {
+  it('hits with missing fields still list', async () => {
     api.searchVehicleApp = vi.fn(() => Promise.resolve({ flag: 1, obj: [{ vehicleId: 5 }, null, 'x'] }))
     const { wrapper } = await bar()
     await type(wrapper, '沪A')
     await vi.advanceTimersByTimeAsync(300)
     expect(wrapper.vm.queryList).toHaveLength(1)
+  })
+
+  it.each([
+    { label: 'an open list stays open', before: ['沪A'], shown: true, told: [true] },
+    { label: 'a closed list stays closed', before: [], shown: false, told: [] },
+    { label: 'a list closed by a short text stays closed', before: ['沪A', '沪'], shown: false, told: [true, false] },
+  ])('no hits leave the list empty as it was: $label', async ({ before, shown, told }) => {
+    const { wrapper } = await bar()
+    for (const text of before) {
+      await type(wrapper, text)
+      await vi.advanceTimersByTimeAsync(300)
+    }
     api.searchVehicleApp = vi.fn(() => answer())
     await type(wrapper, '沪A7')
     await vi.advanceTimersByTimeAsync(300)
+    expect(api.searchVehicleApp).toHaveBeenCalledWith({ plate: '沪A7', serchType: 0 })
     expect(wrapper.vm.queryList).toHaveLength(0)
-    expect(wrapper.vm.QueryListIshow).toBe(true)
+    expect(wrapper.vm.QueryListIshow).toBe(shown)
+    expect(wrapper.find('.query-data--open').exists()).toBe(shown)
+    expect(searchShown()).toEqual(told)
   })
 
   it('a pick selects the vehicle, takes its matched text and closes the list', async () => {

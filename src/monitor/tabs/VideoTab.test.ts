@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, KeepAlive } from 'vue'
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
@@ -35,28 +35,33 @@ async function open(permissions: string[], loginType = 0): Promise<void> {
   await flushPromises()
 }
 
+/** The search bar's height as laid out; the test DOM lays out nothing, so it is given here. */
+const BAR_PX = 54
+
 beforeEach(async () => {
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.classList.contains('video-tab__bar') ? BAR_PX : 0
+  })
   fx = await makeStore()
   bridge = await installFakeBridge()
 })
 afterEach(() => {
   wrapper?.unmount()
   removeFakeBridge()
+  vi.restoreAllMocks()
 })
 
 describe('the video tab', () => {
   it('asks for the live player and then sends the bar height on every show, the first included', async () => {
     await open(['M02', 'M02SM01F01', 'M04'])
-    const bar = wrapper.find('.video-tab__bar').element as HTMLElement
-    const height = bar.offsetHeight
-    expect(sent()).toEqual(['HeaderViewToPlayView 3', `HeaderHeight ${height}`])
+    expect(sent()).toEqual(['HeaderViewToPlayView 3', `HeaderHeight ${BAR_PX}`])
     bridge.calls.length = 0
     await router.push('/map')
     await flushPromises()
     expect(sent()).toEqual([])
     await router.push('/video')
     await flushPromises()
-    expect(sent()).toEqual(['HeaderViewToPlayView 3', `HeaderHeight ${height}`])
+    expect(sent()).toEqual(['HeaderViewToPlayView 3', `HeaderHeight ${BAR_PX}`])
   })
 
   it('offers replay only with "M04"; without a vehicle it tells the shell and opens nothing', async () => {

@@ -18,15 +18,16 @@ describe('the me header label', () => {
 })
 
 describe('the me cells', () => {
-  const titles = (loginType: number, permissions: string[] | null) =>
-    visibleCells({ loginType }, permissions ? { permissions } : null).map((c) => c.title)
+  // Each cell as its title, with "+" when a 23 px gap stands above it.
+  const cells = (loginType: number, permissions: string[] | null) =>
+    visibleCells({ loginType }, permissions ? { permissions } : null).map((c) => (c.gap ? `+${c.title}` : c.title))
 
   it.each([
-    ['an account with the editor permission', 0, ['M07SM01F02'], ['用户权限', '参数设置', '常见问题', '功能介绍']],
-    ['an account without it', 0, ['M07'], ['参数设置', '常见问题', '功能介绍']],
-    ['a vehicle login with it', 1, ['M07SM01F02'], ['参数设置', '常见问题', '功能介绍']],
-    ['an account without a permission set', 0, null, ['参数设置', '常见问题', '功能介绍']],
+    ['an account with the editor permission', 0, ['M07SM01F02'], ['+用户权限', '+参数设置', '常见问题', '功能介绍']],
+    ['an account without it', 0, ['M07'], ['+参数设置', '常见问题', '功能介绍']],
+    ['a vehicle login with it', 1, ['M07SM01F02'], ['+参数设置', '常见问题', '功能介绍']],
+    ['an account without a permission set', 0, null, ['+参数设置', '常见问题', '功能介绍']],
   ])('%s', (_case, loginType, permissions, expected) => {
-    expect(titles(loginType, permissions)).toEqual(expected)
+    expect(cells(loginType, permissions)).toEqual(expected)
   })
 })

@@ -3,6 +3,7 @@ import { flushPromises, enableAutoUnmount } from '@vue/test-utils'
 import { nextTick, toRaw } from 'vue'
 import { showFailToast, showSuccessToast } from 'vant'
 import { sendNative } from '../../app/nativeMessages'
+import { setWs } from '../../socket/slot'
 import type { MapView, TileLayerHandle } from '../../platform/map'
 import type { AdasAlarmRecord, UserRecord } from '../../store/types'
 import { asCaller, echoGeo, fakeCaller, mountMonitor, ACCOUNT } from '../../test/monitorMount'
@@ -60,6 +61,7 @@ beforeEach(() => {
   vi.mocked(showFailToast).mockClear()
   vi.mocked(showSuccessToast).mockClear()
   vi.mocked(sendNative).mockClear()
+  setWs(null)
 })
 
 async function tools(options: { user?: UserRecord; permissions?: string[]; edition?: string; map?: MapView | null } = {}) {
@@ -103,6 +105,7 @@ describe('the tool column', () => {
     { label: 'null alarm lists', general: null, adas: null, badges: [] as string[] },
     { label: 'empty lists', general: { allAlarmData: [] }, adas: { adas: [], time: 0 }, badges: [] },
     { label: 'twelve alarms', general: { allAlarmData: Array(12).fill({}) }, adas: { adas: Array(3).fill({}), time: 0 }, badges: ['12', '3'] },
+    { label: 'more than 99 alarms, counted in full', general: { allAlarmData: Array(1234).fill({}) }, adas: { adas: Array(100).fill({}), time: 0 }, badges: ['1234', '100'] },
   ])('alarm buttons with $label', async ({ general, adas, badges }) => {
     const { store } = await tools({ permissions: ['M05SM01F01', 'M05SM02F01'] })
     store.COMMIT_ALARMQUERY(general as never)
@@ -110,6 +113,9 @@ describe('the tool column', () => {
     await nextTick()
     expect([...document.querySelectorAll('.map-sidebar__column .van-badge')].map((b) => b.textContent)).toEqual(badges)
     expect(tool('normalAlarm')!.classList.contains('map-sidebar__btn--red')).toBe(badges.length > 0)
+    tool('more')!.click()
+    await nextTick()
+    expect([...document.querySelectorAll('.map-sidebar__more .van-badge')].map((b) => b.textContent)).toEqual(badges)
   })
 
   it('the first tap on a layer shows it, the next hides it; traffic lies at order 10', async () => {
@@ -185,6 +191,46 @@ describe('the tool column', () => {
     await wrapperClick('nav')
     const nav = vi.mocked(sendNative).mock.calls.find(([name]) => name === 'Navigation')
     expect(nav?.[1]).toMatchObject({ coordinate: { address: '地址31.23,121.47' } })
+  })
+
+  // 31.23 N, 121.47 E (WGS-84, Shanghai) lies at 31.22807 N, 121.47453 E in GCJ-02.
+  it.each([
+    { label: 'by the bridge', embedded: false },
+    { label: 'through the host page', embedded: true },
+  ])('navigation sends the selected vehicle\'s GCJ-02 position $label', async ({ embedded }) => {
+    const passed: unknown[] = []
+    setWs({ sendBuffer: (_type, data) => void ((data as { type: string }).type === 'openlocation' && passed.push((data as { data: unknown }).data)), setOption: () => {}, register: () => {} })
+    const { store } = await tools()
+    store.COMMIT_UNIAPP(embedded)
+    store.COMMIT_VEHINDICES(shownMap(veh(11)))
+    store.COMMIT_MAPVEH({ vid: 11, plate: '沪A11', groupId: 1, type: '', SpecialSign: 0 })
+    await wrapperClick('nav')
+    const sent = vi.mocked(sendNative).mock.calls.filter(([name]) => name === 'Navigation').map(([, payload]) => (payload as { coordinate: unknown }).coordinate)
+    const [target] = embedded ? passed : sent
+    expect([sent.length, passed.length]).toEqual(embedded ? [0, 1] : [1, 0])
+    expect(target).toEqual({ lat: expect.closeTo(31.22807, 5), lon: expect.closeTo(121.47453, 5), address: '地址31.23,121.47' })
+  })
+
+  it.each([
+    { label: 'no position', fields: { X: undefined, Y: undefined } },
+    { label: 'no longitude', fields: { X: undefined } },
+    { label: 'null coordinates', fields: { X: null as unknown as number, Y: null as unknown as number } },
+    { label: 'the position 0,0', fields: { X: 0, Y: 0 } },
+  ])('navigation for a selected vehicle with $label sends nothing and says it has no position', async ({ fields }) => {
+    const passed: unknown[] = []
+    setWs({ sendBuffer: (_type, data) => void ((data as { type: string }).type === 'openlocation' && passed.push(data)), setOption: () => {}, register: () => {} })
+    const { store } = await tools()
+    for (const embedded of [false, true]) {
+      store.COMMIT_UNIAPP(embedded)
+      store.COMMIT_VEHINDICES(shownMap(veh(11, 1, fields)))
+      store.COMMIT_MAPVEH({ vid: 11, plate: '沪A11', groupId: 1, type: '', SpecialSign: 0 })
+      vi.mocked(showFailToast).mockClear()
+      await wrapperClick('nav')
+      expect(showFailToast).toHaveBeenCalledWith('该车辆暂无位置信息')
+    }
+    expect(vi.mocked(sendNative).mock.calls.filter(([name]) => name === 'Navigation')).toEqual([])
+    expect(passed).toEqual([])
+    expect(fakeCaller.$API.GetGeo).not.toHaveBeenCalled()
   })
 })
 

@@ -2,14 +2,12 @@
 // multi-vehicle monitoring, follow mode, navigation to the selected vehicle and the alarm loads.
 import { toRaw } from 'vue'
 import { showFailToast, showSuccessToast } from 'vant'
-import { sendNative } from '../../app/nativeMessages'
 import type { MainStore } from '../../store'
 import type { Caller } from '../../store/caller'
 import { rejectionText } from '../../store/selectionActions'
 import { emptyVehGroup } from '../../store/state'
 import type { AdasAlarmRecord, SelectedVeh, VehRecord } from '../../store/types'
-import { gcj_encrypt } from '../../util/coordTransform'
-import { sendPassThrough } from '../items/quickActions'
+import { navPosition, NO_POSITION, sendNavigation } from '../items/navigation'
 
 export const NO_VEHICLE = '请选择车辆'
 
@@ -52,15 +50,17 @@ export function selectedRow(store: MainStore): VehRecord | null {
 /** Hands the selected vehicle's position (GCJ-02) and address to the phone's navigation. */
 export async function nav(store: MainStore, caller: Caller): Promise<void> {
   const row = selectedRow(store)
-  if (!row || !Number.isFinite(Number(row.Y)) || !Number.isFinite(Number(row.X))) {
+  if (!row) {
     showFailToast(NO_VEHICLE)
     return
   }
-  const [first] = await caller.$API.GetGeo([{ lat: row.Y, lon: row.X }])
-  const address = first?.address ?? ''
-  const { lat, lon } = gcj_encrypt(Number(row.Y), Number(row.X))
-  if (store.UNIAPP) sendPassThrough({ type: 'openlocation', data: { lat, lon, address } })
-  else sendNative('Navigation', { coordinate: { lat, lon, address } })
+  const position = navPosition(row)
+  if (!position) {
+    showFailToast(NO_POSITION)
+    return
+  }
+  const [first] = await caller.$API.GetGeo([{ lat: position.lat, lon: position.lon }])
+  sendNavigation(position, first?.address ?? '', store.UNIAPP)
 }
 
 /** Whether the map loads the alarm lists: account logins other than `accountType` 2. */
