@@ -1,5 +1,5 @@
 // The alarm pages against the stand-in platform and its command socket: addresses, paging,
-// handling one alarm and a batch, a handling that times out or finds no connection, an
+// handling one alarm and a batch, a handling that times out, finds no connection or is refused, an
 // active-safety alarm's pictures, and the way to the current-position page and back.
 import type { CDPSession, Page } from '@playwright/test'
 import { test, expect, waitForRoute } from './fixtures'
@@ -151,6 +151,27 @@ test('a handling that times out fails and keeps the rows; without a connection i
   await expect(toast(page, '未连接')).toBeVisible()
   expect(await plates(page)).toEqual(before)
   await expect(page.locator('.handle-dialog')).toBeVisible()
+})
+
+test('a refusal from the platform fails with its text and keeps the alarm; handled once the platform takes it', async ({ page, sim }) => {
+  await openAlarmPage(page, '/normalAlarm')
+  const before = await plates(page)
+  sim.refuseAlarmCommands({ status: 0, info: '报警已被其他用户处理' })
+  await cards(page).nth(2).getByText('处理报警').tap()
+  await submitHandling(page)
+  await expect(toast(page, '报警已被其他用户处理')).toBeVisible()
+  await expect(toast(page, '处理成功！')).toHaveCount(0)
+  await expect(cards(page)).toHaveCount(10)
+  expect(await plates(page)).toEqual(before)
+  await expect(page.locator('.handle-dialog')).toBeVisible()
+  expect(sim.world.fleet.handledAlarms.size).toBe(0)
+
+  sim.refuseAlarmCommands(null)
+  await page.locator('.handle-dialog').getByRole('button', { name: '提交' }).click()
+  await expect(toast(page, '处理成功！')).toBeVisible()
+  await expect(page.locator('.handle-dialog')).toBeHidden()
+  expect(await plates(page)).toEqual([...before.slice(0, 2), ...before.slice(3)])
+  expect(sim.world.fleet.handledAlarms.size).toBe(1)
 })
 
 test("active-safety alarms: an alarm's pictures open in the viewer, and handled alarms leave only on the reply", async ({ page }, testInfo) => {

@@ -13,7 +13,7 @@ import { parseForm, readBody, send, sendJson } from './http.js'
 import { serveFile } from './static.js'
 import { createWorld, type FailRule, type World } from './world.js'
 import { createHostSession, type HostSession } from './host.js'
-import { createCommandSocket, type CommandSocketStats } from './commandSocket.js'
+import { DEFAULT_ALARM_REFUSAL, createCommandSocket, type AlarmRefusal, type CommandSocketStats } from './commandSocket.js'
 import type { FleetOptions } from './fleet.js'
 
 export interface SimOptions {
@@ -42,6 +42,8 @@ export interface SimServer {
   hostSession(userName: string, customCode?: string): HostSession
   /** on (the default): alarm-handling commands on the command socket get no answer */
   silenceAlarmCommands(on?: boolean): void
+  /** alarm-handling commands are refused with this reply (by default status 0 and a text); null: handled again */
+  refuseAlarmCommands(reply?: AlarmRefusal | null): void
   /** on (the default): command socket connections are dropped and new ones refused */
   refuseCommandSockets(on?: boolean): void
   commandSocketStats(): CommandSocketStats
@@ -144,6 +146,11 @@ async function answerControl(sim: SimServer, pathname: string, req: IncomingMess
       sim.silenceAlarmCommands(input.on !== false)
       sendJson(res, 200, { ok: true })
       return
+    case '/__sim/cmdRefuseAlarms':
+      // {reply: {...}} refuses with that reply, {on: false} handles again, anything else refuses as by default.
+      sim.refuseAlarmCommands(input.on === false ? null : typeof input.reply === 'object' && input.reply !== null ? (input.reply as AlarmRefusal) : DEFAULT_ALARM_REFUSAL)
+      sendJson(res, 200, { ok: true })
+      return
     case '/__sim/cmdRefuse':
       sim.refuseCommandSockets(input.on !== false)
       sendJson(res, 200, { ok: true })
@@ -191,6 +198,7 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
       return session
     },
     silenceAlarmCommands: (on = true) => commands.silenceAlarms(on),
+    refuseAlarmCommands: (reply = DEFAULT_ALARM_REFUSAL) => commands.refuseAlarms(reply),
     refuseCommandSockets: (on = true) => commands.refuse(on),
     commandSocketStats: () => commands.stats(),
     close: () =>
