@@ -66,15 +66,22 @@ test('the host page changes the store, sees the changes mirrored and opens route
   }
 })
 
-test('the command client gives up after five failed attempts, for the rest of the run', async ({ page, sim }) => {
+test('the command client gives up after five failed attempts, until the page is shown again', async ({ page, sim }) => {
   const session = sim.hostSession('admin')
   await page.goto(`/?${session.query}#/`)
   await expect.poll(() => sim.commandSocketStats().open.app).toBe(1)
   expect(sim.commandSocketStats().attempts).toBe(1)
   sim.refuseCommandSockets()
   await expect.poll(() => sim.commandSocketStats().attempts, { timeout: 10_000 }).toBe(6)
-  // The server is back, but the client stays closed.
+  // The server is back, but the client waits for a reason to try again.
   sim.refuseCommandSockets(false)
   await page.waitForTimeout(3500)
   expect(sim.commandSocketStats()).toMatchObject({ attempts: 6, open: { app: 0 } })
+  // The host page (the messaging app) brings the page back to the front.
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' })
+    document.dispatchEvent(new Event('visibilitychange'))
+  })
+  await expect.poll(() => sim.commandSocketStats().open.app).toBe(1)
+  expect(sim.commandSocketStats().attempts).toBe(7)
 })

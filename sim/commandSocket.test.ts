@@ -178,6 +178,19 @@ describe('the refusal switch', () => {
     expect(sim.commandSocketStats()).toMatchObject({ attempts: 3, open: { unregistered: 1 } })
   })
 
+  it('drops an app connection 100 ms after answering its registration while told to', async () => {
+    sim.dropCommandSocketsAfterRegister()
+    const { app, registered } = await signedInApp()
+    const registeredAt = Date.now()
+    expect(registered).toMatchObject({ status: 1 })
+    await new Promise<void>((resolve) => app.ws.once('close', () => resolve()))
+    expect(Date.now() - registeredAt).toBeGreaterThanOrEqual(80)
+    sim.dropCommandSocketsAfterRegister(null)
+    const kept = await signedInApp()
+    await new Promise((r) => setTimeout(r, 300))
+    expect(kept.app.ws.readyState).toBe(WebSocket.OPEN)
+  })
+
   it('is also reachable under /__sim/, where the counts carry no command data', async () => {
     const post = (path: string, body: unknown) => fetch(`${sim.url}/__sim/${path}`, { method: 'POST', body: JSON.stringify(body) }).then((r) => r.json() as Promise<Record<string, unknown>>)
     await signedInApp()

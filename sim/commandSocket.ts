@@ -76,6 +76,8 @@ export interface CommandSocket {
   refuseAlarms(reply: AlarmRefusal | null): void
   /** on: open connections are dropped and new ones refused */
   refuse(on: boolean): void
+  /** a number: an app connection is dropped this many ms after its registration was answered; null: kept */
+  dropAfterRegister(ms: number | null): void
   stats(): CommandSocketStats
   /** drops every connection, key, switch and count */
   reset(): void
@@ -117,6 +119,7 @@ export function createCommandSocket(world: () => World): CommandSocket {
   let silent = false
   let alarmRefusal: AlarmRefusal | null = null
   let refusing = false
+  let dropAfterMs: number | null = null
   let attempts = 0
   let received: ReceivedCommand[] = []
 
@@ -145,6 +148,7 @@ export function createCommandSocket(world: () => World): CommandSocket {
     conn.role = 'app'
     conn.key = key && keys.has(key) ? key : undefined
     reply(conn, { cmdType: 'register', session, status: 1, info: '注册成功' })
+    if (dropAfterMs !== null) setTimeout(() => conn.ws.terminate(), dropAfterMs)
   }
 
   const relay = (conn: Connection, session: unknown, data: unknown): void => {
@@ -235,6 +239,9 @@ export function createCommandSocket(world: () => World): CommandSocket {
       refusing = on
       if (on) dropAll()
     },
+    dropAfterRegister(ms) {
+      dropAfterMs = ms
+    },
     stats() {
       const open = { app: 0, host: 0, unregistered: 0 }
       for (const conn of connections) if (conn.ws.readyState === WebSocket.OPEN) open[conn.role]++
@@ -246,6 +253,7 @@ export function createCommandSocket(world: () => World): CommandSocket {
       silent = false
       alarmRefusal = null
       refusing = false
+      dropAfterMs = null
       attempts = 0
       received = []
     },

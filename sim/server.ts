@@ -46,6 +46,8 @@ export interface SimServer {
   refuseAlarmCommands(reply?: AlarmRefusal | null): void
   /** on (the default): command socket connections are dropped and new ones refused */
   refuseCommandSockets(on?: boolean): void
+  /** a number (100 by default): app connections are dropped that many ms after their registration; null: kept */
+  dropCommandSocketsAfterRegister(ms?: number | null): void
   commandSocketStats(): CommandSocketStats
   close(): Promise<void>
   server: Server
@@ -155,6 +157,10 @@ async function answerControl(sim: SimServer, pathname: string, req: IncomingMess
       sim.refuseCommandSockets(input.on !== false)
       sendJson(res, 200, { ok: true })
       return
+    case '/__sim/cmdDropAfterRegister':
+      sim.dropCommandSocketsAfterRegister(input.on === false ? null : typeof input.ms === 'number' ? input.ms : 100)
+      sendJson(res, 200, { ok: true })
+      return
     case '/__sim/cmdStats': {
       const stats = sim.commandSocketStats()
       sendJson(res, 200, { attempts: stats.attempts, open: stats.open, received: stats.received.map((c) => ({ role: c.role, address: c.address, cmdType: c.cmdType })) })
@@ -200,6 +206,7 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
     silenceAlarmCommands: (on = true) => commands.silenceAlarms(on),
     refuseAlarmCommands: (reply = DEFAULT_ALARM_REFUSAL) => commands.refuseAlarms(reply),
     refuseCommandSockets: (on = true) => commands.refuse(on),
+    dropCommandSocketsAfterRegister: (ms = 100) => commands.dropAfterRegister(ms),
     commandSocketStats: () => commands.stats(),
     close: () =>
       new Promise<void>((resolve) => {
