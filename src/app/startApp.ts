@@ -12,6 +12,7 @@ import { storedAttempt } from '../session/loginStorage'
 import { storeDeps } from '../store/deps'
 import { createAppRouter } from '../router'
 import { setRouter } from '../router/slot'
+import { watchViewerHistory } from '../components/viewerHistory'
 import { isNativeApp } from '../util/isNativeApp'
 import type { MainStore } from '../store'
 import type { UserRecord } from '../store/types'
@@ -127,6 +128,8 @@ export function mountApp(store: MainStore, app: App): void {
   // A password that an older version kept beside the last attempt's name goes into the vault.
   storedAttempt()
   followOtherTabs(store)
+  // Before the router: back from an open media viewer closes it and never reaches the router.
+  watchViewerHistory()
   const router = createAppRouter(store)
   // The first screen comes in three tasks rather than one long one: the mount, then the first
   // navigation with the loading and evaluation of its page's code, then the drawing of the page.
