@@ -1,6 +1,7 @@
 // The alarm pages against the stand-in platform and its command socket: addresses, paging,
-// handling one alarm and a batch, a handling that times out or finds no connection, an
-// active-safety alarm's pictures, and the way to the current-position page and back.
+// handling one alarm and a batch, a handling that times out, finds no connection or is refused, an
+// active-safety alarm's pictures and videos in the viewer, and the way to the current-position
+// page and back.
 import type { CDPSession, Page } from '@playwright/test'
 import { test, expect, waitForRoute } from './fixtures'
 import { signInWith, toast } from './support/session'
@@ -153,6 +154,27 @@ test('a handling that times out fails and keeps the rows; without a connection i
   await expect(page.locator('.handle-dialog')).toBeVisible()
 })
 
+test('a refusal from the platform fails with its text and keeps the alarm; handled once the platform takes it', async ({ page, sim }) => {
+  await openAlarmPage(page, '/normalAlarm')
+  const before = await plates(page)
+  sim.refuseAlarmCommands({ status: 0, info: '报警已被其他用户处理' })
+  await cards(page).nth(2).getByText('处理报警').tap()
+  await submitHandling(page)
+  await expect(toast(page, '报警已被其他用户处理')).toBeVisible()
+  await expect(toast(page, '处理成功！')).toHaveCount(0)
+  await expect(cards(page)).toHaveCount(10)
+  expect(await plates(page)).toEqual(before)
+  await expect(page.locator('.handle-dialog')).toBeVisible()
+  expect(sim.world.fleet.handledAlarms.size).toBe(0)
+
+  sim.refuseAlarmCommands(null)
+  await page.locator('.handle-dialog').getByRole('button', { name: '提交' }).click()
+  await expect(toast(page, '处理成功！')).toBeVisible()
+  await expect(page.locator('.handle-dialog')).toBeHidden()
+  expect(await plates(page)).toEqual([...before.slice(0, 2), ...before.slice(3)])
+  expect(sim.world.fleet.handledAlarms.size).toBe(1)
+})
+
 test("active-safety alarms: an alarm's pictures open in the viewer, and handled alarms leave only on the reply", async ({ page }, testInfo) => {
   await openAlarmPage(page, '/abnormalAlarm')
   await expect(page.locator('.page-header__title')).toHaveText('驾驶行为报警')
@@ -183,6 +205,62 @@ test("active-safety alarms: an alarm's pictures open in the viewer, and handled 
   await page.screenshot({ path: testInfo.outputPath('viewer.png') })
   await page.touchscreen.tap(195, 100)
   await expect(viewer).toBeHidden()
+})
+
+test("an alarm's viewer: a close control on a video, back closes it before the page, a missing picture says so", async ({ page }, testInfo) => {
+  // The second picture of an alarm is missing on the file server.
+  await page.route('**/ftp/adas/**/*_2.JPG', (route) => route.fulfill({ status: 404, body: '' }))
+  await openAlarmPage(page, '/abnormalAlarm')
+  await expect(cards(page).first()).not.toContainText('正在获取地址..')
+  const dialog = page.locator('.attachment-dialog')
+  const items = dialog.locator('.media-strip__item')
+  // Take the first alarm with two pictures and a playable video.
+  let found = false
+  for (let i = 0; i < 10 && !found; i++) {
+    await cards(page).nth(i).getByText('查看图像').tap()
+    await expect(dialog.locator('.media-strip__item, .no-alarm').first()).toBeVisible()
+    found = (await dialog.locator('.media-strip__item .van-image').count()) === 2 && (await dialog.locator('.media-strip__item video').count()) === 1
+    if (!found) {
+      await page.locator('.van-overlay').last().click({ position: { x: 10, y: 10 } })
+      await expect(dialog).toBeHidden()
+    }
+  }
+  expect(found).toBe(true)
+  await expect(items.nth(1)).toContainText('图片加载失败')
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: testInfo.outputPath('strip-missing.png') })
+
+  // The video: taps play and pause, the close control is there, back closes the viewer only.
+  await items.nth(2).tap()
+  const viewer = page.locator('.media-viewer')
+  await expect(viewer).toBeVisible()
+  const close = viewer.getByRole('button', { name: '关闭' })
+  await expect(close).toBeVisible()
+  await viewer.locator('.media-viewer__video-box').last().tap()
+  await page.waitForTimeout(400)
+  await expect(viewer).toBeVisible()
+  await page.screenshot({ path: testInfo.outputPath('viewer-video.png') })
+  await page.goBack()
+  await expect(viewer).toBeHidden()
+  await expect(page).toHaveURL(/#\/abnormalAlarm$/)
+  await expect(dialog).toBeVisible()
+
+  // The missing picture: a clear message on the dark page, and the close control.
+  await items.nth(1).tap()
+  await expect(viewer).toBeVisible()
+  await expect(viewer.locator('.media-viewer__page').nth(1)).toContainText('图片加载失败')
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: testInfo.outputPath('viewer-missing.png') })
+  await page.setViewportSize({ width: 844, height: 390 })
+  await page.waitForTimeout(400)
+  await expect(close).toBeInViewport()
+  await page.screenshot({ path: testInfo.outputPath('viewer-missing-landscape.png') })
+  await page.setViewportSize({ width: 390, height: 844 })
+  await close.tap()
+  await expect(viewer).toBeHidden()
+  // Closed by its control, the viewer left nothing in the history: back leaves the page.
+  await page.goBack()
+  await waitForRoute(page, '/map')
 })
 
 test('"查看地图" opens the position page and back shows the same list at the same place without a new load', async ({ page }) => {

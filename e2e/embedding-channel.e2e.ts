@@ -66,15 +66,55 @@ test('the host page changes the store, sees the changes mirrored and opens route
   }
 })
 
-test('the command client gives up after five failed attempts, for the rest of the run', async ({ page, sim }) => {
+test('the session leaves the page address once read; later requests and the history do not carry it', async ({ page, sim }) => {
+  const session = sim.hostSession('admin')
+  const secrets = session.query.split('&').filter((pair) => /^(sid|passthrouthkey|uniKey)=/.test(pair))
+  expect(secrets).toHaveLength(3)
+  // Every request in the order it went out, and whether its referrer held a session value.
+  const requests: Array<{ path: string; carries: Promise<boolean> }> = []
+  page.on('request', (request) => {
+    const carries = request
+      .allHeaders()
+      .then((headers) => secrets.some((pair) => (headers['referer'] ?? '').includes(pair.slice(pair.indexOf('=') + 1))))
+      .catch(() => false)
+    requests.push({ path: new URL(request.url()).pathname, carries })
+  })
+  await page.goto(`/?${session.query}#/`)
+  await waitForRoute(page, '/map')
+  await expect.poll(() => sim.commandSocketStats().open.app).toBe(1)
+  const url = new URL(page.url())
+  expect(url.hash).toBe('#/map')
+  expect([...url.searchParams.keys()]).toEqual(['CUSTOMCODE'])
+  // The blank tab and this page: the address that held the session was replaced, not kept behind.
+  expect(await page.evaluate(() => history.length)).toBe(2)
+  expect(await page.locator('meta[name="referrer"]').getAttribute('content')).toBe('strict-origin-when-cross-origin')
+  // Only the page's own files, fetched before start-up ran, were asked for from the full address:
+  // from the session hand-over on, no request carries it.
+  const handOver = requests.findIndex((r) => r.path.endsWith('/getTempData'))
+  expect(handOver).toBeGreaterThan(0)
+  const carrying = (await Promise.all(requests.map(async (r, i) => ((await r.carries) ? i : -1)))).filter((i) => i >= 0)
+  expect(carrying.filter((i) => i >= handOver).map((i) => requests[i]!.path)).toEqual([])
+  expect(requests.length - handOver).toBeGreaterThan(5)
+  // The session itself went through: signed in, paired with the host page.
+  expect(sim.commandSocketStats().received.some((c) => c.cmdType === 'register' && JSON.stringify(c.data).includes(session.passthrouthkey))).toBe(true)
+})
+
+test('the command client gives up after five failed attempts, until the page is shown again', async ({ page, sim }) => {
   const session = sim.hostSession('admin')
   await page.goto(`/?${session.query}#/`)
   await expect.poll(() => sim.commandSocketStats().open.app).toBe(1)
   expect(sim.commandSocketStats().attempts).toBe(1)
   sim.refuseCommandSockets()
   await expect.poll(() => sim.commandSocketStats().attempts, { timeout: 10_000 }).toBe(6)
-  // The server is back, but the client stays closed.
+  // The server is back, but the client waits for a reason to try again.
   sim.refuseCommandSockets(false)
   await page.waitForTimeout(3500)
   expect(sim.commandSocketStats()).toMatchObject({ attempts: 6, open: { app: 0 } })
+  // The host page (the messaging app) brings the page back to the front.
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' })
+    document.dispatchEvent(new Event('visibilitychange'))
+  })
+  await expect.poll(() => sim.commandSocketStats().open.app).toBe(1)
+  expect(sim.commandSocketStats().attempts).toBe(7)
 })

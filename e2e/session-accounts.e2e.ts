@@ -44,7 +44,8 @@ test('an account is added, switched to and signed out; the last sign-out leads t
   await page.locator('.user-manage__sign-out').tap()
   await waitForRoute(page, '/login')
   await expect(toast(page, '退出成功！')).toBeVisible()
-  expect(await page.evaluate(() => [localStorage.getItem('USER'), localStorage.getItem('USERLIST')])).toEqual(['null', '[]'])
+  // The last account's permissions go with its session.
+  expect(await page.evaluate(() => [localStorage.getItem('USER'), localStorage.getItem('USERLIST'), localStorage.getItem('USERPERMISSIONS')])).toEqual(['null', '[]', null])
 })
 
 test('a saved account the platform now refuses is dropped when switched to', async ({ page, sim }) => {

@@ -92,6 +92,24 @@ test('a thumbnail opens the viewer on its picture, and the back key closes it', 
   await expect(page).toHaveURL(/#\/home$/)
 })
 
+test('the browser back button closes the viewer and stays on the tab; its close control does too', async ({ page, harness }) => {
+  await openHarness(page, harness)
+  const viewer = page.locator('.media-viewer')
+  await page.locator('.media-strip__item').first().tap()
+  await expect(viewer).toBeVisible()
+  await page.goBack()
+  await expect(viewer).toBeHidden()
+  await expect(page).toHaveURL(/#\/home$/)
+  await page.locator('.media-strip__item').nth(1).tap()
+  await viewer.getByRole('button', { name: '关闭' }).tap()
+  await expect(viewer).toBeHidden()
+  await expect(page).toHaveURL(/#\/home$/)
+  // Nothing of the viewer is left in the history, and the tab still works.
+  expect(await page.evaluate(() => (history.state as Record<string, unknown> | null)?.mediaViewer)).toBeUndefined()
+  await page.locator('.media-strip__item').first().tap()
+  await expect(viewer).toBeVisible()
+})
+
 test('the download icon sends the shown picture to the native shell as a JPEG data address', async ({ page, harness }) => {
   await openHarness(page, harness)
   await page.locator('.media-strip__item').first().tap()

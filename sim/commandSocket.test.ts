@@ -95,6 +95,22 @@ describe('the stand-in command server', () => {
   })
 
   it.each([
+    ['by default', undefined, { status: 0, info: '报警处理失败' }],
+    ['with status 2', { status: 2, info: '处理中' }, { status: 2, info: '处理中' }],
+    ['without a status', {}, {}],
+  ])('refuses alarm handling while told to (%s), handles nothing, and handles again once told so', async (_case, refusal, fields) => {
+    const { app } = await signedInApp()
+    sim.refuseAlarmCommands(refusal)
+    const refused = app.send('adasAlarmProcess', handling(['G1']))
+    const reply = await app.reply(refused)
+    expect(reply).toEqual({ cmdType: 'adasAlarmProcess', session: refused, ...fields })
+    expect(sim.world.fleet.handledAlarms.size).toBe(0)
+    sim.refuseAlarmCommands(null)
+    expect(await app.reply(app.send('adasAlarmProcess', handling(['G1'])))).toMatchObject({ status: 1 })
+    expect([...sim.world.fleet.handledAlarms]).toEqual(['G1'])
+  })
+
+  it.each([
     ['no record', 'x'],
     ['an unknown handling type', { ...handling(['G1']), handleType: '2' }],
     ['no list of alarms', { ...handling([]), param: 'G1' }],
@@ -160,6 +176,19 @@ describe('the refusal switch', () => {
     sim.refuseCommandSockets(false)
     await client()
     expect(sim.commandSocketStats()).toMatchObject({ attempts: 3, open: { unregistered: 1 } })
+  })
+
+  it('drops an app connection 100 ms after answering its registration while told to', async () => {
+    sim.dropCommandSocketsAfterRegister()
+    const { app, registered } = await signedInApp()
+    const registeredAt = Date.now()
+    expect(registered).toMatchObject({ status: 1 })
+    await new Promise<void>((resolve) => app.ws.once('close', () => resolve()))
+    expect(Date.now() - registeredAt).toBeGreaterThanOrEqual(80)
+    sim.dropCommandSocketsAfterRegister(null)
+    const kept = await signedInApp()
+    await new Promise((r) => setTimeout(r, 300))
+    expect(kept.app.ws.readyState).toBe(WebSocket.OPEN)
   })
 
   it('is also reachable under /__sim/, where the counts carry no command data', async () => {

@@ -53,6 +53,18 @@ export interface CommandSocketStats {
   received: ReceivedCommand[]
 }
 
+/**
+ * The reply fields (besides `cmdType` and `session`) of an alarm-handling command that the
+ * platform refuses; a field left out is left out of the reply too.
+ */
+export interface AlarmRefusal {
+  status?: unknown
+  info?: unknown
+}
+
+/** What the stand-in refuses alarm handling with unless told otherwise. */
+export const DEFAULT_ALARM_REFUSAL: AlarmRefusal = { status: 0, info: '报警处理失败' }
+
 export interface CommandSocket {
   /** takes an upgrade request; false when the address is no command address */
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean
@@ -60,8 +72,12 @@ export interface CommandSocket {
   allowKey(key: string): void
   /** on: alarm-handling commands get no answer */
   silenceAlarms(on: boolean): void
+  /** a refusal: alarm-handling commands get this reply after the usual delay and handle nothing; null: handled again */
+  refuseAlarms(reply: AlarmRefusal | null): void
   /** on: open connections are dropped and new ones refused */
   refuse(on: boolean): void
+  /** a number: an app connection is dropped this many ms after its registration was answered; null: kept */
+  dropAfterRegister(ms: number | null): void
   stats(): CommandSocketStats
   /** drops every connection, key, switch and count */
   reset(): void
@@ -101,7 +117,9 @@ export function createCommandSocket(world: () => World): CommandSocket {
   const connections = new Set<Connection>()
   const keys = new Set<string>()
   let silent = false
+  let alarmRefusal: AlarmRefusal | null = null
   let refusing = false
+  let dropAfterMs: number | null = null
   let attempts = 0
   let received: ReceivedCommand[] = []
 
@@ -130,6 +148,7 @@ export function createCommandSocket(world: () => World): CommandSocket {
     conn.role = 'app'
     conn.key = key && keys.has(key) ? key : undefined
     reply(conn, { cmdType: 'register', session, status: 1, info: '注册成功' })
+    if (dropAfterMs !== null) setTimeout(() => conn.ws.terminate(), dropAfterMs)
   }
 
   const relay = (conn: Connection, session: unknown, data: unknown): void => {
@@ -156,6 +175,11 @@ export function createCommandSocket(world: () => World): CommandSocket {
     }
     // A silenced server neither answers nor handles: the alarms stay in the next load.
     if (silent) return
+    const refusal = alarmRefusal
+    if (refusal) {
+      setTimeout(() => reply(conn, { cmdType, session, ...refusal }), ALARM_REPLY_MS)
+      return
+    }
     setTimeout(() => {
       const handled = world().fleet.handledAlarms
       for (const id of ids) handled.add(id)
@@ -208,9 +232,15 @@ export function createCommandSocket(world: () => World): CommandSocket {
     silenceAlarms: (on) => {
       silent = on
     },
+    refuseAlarms: (reply) => {
+      alarmRefusal = reply ? { ...reply } : null
+    },
     refuse(on) {
       refusing = on
       if (on) dropAll()
+    },
+    dropAfterRegister(ms) {
+      dropAfterMs = ms
     },
     stats() {
       const open = { app: 0, host: 0, unregistered: 0 }
@@ -221,7 +251,9 @@ export function createCommandSocket(world: () => World): CommandSocket {
       dropAll()
       keys.clear()
       silent = false
+      alarmRefusal = null
       refusing = false
+      dropAfterMs = null
       attempts = 0
       received = []
     },

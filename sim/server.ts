@@ -13,7 +13,7 @@ import { parseForm, readBody, send, sendJson } from './http.js'
 import { serveFile } from './static.js'
 import { createWorld, type FailRule, type World } from './world.js'
 import { createHostSession, type HostSession } from './host.js'
-import { createCommandSocket, type CommandSocketStats } from './commandSocket.js'
+import { DEFAULT_ALARM_REFUSAL, createCommandSocket, type AlarmRefusal, type CommandSocketStats } from './commandSocket.js'
 import type { FleetOptions } from './fleet.js'
 import { USER_ANSWER_FAULTS, setUserAnswerFault, type UserAnswerFault } from './ops/permissions.js'
 
@@ -43,8 +43,12 @@ export interface SimServer {
   hostSession(userName: string, customCode?: string): HostSession
   /** on (the default): alarm-handling commands on the command socket get no answer */
   silenceAlarmCommands(on?: boolean): void
+  /** alarm-handling commands are refused with this reply (by default status 0 and a text); null: handled again */
+  refuseAlarmCommands(reply?: AlarmRefusal | null): void
   /** on (the default): command socket connections are dropped and new ones refused */
   refuseCommandSockets(on?: boolean): void
+  /** a number (100 by default): app connections are dropped that many ms after their registration; null: kept */
+  dropCommandSocketsAfterRegister(ms?: number | null): void
   commandSocketStats(): CommandSocketStats
   /** the answers about one user go wrong this way until cleared (null) or reset */
   faultUserAnswers(userId: number, fault: UserAnswerFault | null): void
@@ -147,8 +151,17 @@ async function answerControl(sim: SimServer, pathname: string, req: IncomingMess
       sim.silenceAlarmCommands(input.on !== false)
       sendJson(res, 200, { ok: true })
       return
+    case '/__sim/cmdRefuseAlarms':
+      // {reply: {...}} refuses with that reply, {on: false} handles again, anything else refuses as by default.
+      sim.refuseAlarmCommands(input.on === false ? null : typeof input.reply === 'object' && input.reply !== null ? (input.reply as AlarmRefusal) : DEFAULT_ALARM_REFUSAL)
+      sendJson(res, 200, { ok: true })
+      return
     case '/__sim/cmdRefuse':
       sim.refuseCommandSockets(input.on !== false)
+      sendJson(res, 200, { ok: true })
+      return
+    case '/__sim/cmdDropAfterRegister':
+      sim.dropCommandSocketsAfterRegister(input.on === false ? null : typeof input.ms === 'number' ? input.ms : 100)
       sendJson(res, 200, { ok: true })
       return
     case '/__sim/cmdStats': {
@@ -204,7 +217,9 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
       return session
     },
     silenceAlarmCommands: (on = true) => commands.silenceAlarms(on),
+    refuseAlarmCommands: (reply = DEFAULT_ALARM_REFUSAL) => commands.refuseAlarms(reply),
     refuseCommandSockets: (on = true) => commands.refuse(on),
+    dropCommandSocketsAfterRegister: (ms = 100) => commands.dropAfterRegister(ms),
     commandSocketStats: () => commands.stats(),
     faultUserAnswers: (userId, fault) => setUserAnswerFault(world, userId, fault),
     close: () =>

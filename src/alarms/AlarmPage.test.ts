@@ -262,16 +262,23 @@ describe('alarm handling', () => {
   const NOT_CONNECTED = { status: -101, info: 'ws://cmd未连接' }
   const TIMED_OUT = { status: -102, info: '响应超时' }
   const REPLY = { cmdType: 'x', session: 's', status: 1, info: '处理成功' }
+  const LONG = `报警不存在${'或已被其他用户处理'.repeat(10)}`
 
-  it.each([
-    ['normal', 'a server reply', REPLY, 'success 处理成功！', ['沪A1000', '沪A1003', '沪A1004'], false],
-    ['normal', 'not connected', NOT_CONNECTED, 'fail ws://cmd未连接', ['沪A1000', '沪A1001', '沪A1002', '沪A1003', '沪A1004'], true],
-    ['normal', 'a time-out', TIMED_OUT, 'fail 响应超时', ['沪A1000', '沪A1001', '沪A1002', '沪A1003', '沪A1004'], true],
-    ['normal', 'a reply that is no record', 'garbage', 'fail 处理失败', ['沪A1000', '沪A1001', '沪A1002', '沪A1003', '沪A1004'], true],
-    ['adas', 'a server reply', REPLY, 'success 处理成功！', ['沪B1000', '沪B1003', '沪B1004'], false],
-    ['adas', 'not connected', NOT_CONNECTED, 'fail ws://cmd未连接', ['沪B1000', '沪B1001', '沪B1002', '沪B1003', '沪B1004'], true],
-    ['adas', 'a time-out', TIMED_OUT, 'fail 响应超时', ['沪B1000', '沪B1001', '沪B1002', '沪B1003', '沪B1004'], true],
-  ] as const)('%s page, %s', async (kind, _case, reply, toast, after, open) => {
+  // Only status 1 is handled; any other answer is a failure with its text, or the page's own.
+  const replies = [
+    ['a server reply', REPLY, 'success 处理成功！'],
+    ['a reply whose status is text', { ...REPLY, status: '1' }, 'success 处理成功！'],
+    ['a refusal', { cmdType: 'x', session: 's', status: 0, info: '报警已被处理' }, 'fail 报警已被处理'],
+    ['status 2', { cmdType: 'x', session: 's', status: 2, info: '处理中' }, 'fail 处理中'],
+    ['a reply without a status', { cmdType: 'x', session: 's' }, 'fail 处理失败'],
+    ['a refusal with a long text', { cmdType: 'x', session: 's', status: 0, info: LONG }, `fail ${LONG.slice(0, 59)}…`],
+    ['not connected', NOT_CONNECTED, 'fail ws://cmd未连接'],
+    ['a time-out', TIMED_OUT, 'fail 响应超时'],
+    ['a reply that is no record', 'garbage', 'fail 处理失败'],
+  ] as const
+  const cases = (['normal', 'adas'] as const).flatMap((kind) => replies.map(([label, reply, toast]) => [kind, label, reply, toast] as const))
+
+  it.each(cases)('%s page, %s', async (kind, _case, reply, toast) => {
     await openPage(kind, 5)
     const ws = fakeWs()
     setWs(ws)
@@ -286,11 +293,33 @@ describe('alarm handling', () => {
     expect(plates()).toHaveLength(kind === 'normal' ? 3 : 5)
     ws.answer(reply)
     await settle()
-    expect(log.at(-1)).toBe(toast)
-    expect(plates()).toEqual(after)
-    expect(dialogShown()).toBe(open)
+    const handled = toast.startsWith('success')
+    const letter = kind === 'normal' ? 'A' : 'B'
+    expect(log.slice(1)).toEqual([toast])
+    expect(plates()).toEqual((handled ? [0, 3, 4] : [0, 1, 2, 3, 4]).map((i) => `沪${letter}${1000 + i}`))
+    expect(dialogShown()).toBe(!handled)
+    expect(wrapper.findComponent(HandleDialog).props('pending')).toBe(false)
     // The store's list keeps every alarm until its next load.
     expect(kind === 'normal' ? fx.store.ALARMQUERY!.allAlarmData.length : fx.store.ADASALARM!.adas.length).toBe(5)
+  })
+
+  it.each(['normal', 'adas'] as const)('%s page: a client that throws on sending counts as not connected', async (kind) => {
+    await openPage(kind, 3)
+    setWs({
+      sendBuffer: () => {
+        throw new Error('ws://cmd未连接')
+      },
+      setOption: () => undefined,
+      register: () => undefined,
+    })
+    cards()[1]!.get('.alarm-card__deal').trigger('click')
+    await settle()
+    wrapper.findComponent(HandleDialog).vm.$emit('submit')
+    await settle()
+    expect(log).toEqual(['loading 加载中... 3000 masked', 'fail ws://cmd未连接'])
+    expect(plates()).toHaveLength(3)
+    expect(dialogShown()).toBe(true)
+    expect(wrapper.findComponent(HandleDialog).props('pending')).toBe(false)
   })
 
   it('takes the cards of a large batch off the screen at once and lets them go a slice per task', async () => {

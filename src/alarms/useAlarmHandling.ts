@@ -1,9 +1,12 @@
-// Handing chosen alarms over for processing through the command socket. A reply of the
-// server counts as handled; the client's own status records (not connected, timed out) are
-// failures: the rows stay, or come back at their places, and the dialog stays open. One
-// command at a time: "提交" waits for the pending one.
+// Handing chosen alarms over for processing through the command socket. Only a reply whose
+// status is 1 counts as handled; a refusal (any other status, or none), a reply that is no
+// record and the client's own status records (not connected, timed out) are failures: the
+// rows stay, or come back at their places, and the dialog stays open. One command at a time:
+// "提交" waits for the pending one.
 import { reactive, ref, shallowRef, toRaw } from 'vue'
 import { closeToast, showFailToast, showLoadingToast, showSuccessToast } from 'vant'
+import { failureText } from '../util/failure'
+import { isRecord } from '../util/guards'
 import type { MainStore } from '../store'
 import { settings } from '../store/config'
 import { getWs, type CmdReply, type CmdStatus } from '../socket/slot'
@@ -17,23 +20,17 @@ export const NOT_CONNECTED_TEXT = '连接失败'
 export const NONE_CHOSEN_TEXT = '请选择报警'
 export const SENDING_TEXT = '加载中...'
 export const SENDING_MS = 3000
-/** Shown when a reply is unreadable: the alarm is not reported handled. */
-export const UNREADABLE_REPLY_TEXT = '处理失败'
+/** Shown for a failure that brings no text of its own: the alarm is not reported handled. */
+export const HANDLING_FAILED_TEXT = '处理失败'
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+/** The command server's status of alarms it has handled. */
+const HANDLED_STATUS = 1
 
-/** Status codes the command client answers with in place of a reply. */
-const CLIENT_STATUSES = new Set([-101, -102])
-
-/** The failure text of a callback's argument, or null when the server replied. */
+/** The failure text of a callback's argument, or null when the server handled the alarms. */
 export function replyFailure(reply: CmdReply | CmdStatus | unknown): string | null {
-  if (!isRecord(reply)) return UNREADABLE_REPLY_TEXT
-  if (CLIENT_STATUSES.has(Number(reply.status))) {
-    return typeof reply.info === 'string' && reply.info !== '' ? reply.info : UNREADABLE_REPLY_TEXT
-  }
-  return null
+  if (isRecord(reply) && (reply.status === HANDLED_STATUS || reply.status === String(HANDLED_STATUS))) return null
+  const info = isRecord(reply) && typeof reply.info === 'string' ? reply.info : undefined
+  return failureText(info, HANDLING_FAILED_TEXT)
 }
 
 export function useAlarmHandling(config: AlarmPageConfig, store: MainStore, list: AlarmList, isGone: () => boolean) {
@@ -97,6 +94,7 @@ export function useAlarmHandling(config: AlarmPageConfig, store: MainStore, list
     try {
       ws.sendBuffer(config.cmdType, data, answered)
     } catch (err) {
+      // A client that throws could not send: the command counts as not connected.
       answered({ status: -101, info: err instanceof Error && err.message ? err.message : NOT_CONNECTED_TEXT })
     }
   }

@@ -62,7 +62,9 @@ describe('mounting the app', () => {
   })
 
   it('moves a password that an older version kept beside the last attempt into the vault', async () => {
-    await mountWith({ user: JSON.stringify({ userName: 'fleet', password: 'old-plain' }) })
+    // Signed in, so the sign-in page (which moves it too) is not what opens.
+    await mountWith({ USER: platformUser, USERPERMISSIONS: permissions, user: JSON.stringify({ userName: 'fleet', password: 'old-plain' }) })
+    expect(location.hash).toBe('#/map')
     expect(storage.data.get('user')).toBe(JSON.stringify({ userName: 'fleet' }))
     expect(storeDeps.vault.get(LAST_ATTEMPT_ENTRY)).toBe('old-plain')
   })

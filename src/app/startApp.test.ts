@@ -100,6 +100,24 @@ describe('embedded start-up', () => {
     expect(indexRedirect(store)).toBe('/login')
   })
 
+  it.each([
+    ['with the session data', () => Promise.resolve({ flag: 1, obj: sessionText })],
+    ['when the session data cannot be had', () => Promise.reject('登录超时!,请重新登录')],
+  ])('takes the session out of the page address once read, keeping the route and the other values (%s)', async (_case, answer) => {
+    getTempData.mockImplementation(answer)
+    const start = `/app/index.html?CUSTOMCODE=${param('HN27')}&sid=${param('s1')}&from=menu&passthrouthkey=${param('pk')}&uniKey=${param('u1')}#/map?x=1`
+    history.replaceState({ entry: 'start' }, '', start)
+    const entries = history.length
+    await startEmbedded(store, app).catch(() => {})
+    expect(location.pathname + location.search + location.hash).toBe(`/app/index.html?CUSTOMCODE=${param('HN27')}&from=menu#/map?x=1`)
+    // Replaced, not added, and the entry keeps its state.
+    expect(history.length).toBe(entries)
+    expect(history.state).toEqual({ entry: 'start' })
+    // What was read is still what start-up uses.
+    expect([store.CUSTOMCODE, pageValues.ws_passthrouthkey]).toEqual(['HN27', 'pk'])
+    expect(getTempData).toHaveBeenCalledWith({ key: 'u1' })
+  })
+
   it('stops before any request for an edition the table lacks', async () => {
     document.body.innerHTML = '<div id="app"></div>'
     const address = `http://h/?CUSTOMCODE=${param('ZZ999')}&sid=${param('s1')}&uniKey=${param('u1')}`

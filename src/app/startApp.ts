@@ -12,12 +12,13 @@ import { storedAttempt } from '../session/loginStorage'
 import { storeDeps } from '../store/deps'
 import { createAppRouter } from '../router'
 import { setRouter } from '../router/slot'
+import { watchViewerHistory } from '../components/viewerHistory'
 import { isNativeApp } from '../util/isNativeApp'
 import type { MainStore } from '../store'
 import type { UserRecord } from '../store/types'
 import { deferApi, ensureApi, getApi } from './apiInstance'
 import { pageValues } from './pageValues'
-import { readSessionData, readStartParams } from './startParams'
+import { readSessionData, readStartParams, withoutStartSecrets } from './startParams'
 import { showUnknownEdition } from './startupFailure'
 import { toastText } from '../util/toastText'
 import { awaitShell } from './shellWait'
@@ -57,6 +58,23 @@ function failureText(err: unknown): string {
 }
 
 /**
+ * Takes the session's start parameters out of the page's address once they are read, so that
+ * no request (as its referrer), bookmark or shared link carries them. The entry is replaced,
+ * not added: back does not return to the address that held them.
+ */
+function forgetStartSecrets(address: string): void {
+  const location = globalThis.location
+  if (!location || address !== location.href) return
+  const cleaned = withoutStartSecrets(address)
+  if (cleaned === address) return
+  try {
+    globalThis.history.replaceState(globalThis.history.state, '', cleaned)
+  } catch (err) {
+    console.warn('the start parameters could not be taken out of the address:', err instanceof Error ? err.message : String(err))
+  }
+}
+
+/**
  * The messaging app's start-up: embedding mode, the start parameters, a session holding the
  * host's sid, the edition, the API object, then the host's session data.
  */
@@ -64,6 +82,7 @@ export async function startEmbedded(store: MainStore, app: App, address: string 
   store.COMMIT_UNIAPP(true)
   const problems: string[] = []
   const params = readStartParams(address, problems)
+  forgetStartSecrets(address)
   store.COMMIT_USER({ sid: params.sid as UserRecord['sid'] })
   const code = params.CUSTOMCODE
   if (typeof code !== 'string' || !editionRow(code)) {
@@ -109,6 +128,8 @@ export function mountApp(store: MainStore, app: App): void {
   // A password that an older version kept beside the last attempt's name goes into the vault.
   storedAttempt()
   followOtherTabs(store)
+  // Before the router: back from an open media viewer closes it and never reaches the router.
+  watchViewerHistory()
   const router = createAppRouter(store)
   // The first screen comes in three tasks rather than one long one: the mount, then the first
   // navigation with the loading and evaluation of its page's code, then the drawing of the page.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { decode } from './base64Codec'
-import { parseStartParams, readSessionData, readStartParams } from './startParams'
+import { parseStartParams, readSessionData, readStartParams, withoutStartSecrets } from './startParams'
 
 const b64 = (text: string) => Buffer.from(text, 'latin1').toString('base64')
 /** A start parameter as the host writes it: Base64 of the percent-encoded JSON text. */
@@ -72,5 +72,21 @@ describe('host session data', () => {
     const problems: string[] = []
     expect(readSessionData('%E0%A4%A', problems)).toEqual({})
     expect(problems).toEqual(['会话数据无法解码'])
+  })
+})
+
+describe('taking the session out of the page address', () => {
+  it.each([
+    ['the three session keys, keeping the others in order and the route', 'http://h/a/?CUSTOMCODE=Ulg1Mg==&sid=czE=&x=1&passthrouthkey=cGs=&uniKey=dTE=#/map?y=2', 'http://h/a/?CUSTOMCODE=Ulg1Mg==&x=1#/map?y=2'],
+    ['every one of a key given twice', 'http://h/?sid=a&sid=b&CUSTOMCODE=c', 'http://h/?CUSTOMCODE=c'],
+    ['the whole query when only session keys are in it', 'http://h/?sid=a&uniKey=b#/', 'http://h/#/'],
+    ['a query inside the route', 'http://h/#/map?sid=a&z=1', 'http://h/#/map?z=1'],
+    ['nothing from a pair without "=" or a key that only starts alike', 'http://h/?sid&sidx=1&uniKeys=2', 'http://h/?sid&sidx=1&uniKeys=2'],
+    ['nothing from an address without a query', 'http://h/#/map', 'http://h/#/map'],
+  ])('removes %s', (_case, address, cleaned) => {
+    expect(withoutStartSecrets(address)).toBe(cleaned)
+    // Nothing that start-up reads is lost, but the session.
+    const { sid: _s, passthrouthkey: _p, uniKey: _u, ...rest } = readStartParams(address)
+    expect(readStartParams(cleaned)).toEqual(rest)
   })
 })

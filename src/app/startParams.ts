@@ -10,13 +10,39 @@ function pairValue(pair: string, eq: number): string {
   return pair.slice(eq + 1, next < 0 ? undefined : next)
 }
 
-/** The query part of an address: from the first "?" up to the next "?" or "#". */
-function addressQuery(address: string): string | null {
-  const start = address.indexOf('?')
-  if (start < 0) return null
-  const rest = address.slice(start + 1)
+/** Where the query part of an address lies: from the first "?" up to the next "?" or "#". */
+function queryRange(address: string): { start: number; end: number } | null {
+  const mark = address.indexOf('?')
+  if (mark < 0) return null
+  const rest = address.slice(mark + 1)
   const end = rest.search(/[?#]/)
-  return end < 0 ? rest : rest.slice(0, end)
+  return { start: mark + 1, end: end < 0 ? address.length : mark + 1 + end }
+}
+
+/** The query part of an address, or null when it has none. */
+function addressQuery(address: string): string | null {
+  const range = queryRange(address)
+  return range ? address.slice(range.start, range.end) : null
+}
+
+/** Start parameters that carry the session: they must not stay in the address once read. */
+export const SECRET_START_KEYS: readonly string[] = ['sid', 'passthrouthkey', 'uniKey']
+
+/**
+ * The address without the session's start parameters: the other pairs stay as they were, in
+ * their order, and so does everything after the query (the route).
+ */
+export function withoutStartSecrets(address: string): string {
+  const range = queryRange(address)
+  if (!range) return address
+  const pairs = address.slice(range.start, range.end).split('&')
+  const kept = pairs.filter((pair) => {
+    const eq = pair.indexOf('=')
+    return eq < 0 || !SECRET_START_KEYS.includes(pair.slice(0, eq))
+  })
+  if (kept.length === pairs.length) return address
+  const query = kept.join('&')
+  return query === '' ? address.slice(0, range.start - 1) + address.slice(range.end) : address.slice(0, range.start) + query + address.slice(range.end)
 }
 
 /**

@@ -93,7 +93,7 @@ describe('Preview', () => {
     const store = useStore()
     const wrapper = mountStrip({ images: ['gone.jpg'], Pretype: 1 })
     await wrapper.find('.media-strip__item img').trigger('error')
-    expect(wrapper.find('.van-image__error').exists()).toBe(true)
+    expect(wrapper.get('.van-image__error').text()).toBe('图片加载失败')
     await wrapper.find('.media-strip__item').trigger('click')
     expect(store.ISPREVIEW).toBe(true)
   })

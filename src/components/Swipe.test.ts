@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { createRouter, createWebHashHistory, RouterView, type Router } from 'vue-router'
 import { createPinia, setActivePinia } from 'pinia'
 import { Swipe as VanSwipe } from 'vant'
 import { setStoreDeps } from '../store/deps'
@@ -56,6 +57,8 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers()
 })
+// A viewer left open would keep its history entry into the next test.
+enableAutoUnmount(afterEach)
 
 describe('Swipe', () => {
   it('draws nothing while closed', () => {
@@ -137,6 +140,91 @@ describe('Swipe', () => {
     vi.advanceTimersByTime(300)
     expect(playingOne!.paused).toBe(true)
     expect(waitingOne!.plays).toBe(0)
+  })
+
+  it('has a close control on every page that closes it without playing anything', async () => {
+    const wrapper = mountViewer()
+    const [first] = fakePlayback(wrapper)
+    const close = wrapper.get('button[aria-label="关闭"]')
+    expect(close.isVisible()).toBe(true)
+    // The control sits outside the pages, so it is there whichever page shows, a video's too.
+    expect(close.element.closest('.media-viewer__page')).toBeNull()
+    await wrapper.findAll('.media-viewer__video-box')[0]!.trigger('click')
+    await close.trigger('click')
+    vi.advanceTimersByTime(300)
+    expect(wrapper.emitted('update:model')).toEqual([[false]])
+    expect(first!.plays).toBe(0)
+  })
+
+  it('shows "图片加载失败" for a picture that does not load', async () => {
+    const wrapper = mountViewer()
+    expect(wrapper.text()).not.toContain('图片加载失败')
+    await wrapper.findAll('.media-viewer__picture img')[1]!.trigger('error')
+    const pages = wrapper.findAll('.media-viewer__page')
+    expect(pages[1]!.get('.media-viewer__failed').text()).toBe('图片加载失败')
+    expect(pages[0]!.find('.media-viewer__failed').exists()).toBe(false)
+  })
+
+  describe('back', () => {
+    let router: Router
+    let open: ReturnType<typeof ref<boolean>>
+
+    /** The viewer on an alarm page opened from the map, routed as the app routes (hash history). */
+    async function openOnPage(): Promise<VueWrapper> {
+      vi.useRealTimers()
+      open = ref(false)
+      const Page = defineComponent({
+        render: () =>
+          h(Swipe, { model: open.value, images: PICTURES, videos: videos(), 'onUpdate:model': (value: boolean) => (open.value = value) }),
+      })
+      const Blank = defineComponent({ render: () => h('div') })
+      router = createRouter({ history: createWebHashHistory(), routes: [{ path: '/map', component: Blank }, { path: '/abnormalAlarm', component: Page }] })
+      await router.push('/map')
+      await router.push('/abnormalAlarm')
+      const wrapper = mount(RouterView, { global: { plugins: [router], stubs: { teleport: true } } })
+      open.value = true
+      await flushPromises()
+      expect(wrapper.find('.media-viewer').exists()).toBe(true)
+      return wrapper
+    }
+
+    /** The browser's back button, and time for the history to move and the page to settle. */
+    async function pressBack(): Promise<void> {
+      history.back()
+      await settleHistory()
+    }
+
+    async function settleHistory(): Promise<void> {
+      await new Promise((resolve) => setTimeout(resolve, 30))
+      await flushPromises()
+    }
+
+    it('closes the viewer and stays on the page; the next back leaves the page', async () => {
+      const wrapper = await openOnPage()
+      const navigations = vi.fn()
+      router.afterEach(navigations)
+      await pressBack()
+      expect(open.value).toBe(false)
+      expect(wrapper.find('.media-viewer').exists()).toBe(false)
+      expect(router.currentRoute.value.path).toBe('/abnormalAlarm')
+      expect(navigations).not.toHaveBeenCalled()
+      await pressBack()
+      expect(router.currentRoute.value.path).toBe('/map')
+    })
+
+    it.each([
+      ['its close control', (wrapper: VueWrapper) => wrapper.get('button[aria-label="关闭"]').trigger('click')],
+      ['the native back key', () => (open.value = false)],
+    ])('leaves nothing behind in the history when closed by %s', async (_case, closeIt) => {
+      const wrapper = await openOnPage()
+      await closeIt(wrapper)
+      await settleHistory()
+      expect(open.value).toBe(false)
+      expect(router.currentRoute.value.path).toBe('/abnormalAlarm')
+      expect(history.state).not.toHaveProperty('mediaViewer')
+      await pressBack()
+      expect(router.currentRoute.value.path).toBe('/map')
+    })
   })
 
   describe('download', () => {

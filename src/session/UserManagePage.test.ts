@@ -260,11 +260,17 @@ describe('adding an account', () => {
 })
 
 describe('signing out', () => {
-  it('with one saved account opens the sign-in page first, then clears the session', async () => {
+  it('with one saved account opens the sign-in page first, then clears the session, its permissions included', async () => {
     await mountPage('fleet', ['fleet'])
+    fx.store.COMMIT_USERPERMISSIONS({ userId: 7, permissions: ['M01', 'M07SM01F02'] })
     await tap('.user-manage__sign-out')
     expect(log).toEqual(['route /login', 'clear', 'tick', 'success 退出成功！'])
-    expect([fx.store.USER, fx.store.USERLIST]).toEqual([null, []])
+    expect([fx.store.USER, fx.store.USERLIST, fx.store.USERPERMISSIONS]).toEqual([null, [], null])
+    expect([...fx.storage.data.keys()].filter((key) => /^USER/.test(key)).map((key) => [key, fx.storage.data.get(key)])).toEqual([
+      ['USER', 'null'],
+      ['USERLIST', '[]'],
+    ])
+    expect(fx.storage.data.has('USERPERMISSIONS')).toBe(false)
   })
 
   it.each([false, true])('with one saved account closes the command client at the end (embedding mode: %s)', async (embedded) => {
@@ -328,6 +334,7 @@ describe('signing out', () => {
 
   it('ends signed out when every other account fails', async () => {
     await mountPage('fleet', ['fleet', 'dispatch', 'plate9'])
+    fx.store.COMMIT_USERPERMISSIONS({ userId: 7, permissions: ['M01'] })
     refused.add('dispatch').add('沪A9')
     await tap('.user-manage__sign-out')
     expect(log.filter((l) => /^(login|applogin|fail|success|route)/.test(l))).toEqual([
@@ -338,7 +345,8 @@ describe('signing out', () => {
       'route /login',
       'success 退出成功！',
     ])
-    expect([fx.store.USER, fx.store.USERLIST]).toEqual([null, []])
+    expect([fx.store.USER, fx.store.USERLIST, fx.store.USERPERMISSIONS]).toEqual([null, [], null])
+    expect(fx.storage.data.has('USERPERMISSIONS')).toBe(false)
   })
 
   it('signs out completely when every saved entry has the signed-in name', async () => {

@@ -5,8 +5,12 @@ import { WsRequest, type WsRequestOptions } from './WsRequest'
 const URL = 'ws://cmd.example/cmd'
 const TOKEN = '0123456789abcdef0123456789abcdef'
 
+const made: WsRequest[] = []
+
 function transport(options: Partial<WsRequestOptions> = {}): WsRequest {
-  return new WsRequest({ baseURL: URL, username: 'admin', token: TOKEN, ...options })
+  const ws = new WsRequest({ baseURL: URL, username: 'admin', token: TOKEN, ...options })
+  made.push(ws)
+  return ws
 }
 
 beforeEach(() => {
@@ -16,6 +20,8 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  // Transports listen to the browser's events: none may wake up in a later test.
+  for (const ws of made.splice(0)) ws.close()
   vi.useRealTimers()
   vi.unstubAllGlobals()
 })
@@ -141,40 +147,56 @@ describe('reconnection', () => {
     expect(FakeWebSocket.instances).toHaveLength(6)
   })
 
-  it.each([
-    ['a frame arrived on it', (socket: FakeWebSocket) => socket.deliver(JSON.stringify({ cmdType: 'register', session: 'r' }))],
-    ['it stayed open for 5 s', () => vi.advanceTimersByTime(5000)],
-  ])('counts attempts from the last open that proved a session: %s', (_case, prove) => {
-    const open = vi.fn()
-    transport({ open })
+  it('resets the attempts only once a connection has stayed open for 5 s', () => {
+    transport()
+    // Four failed attempts, then one that opens and answers at once.
     FakeWebSocket.last().drop()
     for (let i = 0; i < 3; i++) {
       vi.advanceTimersByTime(1000)
       FakeWebSocket.last().drop()
     }
     vi.advanceTimersByTime(1000)
-    FakeWebSocket.last().accept()
-    expect(open).toHaveBeenCalledTimes(1)
-    prove(FakeWebSocket.last())
-    FakeWebSocket.last().drop()
+    const opened = FakeWebSocket.last()
+    opened.accept()
+    opened.deliver(JSON.stringify({ cmdType: 'register', session: 'r', status: 1 }))
+    // A frame proves nothing: dropped 4.999 s after the open, one attempt is left.
+    vi.advanceTimersByTime(4999)
+    opened.drop()
     const before = FakeWebSocket.instances.length
     for (let i = 0; i < 8; i++) {
       vi.advanceTimersByTime(1000)
       FakeWebSocket.last().drop()
     }
-    expect(FakeWebSocket.instances.length - before).toBe(5)
+    expect(FakeWebSocket.instances.length - before).toBe(1)
   })
 
-  it('gives up after five attempts on a server that accepts and drops every connection at once', () => {
-    const open = vi.fn()
-    transport({ open })
-    for (let i = 0; i < 20; i++) {
-      FakeWebSocket.last().accept()
+  it('starts a full round after a drop that came 5 s or more after the open', () => {
+    transport()
+    const t0 = Date.now()
+    const socket = FakeWebSocket.last()
+    socket.accept()
+    vi.advanceTimersByTime(5000)
+    socket.drop()
+    for (let i = 0; i < 8; i++) {
       vi.advanceTimersByTime(1000)
       FakeWebSocket.last().drop()
-      vi.advanceTimersByTime(1000)
     }
-    expect(FakeWebSocket.instances).toHaveLength(6)
+    expect(FakeWebSocket.times(t0)).toEqual([0, 6000, 7000, 8000, 9000, 10000])
+  })
+
+  it('makes six connections in all, a second apart, to a server that registers the client and drops it 100 ms later', () => {
+    const t0 = Date.now()
+    const open = vi.fn()
+    transport({ open })
+    for (let ms = 0; ms < 40_000; ms += 100) {
+      const socket = FakeWebSocket.last()
+      if (socket.readyState === FakeWebSocket.CONNECTING && socket.createdAt === Date.now()) {
+        socket.accept()
+        socket.deliver(JSON.stringify({ cmdType: 'register', session: 'r', status: 1, info: '注册成功' }))
+      } else if (socket.readyState === FakeWebSocket.OPEN) socket.drop()
+      vi.advanceTimersByTime(100)
+    }
+    expect(FakeWebSocket.times(t0)).toEqual([0, 1000, 2000, 3000, 4000, 5000])
     expect(open).toHaveBeenCalledTimes(6)
   })
 
@@ -197,6 +219,92 @@ describe('reconnection', () => {
     vi.advanceTimersByTime(1000)
     old.deliver(JSON.stringify({ cmdType: 'passThrougth', session: 'x' }))
     expect(listener).not.toHaveBeenCalled()
+  })
+})
+
+describe('a new round after giving up', () => {
+  /** Runs a round against a server that is down; answers when the transport gave up. */
+  function giveUp(ws = transport()): WsRequest {
+    FakeWebSocket.last().drop()
+    for (let i = 0; i < 6; i++) {
+      vi.advanceTimersByTime(1000)
+      FakeWebSocket.last().drop()
+    }
+    expect(FakeWebSocket.instances).toHaveLength(6)
+    vi.advanceTimersByTime(60_000)
+    expect(FakeWebSocket.instances).toHaveLength(6)
+    return ws
+  }
+
+  function setVisibility(state: 'visible' | 'hidden'): void {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }
+
+  afterEach(() => {
+    Reflect.deleteProperty(document, 'visibilityState')
+  })
+
+  it.each([
+    ['a command is sent', (ws: WsRequest) => void ws.sendBuffer('cmdReqHeart', {}, () => {})],
+    ['the browser is online again', () => void window.dispatchEvent(new Event('online'))],
+    ['the page is shown again', () => setVisibility('visible')],
+  ])('tries at once and then on the next four ticks when %s, and then gives up again', (_case, wake) => {
+    const ws = giveUp()
+    const t0 = Date.now()
+    wake(ws)
+    expect(FakeWebSocket.instances).toHaveLength(7)
+    for (let i = 0; i < 10; i++) {
+      FakeWebSocket.last().drop()
+      vi.advanceTimersByTime(1000)
+    }
+    expect(FakeWebSocket.times(t0).slice(6)).toEqual([0, 1000, 2000, 3000, 4000])
+  })
+
+  it('answers the command that woke it as not connected, and the next one goes out on the new connection', () => {
+    const open = vi.fn()
+    const ws = giveUp(transport({ open }))
+    const first = vi.fn()
+    expect(ws.sendBuffer('generalAlarmProcess', { id: 1 }, first)).toBeNull()
+    expect(first).toHaveBeenCalledExactlyOnceWith({ status: -101, info: `${URL}未连接` })
+    FakeWebSocket.last().accept()
+    expect(open).toHaveBeenCalledTimes(1)
+    expect(ws.sendBuffer('generalAlarmProcess', { id: 2 })).toMatch(/^[0-9a-f]{32}$/)
+    expect(FakeWebSocket.last().frames()).toMatchObject([{ cmdType: 'generalAlarmProcess', data: { id: 2 } }])
+  })
+
+  it('starts no extra attempt while a round is still running or the socket is open', () => {
+    const ws = transport()
+    FakeWebSocket.last().drop()
+    vi.advanceTimersByTime(1000)
+    // The first retry is still opening.
+    window.dispatchEvent(new Event('online'))
+    ws.sendBuffer('cmdReqHeart', {})
+    expect(FakeWebSocket.instances).toHaveLength(2)
+    FakeWebSocket.last().accept()
+    window.dispatchEvent(new Event('online'))
+    setVisibility('visible')
+    expect(FakeWebSocket.instances).toHaveLength(2)
+  })
+
+  it('does not wake up when the page is hidden', () => {
+    giveUp()
+    setVisibility('hidden')
+    expect(FakeWebSocket.instances).toHaveLength(6)
+  })
+
+  it('lets go of the browser events when closed', () => {
+    const ws = giveUp()
+    const removed = vi.spyOn(window, 'removeEventListener')
+    const docRemoved = vi.spyOn(document, 'removeEventListener')
+    ws.close()
+    expect(removed).toHaveBeenCalledWith('online', expect.any(Function))
+    expect(docRemoved).toHaveBeenCalledWith('visibilitychange', expect.any(Function))
+    window.dispatchEvent(new Event('online'))
+    setVisibility('visible')
+    expect(ws.sendBuffer('cmdReqHeart', {})).toBeNull()
+    vi.advanceTimersByTime(10_000)
+    expect(FakeWebSocket.instances).toHaveLength(6)
   })
 })
 

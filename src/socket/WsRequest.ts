@@ -1,6 +1,8 @@
 // The command socket's transport: one WebSocket at a time, a 1-second tick that keeps the
 // heartbeat count and reconnects, the table of commands waiting for their reply and the sweep
-// that ends the ones that waited too long.
+// that ends the ones that waited too long. A round of reconnection attempts is short; once it
+// has given up, the next command, the browser coming back online or the page shown again
+// starts a new one.
 import type { CmdCallback, CmdReply, CmdStatus } from './slot'
 import { makeUuid } from './makeUuid'
 
@@ -36,11 +38,11 @@ export const SWEEP_MS = 2000
 export const REPLY_TIMEOUT_MS = 120000
 /** Counted ticks between two heartbeats. */
 export const HEARTBEAT_TICKS = 60
-/** Reconnection attempts after the last successful open; then the transport stays closed. */
+/** Reconnection attempts in one round; then the transport waits for a reason to try again. */
 export const MAX_ATTEMPTS = 5
 /**
- * An open counts as successful once a frame has arrived on it or it has stayed open this long:
- * a server that accepts and drops every connection at once must not reset the attempts.
+ * An open counts as successful once the connection has stayed open this long: a server that
+ * accepts (and even answers) and then drops every connection must not reset the attempts.
  */
 export const STABLE_OPEN_MS = 5000
 
@@ -86,14 +88,14 @@ export class WsRequest {
   private socket: WebSocket | null = null
   private tick: ReturnType<typeof setInterval> | null = null
   private sweep: ReturnType<typeof setInterval> | null = null
+  private stable: ReturnType<typeof setTimeout> | null = null
   /** ticks counted while opening or open; carried over reconnections */
   private heartTicks = 0
   /** reconnection attempts since the last successful open */
   private attempts = 0
-  /** when the current socket opened, and whether it has proved a real session */
-  private openedAt = 0
-  private proven = false
   private closed = false
+  /** what starts a new round once the transport has given up; released by `close` */
+  private readonly wakeUps: Array<() => void> = []
   private readonly pending: PendingRequest[] = []
 
   constructor(options: WsRequestOptions) {
@@ -104,6 +106,7 @@ export class WsRequest {
     this.onOpenHook = options.open
     this.onHeart = options.heart
     this.onFrame = options.message
+    if (this.isReconnect) this.listenForWakeUps()
     this.connect()
   }
 
@@ -124,6 +127,8 @@ export class WsRequest {
     }
     this.remove(entry)
     if (cb) quietly(() => cb({ status: NOT_CONNECTED, info: `${this.baseURL}未连接` }))
+    // This command could not go; the next one may, if a new round gets through.
+    this.wakeUp()
     return null
   }
 
@@ -142,6 +147,8 @@ export class WsRequest {
     if (this.tick !== null) clearInterval(this.tick)
     if (this.sweep !== null) clearInterval(this.sweep)
     this.tick = this.sweep = null
+    this.clearStable()
+    for (const release of this.wakeUps.splice(0)) release()
     const socket = this.socket
     this.socket = null
     if (socket) {
@@ -162,10 +169,11 @@ export class WsRequest {
       if (previous.readyState === CONNECTING || previous.readyState === OPEN) quietly(() => previous.close())
     }
     if (this.tick !== null) clearInterval(this.tick)
+    this.clearStable()
     this.socket = null
     try {
       const socket = new WebSocket(this.baseURL)
-      socket.onopen = () => this.opened()
+      socket.onopen = () => this.opened(socket)
       socket.onmessage = (event) => this.received(event)
       // Errors and closes need nothing here: the tick sees the closed socket.
       this.socket = socket
@@ -182,7 +190,6 @@ export class WsRequest {
   private ticked(): void {
     if (!this.isReconnect) return
     const state = this.state()
-    if (state === OPEN && !this.proven && Date.now() - this.openedAt >= STABLE_OPEN_MS) this.proveSession()
     if (state === CONNECTING || state === OPEN) {
       this.heartTicks++
       if (this.heartTicks >= HEARTBEAT_TICKS) {
@@ -191,27 +198,57 @@ export class WsRequest {
       }
       return
     }
-    const again = this.attempts < MAX_ATTEMPTS
+    if (this.attempts >= MAX_ATTEMPTS) return
     this.attempts++
-    if (again) this.connect()
+    this.connect()
   }
 
-  private opened(): void {
-    // The attempts are reset once the connection proves a real session, not on the open itself.
-    this.openedAt = Date.now()
-    this.proven = false
+  /** The round of attempts is over and the socket is down: only a wake-up tries again. */
+  private gaveUp(): boolean {
+    const state = this.state()
+    return !this.closed && this.isReconnect && this.attempts >= MAX_ATTEMPTS && state !== CONNECTING && state !== OPEN
+  }
+
+  /** Starts a new round of attempts, the first one now, when the last round has given up. */
+  private wakeUp(): void {
+    if (!this.gaveUp()) return
+    this.attempts = 1
+    this.connect()
+  }
+
+  private listenForWakeUps(): void {
+    const onOnline = () => this.wakeUp()
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') this.wakeUp()
+    }
+    if (typeof window !== 'undefined') {
+      window.addEventListener('online', onOnline)
+      this.wakeUps.push(() => window.removeEventListener('online', onOnline))
+    }
+    if (typeof document !== 'undefined') {
+      document.addEventListener('visibilitychange', onVisible)
+      this.wakeUps.push(() => document.removeEventListener('visibilitychange', onVisible))
+    }
+  }
+
+  private opened(socket: WebSocket): void {
+    // The attempts are reset once the connection has stayed open a while, not on the open itself.
+    this.clearStable()
+    this.stable = setTimeout(() => {
+      this.stable = null
+      if (this.socket === socket && socket.readyState === OPEN) this.attempts = 0
+    }, STABLE_OPEN_MS)
     if (this.onOpenHook) quietly(this.onOpenHook)
     if (this.sweep !== null) clearInterval(this.sweep)
     this.sweep = setInterval(() => this.swept(), SWEEP_MS)
   }
 
-  private proveSession(): void {
-    this.proven = true
-    this.attempts = 0
+  private clearStable(): void {
+    if (this.stable !== null) clearTimeout(this.stable)
+    this.stable = null
   }
 
   private received(event: MessageEvent): void {
-    if (!this.proven) this.proveSession()
     const frame = parseFrame(event.data)
     if (!frame) return
     const index = frame.session === undefined ? -1 : this.pending.findIndex((p) => p.config.params.session === frame.session)

@@ -18,6 +18,11 @@ export class FakeWebSocket {
     FakeWebSocket.autoAccept = false
   }
 
+  /** When each socket was made, in ms after `since`. */
+  static times(since: number): number[] {
+    return FakeWebSocket.instances.map((socket) => socket.createdAt - since)
+  }
+
   /** The newest socket. */
   static last(): FakeWebSocket {
     const socket = FakeWebSocket.instances[FakeWebSocket.instances.length - 1]
@@ -26,6 +31,8 @@ export class FakeWebSocket {
   }
 
   readonly url: string
+  /** the clock's time when the client made it */
+  readonly createdAt = Date.now()
   readyState = FakeWebSocket.CONNECTING
   /** text frames the client sent */
   readonly sent: string[] = []

@@ -1,5 +1,5 @@
 // Session actions: dropping the previous account's state, storing a signed-in user, loading
-// its permissions.
+// its permissions, and ending the session at the last sign-out.
 import type { Caller } from './caller'
 import type { StoreApi, UserPayload } from './actionTypes'
 import { storeDeps } from './deps'
@@ -77,4 +77,15 @@ export async function storeUser(store: StoreApi, { USER, loginType, params, call
 export async function loadPermissions(store: StoreApi, { caller, USER }: { caller: Caller; USER: UserRecord }): Promise<void> {
   const set = USER.loginType === 0 ? await caller.$API.findUserPermissions(USER) : await caller.$API.appfindUserPermissions(USER)
   store.COMMIT_USERPERMISSIONS(set)
+}
+
+/**
+ * The last sign-out: no signed-in user, no saved account, and the permissions go with the
+ * session, in memory and in storage.
+ */
+export function endSession(store: Pick<StoreApi, 'COMMIT_USER' | 'COMMIT_USERLIST' | 'COMMIT_USERPERMISSIONS'>): void {
+  store.COMMIT_USER(null)
+  store.COMMIT_USERLIST([])
+  store.COMMIT_USERPERMISSIONS(null)
+  storeDeps.storage.removeItem(STORAGE_KEYS.USERPERMISSIONS)
 }
