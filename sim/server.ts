@@ -45,6 +45,8 @@ export interface SimServer {
   /** on (the default): command socket connections are dropped and new ones refused */
   refuseCommandSockets(on?: boolean): void
   commandSocketStats(): CommandSocketStats
+  /** the fleet's clock runs on from this moment (ms); undefined: real time again (until the next reset) */
+  setClock(at?: number): void
   close(): Promise<void>
   server: Server
 }
@@ -148,6 +150,14 @@ async function answerControl(sim: SimServer, pathname: string, req: IncomingMess
       sim.refuseCommandSockets(input.on !== false)
       sendJson(res, 200, { ok: true })
       return
+    case '/__sim/clock':
+      if (input.at !== undefined && input.at !== null && !Number.isFinite(input.at)) {
+        sendJson(res, 400, { error: 'at must be a time in ms' })
+        return
+      }
+      sim.setClock(typeof input.at === 'number' ? input.at : undefined)
+      sendJson(res, 200, { ok: true })
+      return
     case '/__sim/cmdStats': {
       const stats = sim.commandSocketStats()
       sendJson(res, 200, { attempts: stats.attempts, open: stats.open, received: stats.received.map((c) => ({ role: c.role, address: c.address, cmdType: c.cmdType })) })
@@ -193,6 +203,10 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
     silenceAlarmCommands: (on = true) => commands.silenceAlarms(on),
     refuseCommandSockets: (on = true) => commands.refuse(on),
     commandSocketStats: () => commands.stats(),
+    setClock: (at) => {
+      const offset = at === undefined ? 0 : at - Date.now()
+      world.fleet.clock = () => Date.now() + offset
+    },
     close: () =>
       new Promise<void>((resolve) => {
         commands.close()
