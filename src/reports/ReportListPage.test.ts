@@ -294,6 +294,20 @@ describe('report list', () => {
     expect(wrapper.find('.van-empty').exists()).toBe(true)
   })
 
+  it('starts afresh for another kind asked for while it shows', async () => {
+    fx.store.COMMIT_MAPVEH({ vid: 7, plate: '沪A7', groupId: 3 } as never)
+    api.doGetDayMileageReport = vi.fn(async () => ({ flag: 1, rows: mileageRows(2) }))
+    api.getOilReport = vi.fn(async () => ({ flag: 1, rows: [] }))
+    const { wrapper, router } = await mountAt('/reportList?reportType=dayMileage&title=日里程')
+    await vi.advanceTimersByTimeAsync(0)
+    await router.push('/reportList?reportType=oil&title=油量统计')
+    await flushPromises()
+    expect(wrapper.find('.page-header__title').text()).toBe('油量统计')
+    expect(wrapper.findAll('.select-time__tab').map((t) => t.text())).toEqual(['今天', '昨天', '自定义'])
+    expect(api.getOilReport).toHaveBeenCalledTimes(1)
+    expect(wrapper.find('.van-empty').exists()).toBe(true)
+  })
+
   it('shows a clear empty page for a kind it does not know', async () => {
     const { wrapper } = await mountAt('/reportList?reportType=<b>x</b>&title=报表')
     expect(wrapper.find('.van-empty').text()).toContain('没有这种报表')

@@ -88,6 +88,20 @@ describe('detail cards', () => {
     expect(option.series[2]!.data).toEqual([0])
     expect(option.grid).toEqual({ height: '67%', width: '85%', bottom: 50, left: 44 })
   })
+
+  it('keeps the x-axis labels inside the chart: date over time, the last one ending at the right edge', () => {
+    const option = getDetailLineOption(tempChart([{ time: '2026-03-01 10:30:00', temp1: 5 }])) as { xAxis: { axisLabel: { formatter(v: string): string; alignMinLabel: string; alignMaxLabel: string; hideOverlap: boolean } } }
+    const label = option.xAxis.axisLabel
+    expect(label.formatter('2026-03-01 10:30:00')).toBe('2026-03-01\n10:30:00')
+    expect([label.alignMinLabel, label.alignMaxLabel, label.hideOverlap]).toEqual(['left', 'right', true])
+  })
+
+  it.each([
+    [400, { height: '67%', width: '85%', bottom: 50, left: 44 }],
+    [160, { top: 36, width: '85%', bottom: 50, left: 44 }],
+  ])('a chart %i px high keeps its plot under the legend', (height, grid) => {
+    expect((getDetailLineOption(tempChart([{ time: 't', temp1: 5 }]), height) as { grid: unknown }).grid).toEqual(grid)
+  })
 })
 
 describe('chart thinning', () => {

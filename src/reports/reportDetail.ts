@@ -219,8 +219,26 @@ export function thinChart(input: ChartInput, max = CHART_MAX_POINTS): ChartInput
   return { dates: keep.map((i) => input.dates[i]!), data: series.map((s) => ({ ...s, data: keep.map((i) => s.data[i] ?? 0) })) }
 }
 
-/** The line chart option of a detail chart. */
-export function getDetailLineOption(full: ChartInput): Record<string, unknown> {
+/** An x-axis label: the date over the time. */
+export function axisDateLabel(value: string): string {
+  return String(value).replace(' ', '\n')
+}
+
+/** Room the legend takes at the top of a chart (px). */
+const LEGEND_ROOM = 36
+
+/**
+ * The plot area of a chart `height` px high: 67 % of it, 50 px from the bottom. A chart too
+ * short for that (a phone turned sideways) keeps its plot under the legend instead.
+ */
+export function detailGrid(height?: number): Record<string, unknown> {
+  const base = { width: '85%', bottom: 50, left: 44 }
+  if (height !== undefined && height > 0 && height * 0.33 - 50 < LEGEND_ROOM) return { ...base, top: LEGEND_ROOM }
+  return { ...base, height: '67%' }
+}
+
+/** The line chart option of a detail chart `height` px high (when known). */
+export function getDetailLineOption(full: ChartInput, height?: number): Record<string, unknown> {
   const input = thinChart(full)
   // The chart library's own tooltip encodes the texts it puts into markup; the series names are ours.
   // Long series (a day of records) are drawn thinned and without the opening animation, so
@@ -232,8 +250,15 @@ export function getDetailLineOption(full: ChartInput): Record<string, unknown> {
     textStyle: { fontSize: 12, color: '#333' },
     tooltip: { trigger: 'axis', axisPointer: { type: 'cross' } },
     legend: { left: 10, top: 8, data: input.data.map((s) => s.name) },
-    grid: { height: '67%', width: '85%', bottom: 50, left: 44 },
-    xAxis: { type: 'category', data: input.dates, axisLine: { show: true, lineStyle: { width: 0 } }, axisTick: { show: false } },
+    grid: detailGrid(height),
+    xAxis: {
+      type: 'category',
+      data: input.dates,
+      axisLine: { show: true, lineStyle: { width: 0 } },
+      axisTick: { show: false },
+      // Date and time on two lines; the first and last labels end inside the chart, none overlaps.
+      axisLabel: { formatter: axisDateLabel, alignMinLabel: 'left', alignMaxLabel: 'right', hideOverlap: true },
+    },
     yAxis: { type: 'value', axisLine: { show: true, lineStyle: { width: 0 } }, axisTick: { show: false }, splitLine: { lineStyle: { color: 'rgba(236,238,242,1)' } } },
     series: input.data.map((s) => ({
       name: s.name,
