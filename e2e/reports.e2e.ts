@@ -247,7 +247,7 @@ async function expectLabelsInside(page: Page) {
     .poll(() =>
       page.evaluate(() => {
         const box = document.querySelector('.report-detail__chart')!.getBoundingClientRect()
-        const texts = [...document.querySelectorAll('.report-detail__chart svg text')].filter((t) => /\d{2}:\d{2}:\d{2}/.test(t.textContent ?? ''))
+        const texts = Array.from(document.querySelectorAll('.report-detail__chart svg text')).filter((t) => /\d{2}:\d{2}:\d{2}/.test(t.textContent ?? ''))
         const outside = texts.filter((t) => {
           const r = t.getBoundingClientRect()
           return r.left < box.left - 0.5 || r.right > box.right + 0.5 || r.bottom > box.bottom + 0.5
