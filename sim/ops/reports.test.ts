@@ -265,6 +265,25 @@ describe('one movement behind the mileage figures', () => {
   })
 })
 
+describe('the clock switch', () => {
+  it('runs the fleet\'s clock on from a given moment until it is let go or the world is reset', async () => {
+    const controlled = await startSim({ port: 0, testControls: true })
+    try {
+      const post = (body: unknown) => fetch(`${controlled.url}/__sim/clock`, { method: 'POST', body: JSON.stringify(body) })
+      expect((await post({ at: NOON })).status).toBe(200)
+      expect(Math.abs(controlled.world.fleet.clock() - NOON)).toBeLessThan(5000)
+      expect((await post({ at: 'noon' })).status).toBe(400)
+      await post({})
+      expect(Math.abs(controlled.world.fleet.clock() - Date.now())).toBeLessThan(5000)
+      controlled.setClock(NOON)
+      controlled.reset()
+      expect(Math.abs(controlled.world.fleet.clock() - Date.now())).toBeLessThan(5000)
+    } finally {
+      await controlled.close()
+    }
+  })
+})
+
 describe('the fail switch', () => {
   it.each(['alarmRecord/getAdasInfo.do', 'oilReport/getOilReport.do', 'vehicle/getVehOilTrackMongo.do'])('answers %s with the canned body once', async (path) => {
     sim.failNext({ op: path, body: '<html>busy</html>', status: 502 })
