@@ -492,14 +492,76 @@ function durationText(seconds: number): string {
 
 const ROLLING_ALARMS = ['疲劳驾驶报警', '紧急报警', 'GNSS天线短路', '终端主电源欠压']
 
-/** Odometers count from the middle of 2026, not from 1970, so that they read like a working vehicle's. */
-const ODOMETER_EPOCH = Date.UTC(2026, 5, 1)
+// ---- history ----
+// The live model drives around the clock. A vehicle's history (its track, mileage and fuel
+// figures) rests at lunch and overnight: it is the live model slowed down by its rests, so
+// that it ends where the map shows the vehicle now. Every figure of a past moment is read
+// through `historyMoment`, so a track, its mileage and the mileage reports tell one story.
+
+const MINUTE_MS = 60_000
+
+/** A repeatable number in [0, 1) for a vehicle at a moment (to the second) and a salt. */
+export function momentHash(v: FleetVehicle, ms: number, salt = 0): number {
+  let x = (Math.imul(v.id, 2654435761) ^ Math.imul(Math.floor(ms / 1000) + salt * 7919, 1597334677)) >>> 0
+  x = Math.imul(x ^ (x >>> 16), 2246822507) >>> 0
+  x = Math.imul(x ^ (x >>> 13), 3266489909) >>> 0
+  return ((x ^ (x >>> 16)) >>> 0) / 4294967296
+}
+
+/**
+ * The rests of a driving vehicle on the China day that starts at `dayStart`: a lunch break of
+ * 10 to 90 minutes and the night, both varying from day to day.
+ */
+function restsOfDay(v: FleetVehicle, dayStart: number): Array<[number, number]> {
+  const lunch = dayStart + 690 * MINUTE_MS + Math.floor(momentHash(v, dayStart, 11) * 90) * MINUTE_MS
+  const night = dayStart + 22 * 60 * MINUTE_MS + Math.floor(momentHash(v, dayStart, 13) * 90) * MINUTE_MS
+  const morning = dayStart + 29 * 60 * MINUTE_MS + Math.floor(momentHash(v, dayStart, 14) * 90) * MINUTE_MS
+  return [
+    [lunch, lunch + (10 + Math.floor(momentHash(v, dayStart, 12) * 80)) * MINUTE_MS],
+    [night, morning],
+  ]
+}
+
+/** Milliseconds of rest of a driving vehicle between two moments (negative when b is before a). */
+export function restTime(v: FleetVehicle, a: number, b: number): number {
+  if (b < a) return -restTime(v, b, a)
+  if (v.behaviour !== 'driving' || b === a) return 0
+  let total = 0
+  for (let day = chinaDayStart(a) - DAY_MS; day <= b; day += DAY_MS) {
+    for (const [r0, r1] of restsOfDay(v, day)) total += Math.max(0, Math.min(b, r1) - Math.max(a, r0))
+  }
+  return total
+}
+
+/** Whether a driving vehicle rests at a moment. */
+export function inRest(v: FleetVehicle, t: number): boolean {
+  return restTime(v, t, t + 1) > 0
+}
+
+/** The moment of the live model that a vehicle's history shows at `t` (no later than `now`). */
+export function historyMoment(v: FleetVehicle, t: number, now: number): number {
+  return t + restTime(v, t, now)
+}
+
+/** A vehicle's state at a past moment as its history shows it: standing still while it rests. */
+export function historyState(fleet: FleetModel, v: FleetVehicle, t: number, now: number): VehicleState {
+  const s = vehicleState(fleet, v, historyMoment(v, t, now))
+  return inRest(v, t) ? { ...s, Z: 2, speedKmh: 0 } : s
+}
+
+/** Odometers count from the start of 2020 (China time), when the fleet's terminals were fitted. */
+const ODOMETER_EPOCH = Date.UTC(2019, 11, 31, 16)
 const drivenAtEpoch = new WeakMap<FleetVehicle, number>()
 
 function drivenBefore(fleet: FleetModel, v: FleetVehicle): number {
   let d = drivenAtEpoch.get(v)
   if (d === undefined) drivenAtEpoch.set(v, (d = vehicleState(fleet, v, ODOMETER_EPOCH).driven))
   return d
+}
+
+/** The terminal's odometer in metres at a moment of the live model. */
+export function odometerMetres(fleet: FleetModel, v: FleetVehicle, liveMs: number): number {
+  return 1_000_000 + (v.id % 997) * 5000 + Math.max(0, vehicleState(fleet, v, liveMs).driven - drivenBefore(fleet, v))
 }
 
 /** A vehicle as `loadVehicles` answers it, at a moment. */
@@ -528,7 +590,7 @@ export function vehicleRow(fleet: FleetModel, v: FleetVehicle, ms: number): Reco
   if (s.reportedAt !== undefined) row.PT = chinaTime(s.reportedAt)
   if (s.Z === 1) row.ACC = 0
   else if (s.Z !== 3) row.ACC = s.Z === 2 && s.stoppedFor < 120 ? 0 : 1
-  if (v.base.G !== undefined) row.L = Math.round(1_000_000 + (v.id % 997) * 5000 + Math.max(0, s.driven - drivenBefore(fleet, v)))
+  if (v.base.G !== undefined) row.L = Math.round(odometerMetres(fleet, v, ms))
   return row
 }
 

@@ -52,6 +52,8 @@ export interface SimServer {
   commandSocketStats(): CommandSocketStats
   /** the answers about one user go wrong this way until cleared (null) or reset */
   faultUserAnswers(userId: number, fault: UserAnswerFault | null): void
+  /** the fleet's clock runs on from this moment (ms); undefined: real time again (until the next reset) */
+  setClock(at?: number): void
   close(): Promise<void>
   server: Server
 }
@@ -164,6 +166,14 @@ async function answerControl(sim: SimServer, pathname: string, req: IncomingMess
       sim.dropCommandSocketsAfterRegister(input.on === false ? null : typeof input.ms === 'number' ? input.ms : 100)
       sendJson(res, 200, { ok: true })
       return
+    case '/__sim/clock':
+      if (input.at !== undefined && input.at !== null && !Number.isFinite(input.at)) {
+        sendJson(res, 400, { error: 'at must be a time in ms' })
+        return
+      }
+      sim.setClock(typeof input.at === 'number' ? input.at : undefined)
+      sendJson(res, 200, { ok: true })
+      return
     case '/__sim/cmdStats': {
       const stats = sim.commandSocketStats()
       sendJson(res, 200, { attempts: stats.attempts, open: stats.open, received: stats.received.map((c) => ({ role: c.role, address: c.address, cmdType: c.cmdType })) })
@@ -222,6 +232,10 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
     dropCommandSocketsAfterRegister: (ms = 100) => commands.dropAfterRegister(ms),
     commandSocketStats: () => commands.stats(),
     faultUserAnswers: (userId, fault) => setUserAnswerFault(world, userId, fault),
+    setClock: (at) => {
+      const offset = at === undefined ? 0 : at - Date.now()
+      world.fleet.clock = () => Date.now() + offset
+    },
     close: () =>
       new Promise<void>((resolve) => {
         commands.close()

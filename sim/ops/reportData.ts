@@ -1,9 +1,10 @@
 // What the reports read from a vehicle's day: when it reported, where and how long it stopped,
 // how far it drove, what its temperature probes and fuel rods measured and when its cameras
 // took pictures. All of it follows from the fleet's movement model (positions are a function
-// of time), so a report, the map and the track of the same vehicle agree, and any part of a
+// of time); mileage, fuel and the positions of readings follow the vehicle's history, as its
+// track does, so a report, the map and the track of the same vehicle agree, and any part of a
 // month can be worked out without working out the rest.
-import { vehicleState, type FleetModel, type FleetVehicle, type LatLon } from '../fleet.js'
+import { historyMoment, historyState, odometerMetres, vehicleState, type FleetModel, type FleetVehicle, type LatLon } from '../fleet.js'
 import { alarmsOfDay, type AlarmEvent, type AlarmKind } from './alarms.js'
 import { daysOf, hashOf, type Range, type RowRun } from './reportQuery.js'
 
@@ -86,18 +87,22 @@ export function stopsOf(fleet: FleetModel, v: FleetVehicle, range: Range, now: n
 
 // ---- mileage ----
 
-/** Metres driven from time 0 to a moment. */
-export function drivenAt(fleet: FleetModel, v: FleetVehicle, ms: number): number {
-  return vehicleState(fleet, v, ms).driven
+/** Metres driven from time 0 to a past moment, as the vehicle's history (its track) drove them. */
+export function drivenAt(fleet: FleetModel, v: FleetVehicle, ms: number, now: number): number {
+  return vehicleState(fleet, v, historyMoment(v, ms, now)).driven
 }
 
-/** Odometers count from the start of 2020 (China time), when the fleet's terminals were fitted. */
-const ODOMETER_FROM = Date.UTC(2019, 11, 31, 16)
+/**
+ * The odometer in km at a past moment, as the track's `G` reads it: the device's, or the
+ * platform's (worked out from the track's positions, a little short of the device's).
+ */
+export function odometerKm(fleet: FleetModel, v: FleetVehicle, ms: number, platform: boolean, now: number): number {
+  return round((odometerMetres(fleet, v, historyMoment(v, ms, now)) / 1000) * (platform ? 0.985 : 1), 2)
+}
 
-/** The odometer in km at a moment: the device's, or the platform's (worked out from the track). */
-export function odometerKm(fleet: FleetModel, v: FleetVehicle, ms: number, platform: boolean): number {
-  const metres = 10_000_000 + (v.id % 997) * 5000 + drivenAt(fleet, v, ms) - drivenAt(fleet, v, ODOMETER_FROM)
-  return round((metres / 1000) * (platform ? 0.985 : 1), 2)
+/** Where a vehicle was at a past moment, as its track shows it. */
+export function positionAt(fleet: FleetModel, v: FleetVehicle, ms: number, now: number): LatLon | undefined {
+  return historyState(fleet, v, ms, now).position
 }
 
 export function round(value: number, digits: number): number {
@@ -124,7 +129,7 @@ export function tempProbes(v: FleetVehicle): Array<number | string | null> | und
   return probes
 }
 
-export function tempRecord(fleet: FleetModel, v: FleetVehicle, probes: ReadonlyArray<number | string | null>, ms: number, time: string): Record<string, unknown> {
+export function tempRecord(fleet: FleetModel, v: FleetVehicle, probes: ReadonlyArray<number | string | null>, ms: number, time: string, now: number): Record<string, unknown> {
   const record: Record<string, unknown> = { vehicleId: v.id, plate: v.plate, time }
   probes.forEach((probe, c) => {
     if (typeof probe !== 'number') {
@@ -136,7 +141,7 @@ export function tempRecord(fleet: FleetModel, v: FleetVehicle, probes: ReadonlyA
     const noise = ((hashOf(v.id, c, Math.floor(t / 180)) % 11) - 5) / 10
     record[`temp${c + 1}`] = round(probe + wave + noise, 1)
   })
-  const position = vehicleState(fleet, v, ms).position
+  const position = positionAt(fleet, v, ms, now)
   if (position) {
     record.lat = position.lat
     record.lon = position.lon

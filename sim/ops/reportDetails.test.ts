@@ -167,10 +167,10 @@ describe('fuel detail and fuel track', () => {
 
   it('names the rods as configured, markup and all, and leaves unnamed rods without a name', async () => {
     const named = below().find((v) => fuelPlan(v)?.names[1] === '副油箱&B' && v.behaviour === 'driving')!
-    const records = (await call(MANAGER, 'gw', 'oilReport/getOilReportDetail.do', { ...WEEK, endTime: '2024-04-22 02:00:00', plate: '', vehicleId: named.id })).obj as Row[]
+    const records = (await call(MANAGER, 'gw', 'oilReport/getOilReportDetail.do', { startTime: '2024-04-22 08:00:00', endTime: '2024-04-22 10:00:00', plate: '', vehicleId: named.id })).obj as Row[]
     expect(new Set(records.map((r) => r.oilNo))).toEqual(new Set(['主油箱<A>', '副油箱&B']))
     const unnamed = below().find((v) => fuelPlan(v) && fuelPlan(v)!.names[0] === undefined && v.behaviour === 'driving')!
-    const plain = (await call(MANAGER, 'gw', 'oilReport/getOilReportDetail.do', { ...WEEK, endTime: '2024-04-22 02:00:00', plate: '', vehicleId: unnamed.id })).obj as Row[]
+    const plain = (await call(MANAGER, 'gw', 'oilReport/getOilReportDetail.do', { startTime: '2024-04-22 08:00:00', endTime: '2024-04-22 10:00:00', plate: '', vehicleId: unnamed.id })).obj as Row[]
     expect(plain.length).toBeGreaterThan(0)
     expect(plain.every((r) => !('oilNo' in r))).toBe(true)
   })

@@ -1,7 +1,7 @@
 // The records behind one row of a report: driving behaviour alarms with their uploads, general
 // alarms, mileage day by day, temperature readings, fuel use and the fuel track for the chart.
 import type { ApiResult } from '../envelope.js'
-import { chinaTime, vehicleState, type FleetVehicle } from '../fleet.js'
+import { chinaTime, historyState, vehicleState, type FleetVehicle } from '../fleet.js'
 import { alarmMedia } from '../media.js'
 import type { OpRequest, Operation } from '../registry.js'
 import type { AlarmEvent } from './alarms.js'
@@ -13,6 +13,7 @@ import {
   fuelPlan,
   fuelUsed,
   odometerKm,
+  positionAt,
   refuelLitres,
   refuels,
   reportedSpan,
@@ -122,13 +123,14 @@ function dayMileageDetail(req: OpRequest): ApiResult {
   const range = rangeOf(req)
   const v = vehicleOf(req)
   const platform = platformMileage(req)
-  const span = reportedSpan(fleet, v, range, fleet.clock())
+  const now = fleet.clock()
+  const span = reportedSpan(fleet, v, range, now)
   const days = span ? daysWithin(span) : []
   const records = days.map((day) => {
-    const startMileage = odometerKm(fleet, v, day.from, platform)
-    const endMileage = odometerKm(fleet, v, day.to, platform)
-    const begin = vehicleState(fleet, v, day.from).position
-    const end = vehicleState(fleet, v, day.last).position
+    const startMileage = odometerKm(fleet, v, day.from, platform, now)
+    const endMileage = odometerKm(fleet, v, day.to, platform, now)
+    const begin = positionAt(fleet, v, day.from, now)
+    const end = positionAt(fleet, v, day.last, now)
     return {
       ...vehicleFields(fleet, v),
       date: chinaTime(day.from).slice(0, 10),
@@ -149,8 +151,9 @@ function tempDetail(req: OpRequest): ApiResult {
   const range = rangeOf(req)
   const v = vehicleOf(req)
   const probes = tempProbes(v)
-  const span = probes && reportedSpan(fleet, v, range, fleet.clock())
-  const run = samplesIn(span, TEMP_STEP_MS, (ms) => tempRecord(fleet, v, probes!, ms, chinaTime(ms)))
+  const now = fleet.clock()
+  const span = probes && reportedSpan(fleet, v, range, now)
+  const run = samplesIn(span, TEMP_STEP_MS, (ms) => tempRecord(fleet, v, probes!, ms, chinaTime(ms), now))
   // This detail lists `rows`, all of them: the page pages them itself.
   return listAnswer([run], { offset: 0, limit: MAX_DETAIL_ROWS })
 }
@@ -158,18 +161,19 @@ function tempDetail(req: OpRequest): ApiResult {
 /** Fuel records: one per rod and 10 minutes in which fuel was used or added. */
 function fuelRecords(req: OpRequest, v: FleetVehicle, plan: FuelPlan, span: Span): Record<string, unknown>[] {
   const fleet = req.world.fleet
+  const now = fleet.clock()
   const records: Record<string, unknown>[] = []
   // Ten-minute steps from the clock's, the first and the last cut to the span.
   const first = Math.floor(span.from / FUEL_STEP_MS)
   const last = Math.floor(span.to / FUEL_STEP_MS)
-  let before = drivenAt(fleet, v, span.from)
+  let before = drivenAt(fleet, v, span.from, now)
   for (let k = first; k <= last; k++) {
     const begin = Math.max(k * FUEL_STEP_MS, span.from)
     const end = Math.min((k + 1) * FUEL_STEP_MS, span.to)
     if (end <= begin) continue
-    const after = drivenAt(fleet, v, end)
+    const after = drivenAt(fleet, v, end, now)
     if (after > before) {
-      const position = vehicleState(fleet, v, begin).position
+      const position = positionAt(fleet, v, begin, now)
       plan.capacity.forEach((_, rod) => {
         const usedBefore = fuelUsed(plan, rod, before)
         const usedAfter = fuelUsed(plan, rod, after)
@@ -209,9 +213,10 @@ function fuelTrack(req: OpRequest): ApiResult {
   const range = rangeOf(req, 'beginTime', 'endTime')
   const v = vehicleOf(req)
   const plan = fuelPlan(v)
-  const span = plan && reportedSpan(fleet, v, range, fleet.clock())
+  const now = fleet.clock()
+  const span = plan && reportedSpan(fleet, v, range, now)
   const run = samplesIn(span, FUEL_TRACK_STEP_MS, (ms) => {
-    const state = vehicleState(fleet, v, ms)
+    const state = historyState(fleet, v, ms, now)
     const level = (rod: number) => (rod < plan!.capacity.length ? round(fuelLevel(plan!, rod, fuelUsed(plan!, rod, state.driven)), 1) : 0)
     const point: Record<string, unknown> = { D: chinaTime(ms), O: level(0), oil2: level(1), S: state.speedKmh }
     if (state.position) Object.assign(point, { Y: state.position.lat, X: state.position.lon })

@@ -4,6 +4,7 @@ import { startSim, type SimServer } from '../server.js'
 import type { AccountRef } from '../sessions.js'
 import { chinaTime, vehicleRow, vehicleState, type FleetVehicle } from '../fleet.js'
 import { vehiclesBelow } from './reportQuery.js'
+import { drivenAt } from './reportData.js'
 
 let sim: SimServer
 // 12:00 on 2024-05-01 in China.
@@ -221,15 +222,65 @@ describe('day mileage', () => {
     const platform = (await call(MANAGER, 'mileageReport/getDayMileageReport', { ...WEEK, accState: 1, ...PAGE, ...target(v) })).rows![0]!
     const from = Date.parse('2024-04-22T00:00:00+08:00')
     const to = Date.parse('2024-04-28T23:59:59+08:00')
-    const km = (vehicleState(fleet(), v, to).driven - vehicleState(fleet(), v, from).driven) / 1000
+    const km = (drivenAt(fleet(), v, to, NOON) - drivenAt(fleet(), v, from, NOON)) / 1000
     expect(device.thisMileage).toBeCloseTo(km, 1)
-    expect(platform.thisMileage).toBeLessThan(device.thisMileage)
+    expect(platform.thisMileage).toBeCloseTo(device.thisMileage * 0.985, 1)
     const below = vehiclesBelow(fleet(), root())
     const mileage = async (one: FleetVehicle) => (await call(MANAGER, 'mileageReport/getDayMileageReport', { ...WEEK, accState: 0, ...PAGE, ...target(one) })).rows!
     const stood = await mileage(below.find((n) => n.behaviour === 'parked')!)
     expect(stood).toHaveLength(1)
     expect(stood[0]).not.toHaveProperty('thisMileage')
     expect(await mileage(below.find((n) => n.behaviour === 'never')!)).toEqual([])
+  })
+})
+
+describe('one movement behind the mileage figures', () => {
+  const DAYS: [string, string, string][] = [
+    ['a whole day', '2024-04-30 00:00:00', '2024-04-30 23:59:59'],
+    ['today until now', '2024-05-01 00:00:00', '2024-05-01 23:59:59'],
+    ['a week', '2024-04-22 00:00:00', '2024-04-28 23:59:59'],
+  ]
+  it.each(DAYS)('%s: the day mileage report, its detail and the track of one vehicle agree', async (_name, startTime, endTime) => {
+    const v = demo()
+    const list = (await call(MANAGER, 'mileageReport/getDayMileageReport', { startTime, endTime, accState: 0, ...PAGE, ...target(v) })).rows![0]!
+    const platform = (await call(MANAGER, 'mileageReport/getDayMileageReport', { startTime, endTime, accState: 1, ...PAGE, ...target(v) })).rows![0]!
+    const days = (await call(MANAGER, 'mileageReport/getDayMileageDetail', { startTime, endTime, accState: 0, vehicleId: v.id })).obj as Row[]
+    const track = (await call(MANAGER, 'vehicle/getVehTrackMongo.do', { beginTime: startTime, endTime, filterTime: 5, groupId: v.groupId, vehicleId: v.id, flag: 1 })).obj as Row[]
+    const first = track[0]!
+    const last = track[track.length - 1]!
+    expect(list.thisMileage).toBeGreaterThan(20)
+    // playback's mileage of the track is the relative mileage of its last point
+    expect(Math.abs(last.XG - list.thisMileage)).toBeLessThan(0.5)
+    // the track row shows the first point's odometer, where the detail's first day starts
+    expect(Math.abs(first.G - days[0]!.startMileage)).toBeLessThan(0.2)
+    expect(Math.abs(last.G - days[days.length - 1]!.endMileage)).toBeLessThan(0.5)
+    expect(Math.abs(days.reduce((n, d) => n + d.thisMileage, 0) - list.thisMileage)).toBeLessThan(0.1)
+    expect(platform.thisMileage / list.thisMileage).toBeCloseTo(0.985, 2)
+  })
+
+  it('shows the vehicle card the odometer that the track ends on', async () => {
+    const v = demo()
+    const track = (await call(MANAGER, 'vehicle/getVehTrackMongo.do', { beginTime: '2024-05-01 00:00:00', endTime: '2024-05-01 12:00:00', filterTime: 5, groupId: v.groupId, vehicleId: v.id, flag: 1 })).obj as Row[]
+    expect(Math.abs(Number(vehicleRow(fleet(), v, NOON).L) / 1000 - track[track.length - 1]!.G)).toBeLessThan(0.5)
+  })
+})
+
+describe('the clock switch', () => {
+  it('runs the fleet\'s clock on from a given moment until it is let go or the world is reset', async () => {
+    const controlled = await startSim({ port: 0, testControls: true })
+    try {
+      const post = (body: unknown) => fetch(`${controlled.url}/__sim/clock`, { method: 'POST', body: JSON.stringify(body) })
+      expect((await post({ at: NOON })).status).toBe(200)
+      expect(Math.abs(controlled.world.fleet.clock() - NOON)).toBeLessThan(5000)
+      expect((await post({ at: 'noon' })).status).toBe(400)
+      await post({})
+      expect(Math.abs(controlled.world.fleet.clock() - Date.now())).toBeLessThan(5000)
+      controlled.setClock(NOON)
+      controlled.reset()
+      expect(Math.abs(controlled.world.fleet.clock() - Date.now())).toBeLessThan(5000)
+    } finally {
+      await controlled.close()
+    }
   })
 })
 

@@ -101,7 +101,7 @@ function dayMileage(req: OpRequest): ApiResult {
     row: (i) => {
       const { v, span } = reporting[i]!
       const row: Record<string, unknown> = { ...vehicleFields(fleet, v), terminalNo: v.terminalNo, beginTime: range.fromText, endTime: range.toText }
-      const km = round(odometerKm(fleet, v, span.to, platform) - odometerKm(fleet, v, span.from, platform), 2)
+      const km = round(odometerKm(fleet, v, span.to, platform, now) - odometerKm(fleet, v, span.from, platform, now), 2)
       // The platform leaves out the mileage of a vehicle that did not move.
       if (km > 0) row.thisMileage = km
       return row
@@ -206,8 +206,8 @@ function fuel(req: OpRequest): ApiResult {
     const plan = fuelPlan(v)
     const span = plan && reportedSpan(fleet, v, range, now)
     if (!plan || !span) continue
-    const before = drivenAt(fleet, v, span.from)
-    const after = drivenAt(fleet, v, span.to)
+    const before = drivenAt(fleet, v, span.from, now)
+    const after = drivenAt(fleet, v, span.to, now)
     const used = (rod: number) => (rod < plan.capacity.length ? round(fuelUsed(plan, rod, after) - fuelUsed(plan, rod, before), 2) : 0)
     rows.push({
       ...vehicleFields(fleet, v),

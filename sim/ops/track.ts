@@ -3,7 +3,7 @@
 // least the asked stop filter folded into one "begin~~end" point, alarms with their levels and
 // now and then a fix that was not positioned. Follows the same movement as the live map.
 import { ok, refuse } from '../envelope.js'
-import { canSeeVehicle, chinaDayStart, chinaTime, vehicleState, type FleetModel, type FleetVehicle } from '../fleet.js'
+import { canSeeVehicle, chinaTime, historyMoment, inRest, momentHash as hash, odometerMetres, restTime, vehicleState, type FleetModel, type FleetVehicle } from '../fleet.js'
 import type { OpRequest, Operation } from '../registry.js'
 import { BAD_PARAMS, idParam, NO_ACCESS, viewer } from './fleet.js'
 
@@ -38,14 +38,6 @@ export function parseChinaTime(text: string | undefined): number | undefined {
   return ms - CHINA_OFFSET_MS
 }
 
-/** A repeatable number in [0, 1) for a vehicle at a moment. */
-function hash(v: FleetVehicle, ms: number, salt = 0): number {
-  let x = (Math.imul(v.id, 2654435761) ^ Math.imul(Math.floor(ms / 1000) + salt * 7919, 1597334677)) >>> 0
-  x = Math.imul(x ^ (x >>> 16), 2246822507) >>> 0
-  x = Math.imul(x ^ (x >>> 13), 3266489909) >>> 0
-  return ((x ^ (x >>> 16)) >>> 0) / 4294967296
-}
-
 const round = (n: number, digits: number) => Number(n.toFixed(digits))
 
 export interface TrackRange {
@@ -56,37 +48,6 @@ export interface TrackRange {
 }
 
 const MINUTE_MS = 60_000
-/** Odometers count from here, so that mileages stay those of real vehicles. */
-const ODOMETER_START = Date.UTC(2026, 0, 1)
-
-/**
- * The rests of a driving vehicle on the China day that starts at `dayStart`: a lunch break of
- * 10 to 90 minutes and the night, both varying from day to day.
- */
-function restsOfDay(v: FleetVehicle, dayStart: number): Array<[number, number]> {
-  const lunch = dayStart + 690 * MINUTE_MS + Math.floor(hash(v, dayStart, 11) * 90) * MINUTE_MS
-  const night = dayStart + 22 * 60 * MINUTE_MS + Math.floor(hash(v, dayStart, 13) * 90) * MINUTE_MS
-  const morning = dayStart + 29 * 60 * MINUTE_MS + Math.floor(hash(v, dayStart, 14) * 90) * MINUTE_MS
-  return [
-    [lunch, lunch + (10 + Math.floor(hash(v, dayStart, 12) * 80)) * MINUTE_MS],
-    [night, morning],
-  ]
-}
-
-/** Milliseconds of rest of a driving vehicle between two moments (negative when b is before a). */
-function restTime(v: FleetVehicle, a: number, b: number): number {
-  if (b < a) return -restTime(v, b, a)
-  if (v.behaviour !== 'driving' || b === a) return 0
-  let total = 0
-  for (let day = chinaDayStart(a) - DAY_MS; day <= b; day += DAY_MS) {
-    for (const [r0, r1] of restsOfDay(v, day)) total += Math.max(0, Math.min(b, r1) - Math.max(a, r0))
-  }
-  return total
-}
-
-function inRest(v: FleetVehicle, t: number): boolean {
-  return restTime(v, t, t + 1) > 0
-}
 
 /** The moments the terminal reported until: nothing after going offline. */
 function lastReport(fleet: FleetModel, v: FleetVehicle, now: number): number | undefined {
@@ -96,20 +57,18 @@ function lastReport(fleet: FleetModel, v: FleetVehicle, now: number): number | u
 }
 
 /**
- * The track points of a vehicle in a range. A driving vehicle moves as on the live map but
- * stands still through its rests: its position at t is the live one at t plus the rest time
- * between t and now, so the track ends where the map shows the vehicle.
+ * The track points of a vehicle in a range: its history (see `historyMoment`), which moves as
+ * the live map but stands still through its rests and ends where the map shows the vehicle.
+ * `G` is the terminal's odometer, the one the mileage reports read.
  */
 export function trackPoints(fleet: FleetModel, v: FleetVehicle, range: TrackRange, now: number): Record<string, unknown>[] {
   const until = Math.min(range.end, lastReport(fleet, v, now) ?? -Infinity)
   const from = Math.max(range.begin, now - TRACK_DAYS * DAY_MS)
   const points: Record<string, unknown>[] = []
   if (!(from <= until)) return points
-  const mileageBase = 1_000_000 + (v.id % 997) * 5000
-  const odometerZero = vehicleState(fleet, v, ODOMETER_START).driven
   let t = Math.ceil(from / REPORT_MS) * REPORT_MS
   // The moment of the live model that t shows.
-  let tau = t + restTime(v, t, now)
+  let tau = historyMoment(v, t, now)
   const drivenAtStart = vehicleState(fleet, v, tau).driven
   const advance = (to: number): void => {
     tau += to - t - restTime(v, t, to)
@@ -126,7 +85,7 @@ export function trackPoints(fleet: FleetModel, v: FleetVehicle, range: TrackRang
       O: round(p.lon, 6),
       T: chinaTime(t),
       S: speed,
-      G: round((mileageBase + Math.max(0, s.driven - odometerZero)) / 1000, 1),
+      G: round(odometerMetres(fleet, v, tau) / 1000, 1),
       XG: round((s.driven - drivenAtStart) / 1000, 1),
       E: speed > 0 ? 0 : 1,
       I: hash(v, t, 1) < 0.02 ? 0 : 1,

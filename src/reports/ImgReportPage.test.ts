@@ -118,6 +118,51 @@ describe('photo report page', () => {
     expect(api.getPhotograph).toHaveBeenCalledTimes(3)
   })
 
+  it('counts one arrival per entry into the bottom zone: scrolling on inside it asks nothing more', async () => {
+    api.getPhotograph = vi.fn(async (p: { pageNumber: number }) => ({ rows: photos(20, (p.pageNumber - 1) * 20) }))
+    const wrapper = await mountPage()
+    wrapper.findComponent({ name: 'SelectDrawer' }).vm.$emit('onVehSelect', { V: 7, P: '沪A7', M: 3 })
+    await flushPromises()
+    await scrollTo(wrapper, 100)
+    await scrollTo(wrapper, 420)
+    await flushPromises()
+    expect(wrapper.findAll('.img-report__cell')).toHaveLength(40)
+    await scrollTo(wrapper, 430)
+    await scrollTo(wrapper, 450)
+    await flushPromises()
+    expect(api.getPhotograph).toHaveBeenCalledTimes(2)
+    await scrollTo(wrapper, 300)
+    await scrollTo(wrapper, 410)
+    await flushPromises()
+    expect(api.getPhotograph).toHaveBeenCalledTimes(3)
+    expect(api.getPhotograph.mock.calls.map((c) => (c[0] as { pageNumber: number }).pageNumber)).toEqual([1, 2, 3])
+  })
+
+  it('shows an answer without its list as a failure, keeps the pictures and asks that page again', async () => {
+    api.getPhotograph = vi.fn().mockResolvedValueOnce({ rows: photos(20) }).mockResolvedValueOnce({ flag: 1, msg: '操作成功' }).mockResolvedValueOnce({ rows: photos(3, 20) })
+    const wrapper = await mountPage()
+    wrapper.findComponent({ name: 'SelectDrawer' }).vm.$emit('onVehSelect', { V: 7, P: '沪A7', M: 3 })
+    await flushPromises()
+    await scrollTo(wrapper, 100)
+    await scrollTo(wrapper, 420)
+    await flushPromises()
+    expect(log).toEqual(['fail 查询失败'])
+    expect(wrapper.findAll('.img-report__cell')).toHaveLength(20)
+    await scrollTo(wrapper, 100)
+    await scrollTo(wrapper, 420)
+    await flushPromises()
+    expect(api.getPhotograph.mock.calls.map((c) => (c[0] as { pageNumber: number }).pageNumber)).toEqual([1, 2, 2])
+    expect(wrapper.findAll('.img-report__cell')).toHaveLength(23)
+  })
+
+  it('answers the first page without its list with a failure, not "查询结果为空"', async () => {
+    api.getPhotograph = vi.fn(async () => ({ flag: 1, msg: '操作成功' }))
+    const wrapper = await mountPage()
+    wrapper.findComponent({ name: 'SelectDrawer' }).vm.$emit('onVehSelect', { V: 7, P: '沪A7', M: 3 })
+    await flushPromises()
+    expect(log).toEqual(['fail 查询失败'])
+  })
+
   it('drops the page answer of a query that a newer one replaced', async () => {
     const answers: ((v: unknown) => void)[] = []
     api.getPhotograph = vi.fn(() => new Promise((resolve) => answers.push(resolve)))

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { defineComponent, h } from 'vue'
 import { makeStore } from '../test/storeFixture'
@@ -29,6 +29,23 @@ async function mountAt(kind: string) {
   return wrapper
 }
 
+async function mountFake(kind: string) {
+  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/reportDetail/:data', component: defineComponent({ render: () => h('div') }) }] })
+  await router.push(`/reportDetail/${kind}`)
+  const wrapper = mount(ReportDetailPage, { global: { plugins: [router], directives: { waves: {} } } })
+  await vi.advanceTimersByTimeAsync(0)
+  return wrapper
+}
+
+function alarmRecords(n: number) {
+  // the plate carries the record's place, which the card shows as its title
+  return Array.from({ length: n }, (_, i) => ({ plate: `沪A7 #${i}`, type: '超速', alarmConTime: 3903, latBegin: 31, lonBegin: 121, latEnd: 31, lonEnd: 121 }))
+}
+
+const listScroll = (w: VueWrapper) => w.findComponent({ name: 'Scroll' })
+const footer = (w: VueWrapper) => (listScroll(w).find('.scroll__pullup').exists() ? listScroll(w).find('.scroll__pullup').text() : '')
+const pullUp = (w: VueWrapper) => listScroll(w).vm.$emit('scrollToEnd')
+
 beforeEach(async () => {
   await makeStore()
   log.length = 0
@@ -36,7 +53,10 @@ beforeEach(async () => {
   for (const key of Object.keys(api)) delete api[key]
   api.GetGeo = vi.fn(async (items: { tag: number }[], kind?: string) => items.map((i) => ({ tag: i.tag, address: `${kind ?? 'at'}-${i.tag}` })))
 })
-afterEach(() => vi.restoreAllMocks())
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.useRealTimers()
+})
 
 describe('report detail', () => {
   it('shows the header and an empty state without its row, and asks nothing', async () => {
@@ -47,16 +67,64 @@ describe('report detail', () => {
     expect(api.getAlarmDetail).not.toHaveBeenCalled()
   })
 
-  it('lists 23 alarm records 10 at a time with durations and both addresses', async () => {
+  it('lists 23 alarm records 10 at a time, each later page 500 ms after its pull-up, with durations and both addresses', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     handDetailRow({ reportType: 'alarmAnalysis', startTime: 's', endTime: 'e', type: '超速', vehicleId: 7, accState: 0 })
-    api.getAlarmDetail = vi.fn(async () => ({ flag: 1, obj: Array.from({ length: 23 }, (_, i) => ({ plate: '沪A7', type: '超速', alarmConTime: 3903, latBegin: 31, lonBegin: 121, latEnd: 31, lonEnd: 121, i })) }))
-    const wrapper = await mountAt('alarmAnalysis')
+    api.getAlarmDetail = vi.fn(async () => ({ flag: 1, obj: alarmRecords(23) }))
+    const wrapper = await mountFake('alarmAnalysis')
     expect(api.getAlarmDetail).toHaveBeenCalledWith({ startTime: 's', endTime: 'e', type: '超速', vehicleId: 7 })
-    const cards = wrapper.findAll('.detail-card')
-    expect(cards).toHaveLength(10)
-    expect(cards[3]!.text()).toContain('1小时5分3秒')
-    expect(cards[3]!.text()).toContain('Begin-3')
-    expect(cards[3]!.text()).toContain('End-3')
+    const cards = () => wrapper.findAll('.detail-card')
+    expect(cards()).toHaveLength(10)
+    expect(cards()[3]!.text()).toContain('1小时5分3秒')
+    expect(cards()[3]!.text()).toContain('Begin-3')
+    expect(cards()[3]!.text()).toContain('End-3')
+    expect(footer(wrapper)).toBe('加载更多')
+    pullUp(wrapper)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(footer(wrapper)).toBe('加载中..')
+    await vi.advanceTimersByTimeAsync(499)
+    expect(cards()).toHaveLength(10)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(cards()).toHaveLength(20)
+    expect(cards()[15]!.text()).toContain('1小时5分3秒')
+    expect(cards()[15]!.text()).toContain('Begin-5')
+    expect(cards()[15]!.text()).toContain('End-5')
+    expect(footer(wrapper)).toBe('加载更多')
+    pullUp(wrapper)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(cards()).toHaveLength(23)
+    expect(cards()[22]!.text()).toContain('End-2')
+    expect(footer(wrapper)).toBe('已无更多数据')
+    pullUp(wrapper)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(cards()).toHaveLength(23)
+  })
+
+  it('shows each of 23 records once and in order when two pull-ups come 100 ms apart', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    handDetailRow({ reportType: 'alarmAnalysis', startTime: 's', endTime: 'e', type: '超速', vehicleId: 7 })
+    api.getAlarmDetail = vi.fn(async () => ({ flag: 1, obj: alarmRecords(23) }))
+    const wrapper = await mountFake('alarmAnalysis')
+    const order = () => wrapper.findAll('.detail-card').map((c) => Number(/#(\d+)/.exec(c.text())![1]))
+    pullUp(wrapper)
+    await vi.advanceTimersByTimeAsync(100)
+    pullUp(wrapper)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(order()).toEqual(Array.from({ length: 20 }, (_, i) => i))
+    pullUp(wrapper)
+    await vi.advanceTimersByTimeAsync(100)
+    pullUp(wrapper)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(order()).toEqual(Array.from({ length: 23 }, (_, i) => i))
+  })
+
+  it('shows an answer without its list as a failure and an empty detail', async () => {
+    handDetailRow({ reportType: 'dayMileage', beginTime: 's', endTime: 'e', vehicleId: 7, accState: 1 })
+    api.getDayMileageDetail = vi.fn(async () => ({ flag: 1, msg: '操作成功' }))
+    const wrapper = await mountAt('dayMileage')
+    expect(log).toEqual(['fail 查询失败'])
+    expect(wrapper.find('.van-empty').exists()).toBe(true)
+    expect(wrapper.find('.block-loading').exists()).toBe(false)
   })
 
   it('draws the temperature chart before listing its records', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Api } from '../api'
+import { MissingListError } from './reportRows'
 import { cardLines, getDetailLineOption, loadDetail, recordMedia, tempChart, thinChart, withDurationText } from './reportDetail'
 
 function fakeApi(answers: Record<string, unknown>) {
@@ -39,9 +40,19 @@ describe('detail loaders', () => {
     expect(result.chart).toEqual({ dates: ['t1'], data: [{ name: '油量1', rgb: '46,174,255', data: [40] }, { name: '油量2', rgb: '46,255,194', data: [0] }, { name: '速度', rgb: '144,46,255', data: [30] }] })
   })
 
-  it('fails on a detail list that lost its shape', async () => {
-    const { api } = fakeApi({ getAlarmDetail: { obj: 'text' } })
-    await expect(loadDetail(api, 'alarmAnalysis', {}, false)).rejects.toThrow()
+  // An answer without its list is a failure, never an empty detail.
+  it.each([
+    ['adasInfo', true, { getAdasDetail: { obj: [{ x: 1 }] } }],
+    ['adasInfo', false, { getAdasDetail: { flag: 1, msg: '操作成功' } }],
+    ['alarmAnalysis', false, { getAlarmDetail: { obj: 'text' } }],
+    ['alarmAnalysis', false, { getAlarmDetail: { flag: 1, msg: '操作成功' } }],
+    ['dayMileage', false, { getDayMileageDetail: { obj: null } }],
+    ['temp', false, { findVehicleTempDetail: { obj: [{ x: 1 }] } }],
+    ['oil', false, { getVehOilTrackMongo: { flag: 1 }, getOilReportDetail: { obj: [] } }],
+    ['oil', false, { getVehOilTrackMongo: { obj: [] }, getOilReportDetail: { flag: 1, msg: '操作成功' } }],
+  ] as const)('%s (shared servers %s) fails on %j', async (key, shared, answers) => {
+    const { api } = fakeApi(answers)
+    await expect(loadDetail(api, key, {}, shared)).rejects.toThrow(MissingListError)
   })
 })
 
@@ -77,15 +88,54 @@ describe('detail cards', () => {
     expect(option.series[2]!.data).toEqual([0])
     expect(option.grid).toEqual({ height: '67%', width: '85%', bottom: 50, left: 44 })
   })
+
+  it('keeps the x-axis labels inside the chart: date over time, the last one ending at the right edge', () => {
+    const option = getDetailLineOption(tempChart([{ time: '2026-03-01 10:30:00', temp1: 5 }])) as { xAxis: { axisLabel: { formatter(v: string): string; alignMinLabel: string; alignMaxLabel: string; hideOverlap: boolean } } }
+    const label = option.xAxis.axisLabel
+    expect(label.formatter('2026-03-01 10:30:00')).toBe('2026-03-01\n10:30:00')
+    expect([label.alignMinLabel, label.alignMaxLabel, label.hideOverlap]).toEqual(['left', 'right', true])
+  })
+
+  it.each([
+    [400, { height: '67%', width: '85%', bottom: 50, left: 44 }],
+    [160, { top: 36, width: '85%', bottom: 50, left: 44 }],
+  ])('a chart %i px high keeps its plot under the legend', (height, grid) => {
+    expect((getDetailLineOption(tempChart([{ time: 't', temp1: 5 }]), height) as { grid: unknown }).grid).toEqual(grid)
+  })
 })
 
 describe('chart thinning', () => {
-  it('keeps short series as they are and thins long ones to a bucket each, peaks kept', () => {
+  it('keeps short series as they are', () => {
     const short = tempChart([{ time: 'a', temp1: 1 }])
     expect(thinChart(short)).toBe(short)
+  })
+
+  it('plots only real samples at their own times, in time order, keeping every peak and drop', () => {
+    const n = 5000
+    const dates = Array.from({ length: n }, (_, i) => `t${i}`)
+    const wave = (k: number) => Array.from({ length: n }, (_, i) => Math.round(10 * Math.sin(i / (40 + k)) + ((i * 7919 + k) % 13)))
+    const data = [wave(0), wave(1), wave(2)]
+    data[0]![1234] = 99 // a spike of one series
+    data[1]![4321] = -99 // a drop of another, at another time
+    const input = { dates, data: data.map((d, k) => ({ name: `s${k}`, rgb: '1,1,1', data: d })) }
+    const thinned = thinChart(input, 1000)
+    expect(thinned.dates.length).toBeLessThanOrEqual(1000)
+    expect(thinned.dates.length).toBeGreaterThan(100)
+    const at = thinned.dates.map((d) => Number(d.slice(1)))
+    expect(at).toEqual([...at].sort((x, y) => x - y))
+    expect(new Set(at).size).toBe(at.length)
+    thinned.data.forEach((series, k) => expect(series.data).toEqual(at.map((i) => data[k]![i])))
+    expect(at).toContain(1234)
+    expect(at).toContain(4321)
+    for (const [k, d] of data.entries()) {
+      expect(Math.max(...thinned.data[k]!.data)).toBe(Math.max(...d))
+      expect(Math.min(...thinned.data[k]!.data)).toBe(Math.min(...d))
+    }
+  })
+
+  it('keeps, per bucket, the samples of each series\' lowest and highest value', () => {
     const dates = Array.from({ length: 10 }, (_, i) => `t${i}`)
-    const thinned = thinChart({ dates, data: [{ name: 's', rgb: '1,1,1', data: [0, 0, 9, 0, 0, 0, -7, 0, 0, 0] }] }, 2)
-    expect(thinned.dates).toEqual(['t0', 't5'])
-    expect(thinned.data[0]!.data).toEqual([9, -7])
+    const thinned = thinChart({ dates, data: [{ name: 's', rgb: '1,1,1', data: [0, 0, 9, 0, 0, 0, -7, 0, 0, 1] }] }, 4)
+    expect(thinned).toEqual({ dates: ['t0', 't2', 't6', 't9'], data: [{ name: 's', rgb: '1,1,1', data: [0, 9, -7, 1] }] })
   })
 })

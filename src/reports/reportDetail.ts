@@ -2,6 +2,8 @@
 // behaviour record and the line chart of the temperature and oil details.
 import type { Api } from '../api'
 import { formatDuration } from '../util/duration'
+import { isRecord } from '../util/guards'
+import { MissingListError } from './reportRows'
 
 export type DetailKey = 'adasInfo' | 'alarmAnalysis' | 'dayMileage' | 'temp' | 'oil'
 export const DETAIL_KEYS: readonly DetailKey[] = ['adasInfo', 'alarmAnalysis', 'dayMileage', 'temp', 'oil']
@@ -28,11 +30,9 @@ export interface DetailResult {
   chart?: ChartInput
 }
 
-const isRecord = (v: unknown): v is DetailRecord => typeof v === 'object' && v !== null && !Array.isArray(v)
-
+/** The records of an answer's list; an answer without its list is a failure, never an empty detail. */
 function records(value: unknown): DetailRecord[] {
-  if (value === undefined || value === null) return []
-  if (!Array.isArray(value)) throw new Error('查询结果格式错误')
+  if (!Array.isArray(value)) throw new MissingListError()
   return value.filter(isRecord)
 }
 
@@ -64,7 +64,7 @@ export function oilChart(points: readonly DetailRecord[]): ChartInput {
   return { dates: points.map((p) => text(p.D)), data: series.map(([name, rgb, field]) => ({ name, rgb, data: points.map((p) => num(p[field])) })) }
 }
 
-type Call = (params: Record<string, unknown>) => Promise<{ obj?: unknown; rows?: unknown }>
+type Call = (params: Record<string, unknown>) => Promise<{ obj?: unknown; rows?: unknown } | null | undefined>
 
 /**
  * Loads the detail records (and chart) of a report row; `onDefaultServers`: the edition runs on
@@ -78,26 +78,26 @@ export async function loadDetail(api: Api, key: DetailKey, row: DetailRecord, on
       const onDefault = onDefaultServers
       if (onDefault) Object.assign(params, { pageNumber: 1, pageSize: 100 })
       const answer = await call('getAdasDetail')(params)
-      return { records: records(onDefault ? answer.rows : (answer.obj ?? answer.rows)) }
+      return { records: records(onDefault ? answer?.rows : (answer?.obj ?? answer?.rows)) }
     }
     case 'alarmAnalysis': {
       const answer = await call('getAlarmDetail')({ startTime: row.startTime, endTime: row.endTime, type: row.type, vehicleId: row.vehicleId })
-      return { records: records(answer.obj) }
+      return { records: records(answer?.obj) }
     }
     case 'dayMileage': {
       const answer = await call('getDayMileageDetail')({ startTime: row.beginTime, endTime: row.endTime, accState: row.accState, vehicleId: row.vehicleId })
-      return { records: records(answer.obj) }
+      return { records: records(answer?.obj) }
     }
     case 'temp': {
       const answer = await call('findVehicleTempDetail')({ startTime: row.beginTime, endTime: row.endTime, vehicleId: row.vehicleId })
-      const list = records(answer.rows)
+      const list = records(answer?.rows)
       return { records: list, chart: tempChart(list) }
     }
     case 'oil': {
       const track = await call('getVehOilTrackMongo')({ beginTime: row.beginTime, endTime: row.endTime, vehicleId: row.vehicleId })
-      const chart = oilChart(records(track.obj))
+      const chart = oilChart(records(track?.obj))
       const answer = await call('getOilReportDetail')({ startTime: row.beginTime, endTime: row.endTime, plate: row.plate, vehicleId: row.vehicleId })
-      return { records: records(answer.obj), chart }
+      return { records: records(answer?.obj), chart }
     }
   }
 }
@@ -187,35 +187,58 @@ export function recordMedia(r: DetailRecord): { images: string[]; videos: string
 export const CHART_MAX_POINTS = 1000
 
 /**
- * The chart input thinned to at most `max` dates: one date per bucket, each series keeping the
- * value of its bucket that lies farthest from the bucket's mean, so peaks and drops stay visible.
+ * The chart input thinned to at most `max` samples. The samples are cut into buckets; a bucket
+ * keeps the samples that hold a series' lowest or highest value in it, in time order, each with
+ * all its values. Every plotted value is thus a real sample's, drawn at that sample's time, and
+ * no peak or drop is lost.
  */
 export function thinChart(input: ChartInput, max = CHART_MAX_POINTS): ChartInput {
   const n = input.dates.length
   if (n <= max) return input
-  const size = Math.ceil(n / max)
-  const dates: string[] = []
-  const data = input.data.map((s) => ({ ...s, data: [] as number[] }))
+  const series = input.data
+  // At most two samples per series and bucket.
+  const buckets = Math.max(1, Math.floor(max / Math.max(1, 2 * series.length)))
+  const size = Math.ceil(n / buckets)
+  const keep: number[] = []
   for (let from = 0; from < n; from += size) {
     const to = Math.min(n, from + size)
-    dates.push(input.dates[from]!)
-    input.data.forEach((series, k) => {
-      let sum = 0
-      for (let i = from; i < to; i++) sum += series.data[i] ?? 0
-      const mean = sum / (to - from)
-      let pick = series.data[from] ?? 0
-      for (let i = from; i < to; i++) {
-        const v = series.data[i] ?? 0
-        if (Math.abs(v - mean) > Math.abs(pick - mean)) pick = v
+    const picks = new Set<number>()
+    if (series.length === 0) picks.add(from)
+    for (const { data } of series) {
+      let low = from
+      let high = from
+      for (let i = from + 1; i < to; i++) {
+        const v = data[i] ?? 0
+        if (v < (data[low] ?? 0)) low = i
+        if (v > (data[high] ?? 0)) high = i
       }
-      data[k]!.data.push(pick)
-    })
+      picks.add(low).add(high)
+    }
+    keep.push(...[...picks].sort((x, y) => x - y))
   }
-  return { dates, data }
+  return { dates: keep.map((i) => input.dates[i]!), data: series.map((s) => ({ ...s, data: keep.map((i) => s.data[i] ?? 0) })) }
 }
 
-/** The line chart option of a detail chart. */
-export function getDetailLineOption(full: ChartInput): Record<string, unknown> {
+/** An x-axis label: the date over the time. */
+export function axisDateLabel(value: string): string {
+  return String(value).replace(' ', '\n')
+}
+
+/** Room the legend takes at the top of a chart (px). */
+const LEGEND_ROOM = 36
+
+/**
+ * The plot area of a chart `height` px high: 67 % of it, 50 px from the bottom. A chart too
+ * short for that (a phone turned sideways) keeps its plot under the legend instead.
+ */
+export function detailGrid(height?: number): Record<string, unknown> {
+  const base = { width: '85%', bottom: 50, left: 44 }
+  if (height !== undefined && height > 0 && height * 0.33 - 50 < LEGEND_ROOM) return { ...base, top: LEGEND_ROOM }
+  return { ...base, height: '67%' }
+}
+
+/** The line chart option of a detail chart `height` px high (when known). */
+export function getDetailLineOption(full: ChartInput, height?: number): Record<string, unknown> {
   const input = thinChart(full)
   // The chart library's own tooltip encodes the texts it puts into markup; the series names are ours.
   // Long series (a day of records) are drawn thinned and without the opening animation, so
@@ -227,8 +250,15 @@ export function getDetailLineOption(full: ChartInput): Record<string, unknown> {
     textStyle: { fontSize: 12, color: '#333' },
     tooltip: { trigger: 'axis', axisPointer: { type: 'cross' } },
     legend: { left: 10, top: 8, data: input.data.map((s) => s.name) },
-    grid: { height: '67%', width: '85%', bottom: 50, left: 44 },
-    xAxis: { type: 'category', data: input.dates, axisLine: { show: true, lineStyle: { width: 0 } }, axisTick: { show: false } },
+    grid: detailGrid(height),
+    xAxis: {
+      type: 'category',
+      data: input.dates,
+      axisLine: { show: true, lineStyle: { width: 0 } },
+      axisTick: { show: false },
+      // Date and time on two lines; the first and last labels end inside the chart, none overlaps.
+      axisLabel: { formatter: axisDateLabel, alignMinLabel: 'left', alignMaxLabel: 'right', hideOverlap: true },
+    },
     yAxis: { type: 'value', axisLine: { show: true, lineStyle: { width: 0 } }, axisTick: { show: false }, splitLine: { lineStyle: { color: 'rgba(236,238,242,1)' } } },
     series: input.data.map((s) => ({
       name: s.name,

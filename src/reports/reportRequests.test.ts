@@ -3,7 +3,7 @@ import { adasAlarmTypeCodes, alarmTypeCodes } from '../store/alarmCodes'
 import { reportRequest } from './reportRequests'
 import type { ListKey } from './reportKinds'
 import type { ReportTarget, TimeSelection } from './reportTypes'
-import { displayValue, reportRows, withAddress, POSITION_LABEL } from './reportRows'
+import { MissingListError, displayValue, reportRows, withAddress, POSITION_LABEL } from './reportRows'
 
 const SEL: TimeSelection = ['2026-03-01 00:00:00', '2026-03-01 23:59:59', 1, 9, 1]
 const OFF: TimeSelection = [60, 120, 0, 5, 0]
@@ -49,7 +49,6 @@ describe('report rows', () => {
     ['adasInfo', { rows: [{ plate: '沪A7', groupName: '一队', terminalNo: 'T', terminalType: 'X', adasAlarmType: '疲劳' }] }, [[['车\u3000\u3000牌', '沪A7'], ['车\u3000\u3000组', '一队'], ['终端编号', 'T'], ['终端类型', 'X'], ['异常驾驶类型', '疲劳_war']]]],
     ['alarmAnalysis', { rows: [{ plate: 'P', groupName: 'G', startTime: 'x', endTime: 'y', type: '超速' }] }, [[['车\u3000\u3000牌', 'P'], ['车\u3000\u3000组', 'G'], ['开始时间', SEL[0]], ['结束时间', SEL[1]], ['报警类型', '超速_war']]]],
     ['dayMileage', { rows: [{ plate: 'P', groupName: 'G' }] }, [[['车\u3000\u3000牌', 'P'], ['车\u3000\u3000组', 'G'], ['开始时间', SEL[0]], ['结束时间', SEL[1]], ['行驶里程', '0Km']]]],
-    ['dayMileage', {}, []],
     ['offline', { rows: [{ P: 'P', G: 'G', S: '3天', T: '2026-02-26 10:00:00' }] }, [[['车\u3000\u3000牌', 'P'], ['车\u3000\u3000组', 'G'], ['离线时间', '3天'], ['最后在线时间', '2026-02-26 10:00:00']]]],
     ['nowStop', { rows: [{ plate: 'P', groupName: 'G', beginTime: 'a', endTime: 'b', longTime: 12, displayTimeStr: '12分钟' }, { plate: 'Q', groupName: '<b>x</b>', beginTime: 'a', endTime: 'b', longTime: 6 }] }, [[['车\u3000\u3000牌', 'P'], ['车\u3000\u3000组', 'G'], ['开始时间', 'a'], ['结束时间', 'b'], ['停车时长(分钟)', '12'], ['停车时长', '12分钟']], [['车\u3000\u3000牌', 'Q'], ['车\u3000\u3000组', '<b>x</b>'], ['开始时间', 'a'], ['结束时间', 'b'], ['停车时长(分钟)', '6']]]],
     ['temp', { rows: [{ plate: 'P', groupName: 'G', beginTime: 'a', endTime: 'b', count: 40 }] }, [[['车\u3000\u3000牌', 'P'], ['车\u3000\u3000组', 'G'], ['开始时间', 'a'], ['结束时间', 'b'], ['记录条数', '40']]]],
@@ -65,10 +64,15 @@ describe('report rows', () => {
     expect(reportRows('offline', { rows: [{ P: 1 }] }, SEL).raw).toEqual([])
   })
 
-  it('fails on a list that lost its shape instead of showing an empty report', () => {
-    expect(() => reportRows('oil', { rows: 'oops' } as never, SEL)).toThrow()
-    expect(() => reportRows('track', { obj: { a: 1 } }, SEL)).toThrow()
-    expect(reportRows('oil', { rows: null } as never, SEL).display).toEqual([])
+  it.each([
+    ['oil', { rows: 'oops' }],
+    ['oil', { rows: null }],
+    ['dayMileage', {}],
+    ['dayMileage', { flag: 1, msg: '操作成功' }],
+    ['track', { obj: { a: 1 } }],
+    ['track', { rows: [] }],
+  ] as [ListKey, Record<string, unknown>][])('fails on an answer without its list instead of showing an empty report: %s %j', (key, answer) => {
+    expect(() => reportRows(key, answer, SEL)).toThrow(MissingListError)
   })
 
   it('splits a warning value and replaces a parking address', () => {

@@ -1,6 +1,7 @@
 // What a report answer becomes on the list page: the raw rows the detail link carries, one
 // display row (label → value text) per record, and the parking report's positions.
 import type { ApiResult } from '../store/types'
+import { isRecord } from '../util/guards'
 import type { ListKey } from './reportKinds'
 import type { TimeSelection } from './reportTypes'
 
@@ -29,26 +30,29 @@ function text(value: unknown): string {
   return typeof value === 'object' ? JSON.stringify(value) : String(value)
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+/** The failure of a report answer that does not hold its list. */
+export const REPORT_FAILED = '查询失败'
 
-/** The answer's record list: only records count; a missing list is empty. */
-function list(value: unknown): Record<string, unknown>[] {
-  return Array.isArray(value) ? value.filter(isRecord) : []
+/** A report answer that lost its list: a failure, never an empty report. */
+export class MissingListError extends Error {
+  constructor() {
+    super(REPORT_FAILED)
+  }
 }
 
 /**
- * The rows of an answer. The answer's list must be a list or absent; anything else (a body
- * that lost its shape) is a failure rather than an empty report.
+ * The rows of an answer. An answer without its list (absent, null or not a list) throws a
+ * `MissingListError`: the platform sends an empty list for an empty report.
  */
 export function reportRows(key: ListKey, answer: ApiResult, [start, end]: TimeSelection): ReportRows {
-  const source = key === 'track' ? answer.obj : answer.rows
-  if (source !== undefined && source !== null && !Array.isArray(source)) throw new Error('查询结果格式错误')
-  const records = list(source)
+  const source: unknown = isRecord(answer) ? (key === 'track' ? answer.obj : answer.rows) : undefined
+  if (!Array.isArray(source)) throw new MissingListError()
+  const records = source.filter(isRecord)
   const none: ReportRows = { raw: [], display: [], positions: [] }
   switch (key) {
     case 'track': {
       const first = records[0]
-      if (!Array.isArray(source) || source.length === 0) return none
+      if (source.length === 0) return none
       return { ...none, display: [[['开始时间', text(start)], ['结束时间', text(end)], [L.totalMileage, `${text(first?.G ?? 0)}Km`]]] }
     }
     case 'adasInfo':

@@ -62,4 +62,13 @@ describe('time bar', () => {
     expect(resetTimeBar('dayMileage', m, NOW)).toEqual({ emit: ['2026-03-01 00:00:00', '2026-03-01 23:59:59', 0, 9, 1] })
     expect(m.optionLabel).toBe('平台')
   })
+
+  it('takes the custom range back to today on a reset, and emits today from the first tab', () => {
+    const s = initialTimeBar('temp', NOW)
+    s.custom = ['2026-02-01 08:00:00', '2026-02-03 18:00:00']
+    tabAction('temp', s, 2, true, NOW)
+    expect(resetTimeBar('temp', s, NOW)).toEqual({ emit: ['2026-03-01 00:00:00', '2026-03-01 23:59:59', 0, 5, 0] })
+    expect(s.custom).toEqual(['2026-03-01 00:00:00', '2026-03-01 23:59:59'])
+    expect(s.active).toBe(0)
+  })
 })
