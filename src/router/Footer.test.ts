@@ -29,6 +29,8 @@ async function mountFooter(path = '/map', embedded = false) {
       directives: { waves: { mounted: (el: HTMLElement) => (el.dataset.waves = 'on') } },
     },
   })
+  // The page's size with the keyboard down is taken in the task after the first frame.
+  await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
   return { wrapper, store, router }
 }
 
