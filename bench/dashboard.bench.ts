@@ -70,9 +70,9 @@ async function onePaint(browser: Browser, url: string, rate: number): Promise<Pa
         const now = performance.now()
         const d = document.querySelector('.dashboard')
         if (d && !marks.page) marks.page = now
-        if (d?.querySelector('.dashboard__ring svg') && !marks.ring) marks.ring = now
-        if (d?.querySelector('.dashboard__pie svg') && !marks.pies) marks.pies = now
-        if (d?.querySelector('.dashboard__line svg') && !marks.line) marks.line = now
+        if (d?.querySelector('.dashboard__ring svg path') && !marks.ring) marks.ring = now
+        if (d?.querySelector('.dashboard__pie svg path') && !marks.pies) marks.pies = now
+        if (d?.querySelector('.dashboard__line svg path') && !marks.line) marks.line = now
         if (!(marks.ring && marks.pies && marks.line)) requestAnimationFrame(watch)
       }
       requestAnimationFrame(watch)
@@ -83,7 +83,7 @@ async function onePaint(browser: Browser, url: string, rate: number): Promise<Pa
       () => {
         const d = document.querySelector('.dashboard')
         if (!d) return false
-        const drawn = d.querySelector('.dashboard__ring svg') && d.querySelector('.dashboard__pie svg') && d.querySelector('.dashboard__line svg')
+        const drawn = d.querySelector('.dashboard__ring svg path') && d.querySelector('.dashboard__pie svg path') && d.querySelector('.dashboard__line svg path')
         return drawn && !d.querySelector('.block-loading__overlay') ? performance.now() : false
       },
       undefined,
