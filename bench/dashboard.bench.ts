@@ -50,10 +50,10 @@ async function gzipSizes(dir: string): Promise<Array<[string, number]>> {
   return rows
 }
 
-type Step = 'page' | 'ring' | 'pies' | 'line' | 'all'
+type Step = 'page' | 'code' | 'ring' | 'pies' | 'line' | 'all'
 type Paint = Record<Step, number> & { longestMs: number; tasks: string }
 
-async function onePaint(browser: Browser, url: string, rate: number): Promise<Paint> {
+export async function onePaint(browser: Browser, url: string, rate: number): Promise<Paint> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, userAgent: NATIVE_UA })
   const page = await context.newPage()
   try {
@@ -91,10 +91,15 @@ async function onePaint(browser: Browser, url: string, rate: number): Promise<Pa
     )
     const allAt = (await painted.jsonValue()) as number
     await page.waitForTimeout(SETTLE_MS)
-    const marks = await page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks)
+    const marks: Record<string, number> = await page.evaluate(() => {
+      const m = (window as unknown as { __marks: Record<string, number> }).__marks
+      const code = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => /\/chartRuntime-[^/]+\.js$/.test(e.name))
+      return { ...m, code: code ? code.responseEnd : Number.NaN }
+    })
     const tasks = await longTasksBetween(page, start, allAt + SETTLE_MS)
     return {
       page: marks.page! - start,
+      code: marks.code! - start,
       ring: marks.ring! - start,
       pies: marks.pies! - start,
       line: marks.line! - start,
@@ -118,6 +123,7 @@ export async function main(): Promise<void> {
     printTable(['script', 'gzip KiB'], (await gzipSizes(outDir)).map(([name, bytes]) => [name, (bytes / 1024).toFixed(1)]))
     const steps: Array<[Step, string]> = [
       ['page', 'dashboard shown (panels with their overlays)'],
+      ['code', 'chart code fetched'],
       ['ring', 'online ring drawn'],
       ['pies', 'first alarm pie drawn'],
       ['line', 'trend line drawn'],
