@@ -5,12 +5,24 @@
 // chart library lays out and draws in the next animation frame.
 import type { Chart, ChartFactory, ChartOption } from '../../components/charts/loadCharts'
 
-/** Resolves in a later task, after the browser has had the chance to handle input. */
-export const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0))
+/** The browser's task scheduler, where there is one: it resumes a yielded task ahead of the tasks queued meanwhile. */
+interface TaskScheduler {
+  yield?: () => Promise<void>
+}
 
-/** Resolves in the task after the next animation frame, once what that frame drew is done. */
-export const nextFrame = (): Promise<void> =>
-  new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+/**
+ * Resolves in a later task, after the browser has had the chance to handle input and to draw.
+ * Where the browser can, the chart steps go on ahead of other queued work (they are what the
+ * user waits for); elsewhere they take their turn behind it.
+ */
+export const nextTask = (): Promise<void> => {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler
+  if (typeof scheduler?.yield === 'function') return scheduler.yield()
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}
+
+/** Resolves in a task after the next animation frame, once what that frame drew is done. */
+export const nextFrame = (): Promise<void> => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())).then(nextTask)
 
 export interface StepTiming {
   /** waits for a task of its own */
