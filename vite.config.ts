@@ -46,6 +46,8 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     plugins: [vue(), vantStyles(), compileHints()],
+    // Every component is written with <script setup>; the framework's options API is left out.
+    define: { __VUE_OPTIONS_API__: 'false' },
     build: { target: 'es2019', chunkSizeWarningLimit: 700 },
     test: {
       environment: 'happy-dom',
