@@ -12,9 +12,8 @@ describe('keyboardState', () => {
     ['a keyboard in portrait, then closed', [PORTRAIT, { width: 390, height: 500 }, PORTRAIT], [false, true, false]],
     ['a turn to landscape and back', [PORTRAIT, LANDSCAPE, PORTRAIT], [false, false, false]],
     ['a keyboard after a turn, measured by the new shape', [PORTRAIT, LANDSCAPE, { width: 844, height: 200 }, LANDSCAPE], [false, false, true, false]],
-    ['a turn while the keyboard shows', [PORTRAIT, { width: 390, height: 500 }, { width: 844, height: 200 }, LANDSCAPE], [false, true, false, false]],
-    // Only a lower page than the recorded one is the keyboard: a page that grew and came back is not.
-    ['a page that grows and comes back', [PORTRAIT, { width: 390, height: 900 }, PORTRAIT], [false, false, false]],
+    // Turned while the keyboard showed: the landscape size was first taken with it up.
+    ['a turn with the keyboard up, then closed and up again', [PORTRAIT, { width: 390, height: 500 }, { width: 844, height: 200 }, LANDSCAPE, { width: 844, height: 200 }], [false, true, false, false, true]],
   ])('%s', (_case, sizes, expected) => {
     let recorded: ViewSize | null = null
     const open = sizes.map((size) => {

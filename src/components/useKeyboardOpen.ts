@@ -18,11 +18,13 @@ export interface KeyboardState {
 /**
  * The keyboard rule: from the size recorded with the keyboard down and the size now, whether the
  * keyboard is up and what to record. A new width is a turn: not the keyboard, and the new shape
- * is recorded. At the same width the keyboard is up while the page is lower than recorded.
+ * is recorded. At the same width the keyboard is up while the page is lower than recorded; a page
+ * taller than recorded shows that the recorded size was taken with the keyboard up (the phone was
+ * turned while it showed), so the taller size is recorded.
  */
 export function keyboardState(recorded: ViewSize | null, now: ViewSize): KeyboardState {
-  if (!recorded || now.width !== recorded.width) return { open: false, recorded: now }
-  return { open: now.height < recorded.height, recorded }
+  if (!recorded || now.width !== recorded.width || now.height >= recorded.height) return { open: false, recorded: now }
+  return { open: true, recorded }
 }
 
 /** The visible page's size. Reading it makes the browser lay the page out if it has changed. */
