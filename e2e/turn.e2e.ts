@@ -28,6 +28,11 @@ test('turning the phone keeps the vehicle card and the tab bar; the keyboard put
   await resizeTo(page, LANDSCAPE)
   await expect(card).toBeVisible()
   await expect(footer).toBeVisible()
+  // Turned, the card keeps to the left below the search bar with its buttons in view; the map shows beside it.
+  const box = (await card.boundingBox())!
+  expect(box.width).toBeLessThanOrEqual(440)
+  expect(box.y).toBeGreaterThanOrEqual(56)
+  await expect(card.getByRole('button', { name: '资料' })).toBeInViewport()
   await page.screenshot({ path: testInfo.outputPath('map-landscape.png'), animations: 'disabled' })
 
   // The keyboard in landscape: a lower page at the same width.
