@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { vantStyles } from './scripts/vantStylePlugin.ts'
 
@@ -16,11 +16,38 @@ function checkJsonSettings(env: Record<string, string>): void {
   }
 }
 
+/**
+ * Chunks nearly all of whose code runs once they have loaded: the entry, the chart library and
+ * the map library. The hint on their first line has the browser compile all of it while the file
+ * streams in, off the main thread, instead of one function at a time in the tasks that call them.
+ */
+const EAGER_CHUNKS = new Set(['chartRuntime', 'leafletEngine'])
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad'
+
+function compileHints(): Plugin {
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // After the build's own rewriting of the chunks, which puts code in front of the entry's.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk' && (file.isEntry || EAGER_CHUNKS.has(file.name))) file.code = `${COMPILE_HINT}\n${file.code}`
+        }
+      },
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   checkJsonSettings(loadEnv(mode, process.cwd(), 'VITE_'))
   return {
     base: './',
-    plugins: [vue(), vantStyles()],
+    plugins: [vue(), vantStyles(), compileHints()],
+    // Every component is written with <script setup>; the framework's options API is left out.
+    define: { __VUE_OPTIONS_API__: 'false' },
     build: { target: 'es2019', chunkSizeWarningLimit: 700 },
     test: {
       environment: 'happy-dom',

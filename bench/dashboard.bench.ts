@@ -1,21 +1,26 @@
-// The home dashboard's first paint after sign-in, in Chromium with the CPU slowed 4×: from the
-// tap on the sign-in button until the online ring, the alarm pies and the trend line are drawn
-// as SVG and every panel's overlay is gone. Each run is a fresh browser context (nothing
-// cached), in the native shell of an edition on the shared servers, against the stand-in
-// platform serving a fresh build. Also prints the gzip sizes of the entry script and of the
-// chunks the dashboard fetches. Goal: first paint under 2 s; entry at most 128 KiB gzip.
+// The home dashboard's first paint after sign-in (edition PB48, account "fleet"), in Chromium at
+// 390 x 844 with the CPU as it is and slowed 4x: from the tap on the sign-in button until the
+// online ring, the alarm pies and the trend line are drawn as SVG and every panel's overlay is
+// gone, and the longest main-thread task from the tap until the charts' opening animations have
+// ended (1 s after). Each run is a fresh browser context (nothing cached), in the native shell,
+// against the stand-in platform serving a production build. Also prints the gzip sizes of the
+// entry script and of the chunks the dashboard fetches. Goals: everything drawn within 2 s at
+// 4x; no task over 100 ms at 4x, 50 ms at 1x.
 import { readdir, readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser, Page } from 'playwright-core'
 import { startSim } from '../sim/server'
 import { chinaDayStart } from '../sim/fleet'
-import { median, RUNS, WARM_UPS } from './support'
+import { median } from './support'
 import { launchChromium, productionBuild } from './browser'
+import { FIRST_SCREEN_RUNS, RATES, TASK_GOAL_MS, fmtTask, fmtTasks, loadLine, longTasksBetween, printTable, recordLongTasks, throttle, verdict } from './firstScreens'
 
 const NATIVE_UA =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7 Build/TQ3A.230901.001; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/120.0.0.0 Mobile Safari/537.36'
-const CPU_SLOWDOWN = 4
+const DRAWN_GOAL_MS = 2000
+/** The charts' opening animations end within this time after they are drawn. */
+const SETTLE_MS = 1000
 
 /** The native shell's bridge, answering only the edition question. */
 async function installShell(page: Page, customCode: string): Promise<void> {
@@ -45,15 +50,16 @@ async function gzipSizes(dir: string): Promise<Array<[string, number]>> {
   return rows
 }
 
-type Paint = Record<'page' | 'ring' | 'pies' | 'line' | 'all', number>
+type Step = 'page' | 'code' | 'ring' | 'pies' | 'line' | 'all'
+type Paint = Record<Step, number> & { longestMs: number; tasks: string }
 
-async function onePaint(browser: Browser, url: string): Promise<Paint> {
+export async function onePaint(browser: Browser, url: string, rate: number): Promise<Paint> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, userAgent: NATIVE_UA })
   const page = await context.newPage()
   try {
     await installShell(page, 'PB48')
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await recordLongTasks(context)
+    await throttle(context, page, rate)
     await page.goto(`${url}/#/login`)
     await page.getByPlaceholder('请输入账号').fill('fleet')
     await page.getByPlaceholder('请输入密码').fill('123456')
@@ -64,9 +70,9 @@ async function onePaint(browser: Browser, url: string): Promise<Paint> {
         const now = performance.now()
         const d = document.querySelector('.dashboard')
         if (d && !marks.page) marks.page = now
-        if (d?.querySelector('.dashboard__ring svg') && !marks.ring) marks.ring = now
-        if (d?.querySelector('.dashboard__pie svg') && !marks.pies) marks.pies = now
-        if (d?.querySelector('.dashboard__line svg') && !marks.line) marks.line = now
+        if (d?.querySelector('.dashboard__ring svg path') && !marks.ring) marks.ring = now
+        if (d?.querySelector('.dashboard__pie svg path') && !marks.pies) marks.pies = now
+        if (d?.querySelector('.dashboard__line svg path') && !marks.line) marks.line = now
         if (!(marks.ring && marks.pies && marks.line)) requestAnimationFrame(watch)
       }
       requestAnimationFrame(watch)
@@ -77,15 +83,30 @@ async function onePaint(browser: Browser, url: string): Promise<Paint> {
       () => {
         const d = document.querySelector('.dashboard')
         if (!d) return false
-        const drawn = d.querySelector('.dashboard__ring svg') && d.querySelector('.dashboard__pie svg') && d.querySelector('.dashboard__line svg')
+        const drawn = d.querySelector('.dashboard__ring svg path') && d.querySelector('.dashboard__pie svg path') && d.querySelector('.dashboard__line svg path')
         return drawn && !d.querySelector('.block-loading__overlay') ? performance.now() : false
       },
       undefined,
       { polling: 'raf', timeout: 30_000 },
     )
-    const marks = await page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks)
-    const all = (await painted.jsonValue()) as number - start
-    return { page: marks.page! - start, ring: marks.ring! - start, pies: marks.pies! - start, line: marks.line! - start, all }
+    const allAt = (await painted.jsonValue()) as number
+    await page.waitForTimeout(SETTLE_MS)
+    const marks: Record<string, number> = await page.evaluate(() => {
+      const m = (window as unknown as { __marks: Record<string, number> }).__marks
+      const code = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => /\/chartRuntime-[^/]+\.js$/.test(e.name))
+      return { ...m, code: code ? code.responseEnd : Number.NaN }
+    })
+    const tasks = await longTasksBetween(page, start, allAt + SETTLE_MS)
+    return {
+      page: marks.page! - start,
+      code: marks.code! - start,
+      ring: marks.ring! - start,
+      pies: marks.pies! - start,
+      line: marks.line! - start,
+      all: allAt - start,
+      longestMs: tasks[0]?.ms ?? 0,
+      tasks: fmtTasks(tasks, start),
+    }
   } finally {
     await context.close()
   }
@@ -99,29 +120,39 @@ export async function main(): Promise<void> {
   const evening = chinaDayStart(Date.now()) - 4 * 3_600_000
   const browser = await launchChromium()
   try {
-    console.log('| script | gzip KiB |')
-    console.log('| --- | --- |')
-    for (const [name, bytes] of await gzipSizes(outDir)) console.log(`| ${name} | ${(bytes / 1024).toFixed(1)} |`)
-    const paints: Paint[] = []
-    for (let i = 0; i < WARM_UPS + RUNS; i++) {
-      sim.reset()
-      sim.world.fleet.clock = () => evening
-      const paint = await onePaint(browser, sim.url)
-      if (i >= WARM_UPS) paints.push(paint)
-    }
-    const steps: Array<[keyof Paint, string]> = [
+    printTable(['script', 'gzip KiB'], (await gzipSizes(outDir)).map(([name, bytes]) => [name, (bytes / 1024).toFixed(1)]))
+    const steps: Array<[Step, string]> = [
       ['page', 'dashboard shown (panels with their overlays)'],
+      ['code', 'chart code fetched'],
       ['ring', 'online ring drawn'],
       ['pies', 'first alarm pie drawn'],
       ['line', 'trend line drawn'],
       ['all', 'everything drawn, every overlay gone'],
     ]
-    console.log(`\nAfter the sign-in tap, CPU ${CPU_SLOWDOWN}× slower, ${RUNS} fresh contexts (goal: everything under 2000 ms)`)
-    console.log('| step | median ms | worst ms |')
-    console.log('| --- | --- | --- |')
-    for (const [key, label] of steps) {
-      const values = paints.map((p) => p[key])
-      console.log(`| ${label} | ${median(values).toFixed(0)} | ${Math.max(...values).toFixed(0)} |`)
+    for (const rate of RATES) {
+      const paints: Paint[] = []
+      for (let i = 0; i < 1 + FIRST_SCREEN_RUNS; i++) {
+        sim.reset()
+        sim.world.fleet.clock = () => evening
+        const paint = await onePaint(browser, sim.url, rate)
+        if (i > 0) paints.push(paint) // the first run warms the machine up
+      }
+      console.log(`\nAfter the sign-in tap, CPU ${rate}x, medians of ${FIRST_SCREEN_RUNS} fresh contexts; ${loadLine()}`)
+      const rows: Array<Array<string | number>> = steps.map(([key, label]) => {
+        const values = paints.map((p) => p[key])
+        const goal = key === 'all' && rate === 4 ? `<= ${DRAWN_GOAL_MS} ms (${verdict(median(values), DRAWN_GOAL_MS)})` : ''
+        return [label, `${median(values).toFixed(0)} ms`, `${Math.max(...values).toFixed(0)} ms`, goal]
+      })
+      const longest = paints.map((p) => p.longestMs)
+      const taskGoal = TASK_GOAL_MS[rate]!
+      rows.push([
+        `longest task, tap until ${SETTLE_MS} ms after everything is drawn`,
+        fmtTask(median(longest)),
+        fmtTask(Math.max(...longest)),
+        `<= ${taskGoal} ms (${verdict(median(longest), taskGoal)})`,
+      ])
+      printTable(['step', 'median', 'worst', 'goal'], rows)
+      console.log(`long tasks of each run (ms@ms after the tap): ${paints.map((p) => p.tasks).join(' | ')}`)
     }
   } finally {
     await browser.close()

@@ -1,19 +1,19 @@
-// Start-up to the sign-in page in Chromium at 390 x 844, at 1x and 4x CPU throttling, against
-// the stand-in platform serving a fresh build of the app. For a phone browser with an iPhone
-// user agent (taken for a plain browser) and an Android Chrome user agent (which the user agent
-// test takes for the native shell, so start-up looks for a bridge that never comes), each on a
-// first start (empty storage and cache) and a later start (a reload), it prints the median time
-// from navigation to the painted sign-in page, and the longest main-thread tasks before it.
-// Goals: later start on Android within 1.3x the iPhone figure; first start on Android at most
-// about 1 s after the iPhone's; at 4x no task over 100 ms before the sign-in page and the page
-// within 0.8 s.
-import { chromium, type Browser } from 'playwright-core'
-import { mkdtemp, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { build } from 'vite'
+// Start-up to the sign-in page in Chromium at 390 x 844, with the CPU as it is and slowed 4x,
+// against the stand-in platform serving a production build as a production web server does
+// (compressed, hashed files cached for good, the index page revalidated). For a phone browser
+// with an iPhone user agent (taken for a plain browser) and an Android Chrome user agent (which
+// the user agent test takes for the native shell, so start-up looks for a bridge that never
+// comes), each on a first start (empty storage and cache) and a later start (a reload), it
+// prints the median time from navigation to the painted sign-in page and the longest main-thread
+// task before it, and what a first and a later start fetch over the network.
+// Goals: no task over 100 ms at 4x (50 ms at 1x) before the sign-in page, the page within
+// 0.8 s at 4x; a later start on Android within 1.3x the iPhone figure; a first start on Android
+// at most about 1 s after the iPhone's.
+import type { Browser } from 'playwright-core'
 import { startSim } from '../sim/server'
-import { RUNS, median } from './support'
+import { median } from './support'
+import { launchChromium, productionBuild } from './browser'
+import { FIRST_SCREEN_RUNS, RATES, TASK_GOAL_MS, fmtTask, fmtTasks, loadLine, printTable, recordLongTasks, throttle, verdict, type LongTask } from './firstScreens'
 
 const USER_AGENTS = {
   iPhone:
@@ -23,23 +23,32 @@ const USER_AGENTS = {
 } as const
 type Agent = keyof typeof USER_AGENTS
 
-const RATES = [1, 4]
+const VISIBLE_GOAL_MS = 800
+
+interface Transfer {
+  /** bytes over the network, headers included, of the page and everything it fetched before the sign-in page */
+  bytes: number
+  /** of those, the scripts' and style sheets' bodies as sent and as they are */
+  encoded: number
+  decoded: number
+  /** the entry script's Content-Encoding and the index page's status */
+  entryCoding: string
+  indexStatus: number
+}
 
 interface LoadFigure {
   /** navigation start to the painted sign-in page, ms */
   visibleMs: number
-  /** main-thread tasks over 50 ms that started before it, longest first */
-  tasks: Array<{ startMs: number; ms: number }>
+  /** long tasks that started before it, longest first */
+  tasks: LongTask[]
+  transfer: Transfer
 }
 
-/** Runs in the page before its code: notes when the sign-in form is painted and every long task. */
-function probe(): void {
-  const w = window as unknown as { __startup: { visibleMs: number; tasks: Array<{ startMs: number; ms: number }> } }
-  const record = { visibleMs: 0, tasks: [] as Array<{ startMs: number; ms: number }> }
+/** Runs in the page before its code: notes when the sign-in form is painted. */
+function paintProbe(): void {
+  const w = window as unknown as { __startup: { visibleMs: number } }
+  const record = { visibleMs: 0 }
   w.__startup = record
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) record.tasks.push({ startMs: Math.round(e.startTime), ms: Math.round(e.duration) })
-  }).observe({ type: 'longtask', buffered: true })
   const seen = () => {
     if (record.visibleMs || !document.querySelector('.login-card')) return false
     requestAnimationFrame(() => setTimeout(() => (record.visibleMs = performance.now())))
@@ -53,17 +62,41 @@ function probe(): void {
 async function load(browser: Browser, url: string, agent: Agent, rate: number): Promise<{ first: LoadFigure; later: LoadFigure }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, userAgent: USER_AGENTS[agent], isMobile: true, hasTouch: true })
   try {
-    await context.addInitScript(probe)
+    await context.addInitScript(paintProbe)
+    await recordLongTasks(context)
     const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+    await throttle(context, page, rate)
+    let entryCoding = ''
+    let indexStatus = 0
+    page.on('response', (response) => {
+      const path = new URL(response.url()).pathname
+      if (response.request().resourceType() === 'document') indexStatus = response.status()
+      else if (/\/assets\/index-[^/]+\.js$/.test(path)) entryCoding = response.headers()['content-encoding'] ?? 'none'
+    })
     const measure = async (): Promise<LoadFigure> => {
-      await page.waitForFunction(() => (window as unknown as { __startup: { visibleMs: number } }).__startup.visibleMs > 0, null, { timeout: 20_000 })
-      const figure = await page.evaluate(() => (window as unknown as { __startup: LoadFigure }).__startup)
-      return { visibleMs: Math.round(figure.visibleMs), tasks: figure.tasks.filter((t) => t.startMs < figure.visibleMs).sort((a, b) => b.ms - a.ms) }
+      await page.waitForFunction(() => (window as unknown as { __startup: { visibleMs: number } }).__startup.visibleMs > 0, null, { timeout: 30_000 })
+      const figure = await page.evaluate(() => {
+        const visibleMs = (window as unknown as { __startup: { visibleMs: number } }).__startup.visibleMs
+        const tasks = (window as unknown as { __longTasks: Array<{ startMs: number; ms: number }> }).__longTasks
+        const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')] as PerformanceResourceTiming[]
+        const code = entries.filter((e) => /\.(js|css)$/.test(new URL(e.name).pathname))
+        return {
+          visibleMs,
+          tasks: tasks.filter((t) => t.startMs < visibleMs),
+          bytes: entries.reduce((sum, e) => sum + e.transferSize, 0),
+          encoded: code.reduce((sum, e) => sum + e.encodedBodySize, 0),
+          decoded: code.reduce((sum, e) => sum + e.decodedBodySize, 0),
+        }
+      })
+      return {
+        visibleMs: Math.round(figure.visibleMs),
+        tasks: figure.tasks.sort((a, b) => b.ms - a.ms),
+        transfer: { bytes: figure.bytes, encoded: figure.encoded, decoded: figure.decoded, entryCoding: entryCoding || 'from cache', indexStatus },
+      }
     }
     await page.goto(url)
     const first = await measure()
+    entryCoding = ''
     await page.reload()
     const later = await measure()
     return { first, later }
@@ -72,24 +105,17 @@ async function load(browser: Browser, url: string, agent: Agent, rate: number): 
   }
 }
 
-const fmt = (ms: number) => `${ms} ms`
-/** Long tasks are those over 50 ms; a run without one shows that. */
-const fmtTask = (ms: number) => (ms > 0 ? fmt(ms) : '< 50 ms')
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`
 
 export async function main(): Promise<void> {
-  const outDir = await mkdtemp(join(tmpdir(), 'startup-bench-'))
-  await build({ root: resolve('.'), configFile: resolve('vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } })
-  const sim = await startSim({ port: 0, distDir: outDir })
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-  })
+  const app = await productionBuild('startup-bench')
+  const sim = await startSim({ port: 0, distDir: app.outDir })
+  const browser = await launchChromium()
   try {
     for (const rate of RATES) {
       const figures: Record<string, LoadFigure[]> = {}
       await load(browser, `${sim.url}/`, 'iPhone', rate) // warm-up
-      for (let run = 0; run < RUNS; run++) {
+      for (let run = 0; run < FIRST_SCREEN_RUNS; run++) {
         for (const agent of Object.keys(USER_AGENTS) as Agent[]) {
           const { first, later } = await load(browser, `${sim.url}/`, agent, rate)
           ;(figures[`${agent} first start`] ??= []).push(first)
@@ -99,27 +125,45 @@ export async function main(): Promise<void> {
       const visible = (key: string) => median(figures[key]!.map((f) => f.visibleMs))
       const iphoneFirst = visible('iPhone first start')
       const iphoneLater = visible('iPhone later start')
-      const goals: Record<string, string> = {
-        'Android Chrome first start': `<= ${fmt(iphoneFirst + 1000)} (iPhone first start + about 1 s)`,
-        'Android Chrome later start': `<= ${fmt(Math.round(iphoneLater * 1.3))} (1.3x iPhone later start)`,
+      const visibleGoals: Record<string, number> = {
+        'Android Chrome first start': iphoneFirst + 1000,
+        'Android Chrome later start': Math.round(iphoneLater * 1.3),
       }
-      console.log(`\nCPU ${rate}x: time to the painted sign-in page and the longest task before it (medians of ${RUNS} runs)`)
-      console.log('start'.padEnd(28) + 'to sign-in'.padStart(11) + '  goal'.padEnd(46) + 'longest task'.padStart(13) + '  goal'.padEnd(12) + 'tasks over 50 ms in the median run (ms@start)')
-      for (const key of Object.keys(figures)) {
+      const taskGoal = TASK_GOAL_MS[rate]!
+      console.log(`\nCPU ${rate}x: the painted sign-in page and the longest task before it, medians of ${FIRST_SCREEN_RUNS} runs; ${loadLine()}`)
+      const rows = Object.keys(figures).map((key) => {
         const runs = figures[key]!
         const ms = visible(key)
         const longest = median(runs.map((f) => f.tasks[0]?.ms ?? 0))
         const medianRun = runs.find((f) => f.visibleMs === ms) ?? runs[0]!
-        const goal = goals[key] ?? (rate === 4 ? '<= 800 ms' : '')
-        const tasks = medianRun.tasks.slice(0, 4).map((t) => `${t.ms}@${t.startMs}`).join(', ') || 'none'
-        console.log(key.padEnd(28) + fmt(ms).padStart(11) + `  ${goal}`.padEnd(46) + fmtTask(longest).padStart(13) + (rate === 4 ? '  <= 100 ms' : '').padEnd(12) + tasks)
-      }
+        const goal = visibleGoals[key] ?? (rate === 4 ? VISIBLE_GOAL_MS : undefined)
+        return [
+          key,
+          `${ms} ms`,
+          goal === undefined ? '' : `<= ${goal} ms (${verdict(ms, goal)})`,
+          fmtTask(longest),
+          `<= ${taskGoal} ms (${verdict(longest, taskGoal)})`,
+          fmtTasks(medianRun.tasks),
+        ]
+      })
+      printTable(['start', 'to sign-in', 'goal', 'longest task', 'goal', 'long tasks of the median run (ms@ms)'], rows)
       const worst = Math.max(0, ...Object.values(figures).flatMap((runs) => runs.map((f) => f.tasks[0]?.ms ?? 0)))
       console.log(`longest task before the sign-in page in any run: ${fmtTask(worst)}`)
+      if (rate === RATES[0]) {
+        console.log('\nWhat a start fetches (the median run of each):')
+        printTable(
+          ['start', 'over the network', 'scripts and styles as sent / as they are', 'entry script coding', 'index page'],
+          Object.keys(figures).map((key) => {
+            const runs = figures[key]!
+            const t = (runs.find((f) => f.visibleMs === visible(key)) ?? runs[0]!).transfer
+            return [key, kib(t.bytes), `${kib(t.encoded)} / ${kib(t.decoded)}`, t.entryCoding, String(t.indexStatus)]
+          }),
+        )
+      }
     }
   } finally {
     await browser.close()
     await sim.close()
-    await rm(outDir, { recursive: true, force: true })
+    await app.remove()
   }
 }

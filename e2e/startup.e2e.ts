@@ -15,9 +15,16 @@ function storedSession(sim: SimServer) {
 
 test.describe('plain browser', () => {
   test('opens the sign-in page without a stored user, on the build edition', async ({ page, consoleLines }) => {
+    const scripts: string[] = []
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname.split('/').pop()!)
+    })
     await page.goto('/')
     await waitForRoute(page, '/login')
     await expect(page.getByRole('heading', { name: '登录' })).toBeVisible()
+    // The boot screen goes with the first page; the tab shell and the map are not fetched for it.
+    await expect(page.locator('.boot-screen')).toHaveCount(0)
+    expect(scripts.filter((s) => /^(TabShell|MapPage|leafletEngine|HomePage)-/.test(s))).toEqual([])
     expect(consoleLines.filter((l) => l.startsWith('error') || l.startsWith('pageerror'))).toEqual([])
   })
 

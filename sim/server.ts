@@ -254,7 +254,7 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
       for (const route of rawRoutes) {
         if (route.matches(url.pathname)) return route.handle({ req, res, url, world })
       }
-      if (options.distDir && (req.method === 'GET' || req.method === 'HEAD') && (await serveFile(options.distDir, url.pathname, res))) return
+      if (options.distDir && (req.method === 'GET' || req.method === 'HEAD') && (await serveFile(options.distDir, url.pathname, res, req))) return
       send(res, 404, 'not found', 'text/plain; charset=utf-8')
     })().catch((err: unknown) => {
       console.error('stand-in platform: request failed:', (err as Error).message)

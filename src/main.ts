@@ -4,7 +4,7 @@ import './app/app.css'
 import { watchForBridge } from './platform/bridge'
 import { isNativeApp } from './util/isNativeApp'
 import { vault } from './platform/vault'
-import { paintBootScreen } from './app/bootScreen'
+import { dropBootScreenWithFirstPage, paintBootScreen } from './app/bootScreen'
 import { setUpApp } from './app/setup'
 import { startApp } from './app/startApp'
 
@@ -12,6 +12,7 @@ import { startApp } from './app/startApp'
 // runs only the callbacks it finds at that moment.
 void watchForBridge({ nativeApp: isNativeApp() })
 paintBootScreen(document)
+dropBootScreenWithFirstPage(document)
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 

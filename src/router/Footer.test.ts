@@ -29,6 +29,8 @@ async function mountFooter(path = '/map', embedded = false) {
       directives: { waves: { mounted: (el: HTMLElement) => (el.dataset.waves = 'on') } },
     },
   })
+  // The page's size with the keyboard down is taken in the task after the first frame.
+  await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
   return { wrapper, store, router }
 }
 
@@ -73,8 +75,8 @@ describe('Footer', () => {
   it('switches tab on a tap', async () => {
     const { wrapper, router } = await mountFooter('/map')
     await wrapper.findAll('.app-footer__item')[3]!.trigger('click')
-    await flushPromises()
-    expect(router.currentRoute.value.path).toBe('/report')
+    // The tab page's code is fetched on its first show.
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/report'))
     expect(bridge).toContain('HeaderViewToPlayView')
   })
 

@@ -2,14 +2,14 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryHistory, createRouter, type RouteComponent, type RouteRecordRaw } from 'vue-router'
 import { buildRoutes, ROUTE_PATHS } from './routes'
 
-/** The route table in its order: path, route name, component name (null: none), created at start. */
+/** The route table in its order: path, route name, component name (null: none), in the entry script. */
 const TABLE: Array<[string, string, string | null, boolean]> = [
-  ['/', 'index', 'index', true],
+  ['/', 'index', 'index', false],
   ['/home', 'home', 'home', false],
-  ['/map', 'map', 'map', true],
-  ['/report', 'report', null, true],
-  ['/me', 'me', null, true],
-  ['/video', 'video', 'video', true],
+  ['/map', 'map', 'map', false],
+  ['/report', 'report', null, false],
+  ['/me', 'me', null, false],
+  ['/video', 'video', 'video', false],
   ['/login', 'login', null, false],
   ['/reportDetail/:data', 'reportDetail', 'reportDetail', false],
   ['/normalAlarm', 'normalAlarm', 'normalAlarm', false],

@@ -1,11 +1,9 @@
-// The route table, in its order. Pages that start with the app are bundled with it; the others
-// are fetched the first time their route opens. Component names matter for the page caches.
+// The route table, in its order. Every page is fetched the first time its route opens, the tab
+// shell and its tab pages too: the sign-in page, the first screen of most starts, needs none of
+// them. The router fetches a page before it shows it, so the page cache sees the page itself
+// with its component name.
 import type { RouteRecordRaw } from 'vue-router'
-import TabShell from './TabShell.vue'
-import MapPage from '../monitor/map/MapPage.vue'
-import ReportTab from '../monitor/tabs/ReportTab.vue'
-import MeTab from '../monitor/tabs/MeTab.vue'
-import VideoTab from '../monitor/tabs/VideoTab.vue'
+import { loadCharts } from '../components/charts/loadCharts'
 
 /** Paths of the routes, spelled as peers and the host page open them. */
 export const ROUTE_PATHS = {
@@ -53,19 +51,25 @@ declare module 'vue-router' {
 }
 
 
+/** The dashboard draws with the chart library: its code is fetched along with the page's, not after it. */
+function loadHome() {
+  loadCharts().catch(() => undefined)
+  return import('../monitor/home/HomePage.vue')
+}
+
 export function buildRoutes(redirect: () => string): RouteRecordRaw[] {
   return [
     {
       path: '/',
       name: 'index',
-      component: TabShell,
+      component: () => import('./TabShell.vue'),
       redirect,
       children: [
-        { path: '/home', name: 'home', component: () => import('../monitor/home/HomePage.vue'), meta: { title: '首页' } },
-        { path: '/map', name: 'map', component: MapPage, meta: { title: '地图' } },
-        { path: '/report', name: 'report', component: ReportTab, meta: { title: '报表' } },
-        { path: '/me', name: 'me', component: MeTab, meta: { title: '我的' } },
-        { path: '/video', name: 'video', component: VideoTab, meta: { title: '视频' } },
+        { path: '/home', name: 'home', component: loadHome, meta: { title: '首页' } },
+        { path: '/map', name: 'map', component: () => import('../monitor/map/MapPage.vue'), meta: { title: '地图' } },
+        { path: '/report', name: 'report', component: () => import('../monitor/tabs/ReportTab.vue'), meta: { title: '报表' } },
+        { path: '/me', name: 'me', component: () => import('../monitor/tabs/MeTab.vue'), meta: { title: '我的' } },
+        { path: '/video', name: 'video', component: () => import('../monitor/tabs/VideoTab.vue'), meta: { title: '视频' } },
       ],
     },
     { path: '/login', name: 'login', component: () => import('../session/LoginPage.vue'), meta: { title: '登录' } },

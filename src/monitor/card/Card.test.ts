@@ -102,18 +102,28 @@ describe('the card', () => {
     expect(w.find('.veh-card__arrow--next').classes()).toContain('veh-card__arrow--active')
   })
 
-  it('steps aside while the keyboard shortens the page, and drops its listener with the page', async () => {
-    let height = 800
-    vi.spyOn(document.documentElement, 'clientHeight', 'get').mockImplementation(() => height)
+  it('steps aside while the keyboard shortens the page, stays when the phone is turned, and drops its listener with the page', async () => {
+    let size = { width: 390, height: 844 }
+    vi.spyOn(document.documentElement, 'clientHeight', 'get').mockImplementation(() => size.height)
+    vi.spyOn(document.documentElement, 'clientWidth', 'get').mockImplementation(() => size.width)
     const w = await mountCard(focus(1))
+    // The page's size with the keyboard down is taken once the page has been drawn.
+    vi.advanceTimersByTime(50)
     const card = () => (w.find('.veh-card').element as HTMLElement).style.display
-    height = 500
-    window.dispatchEvent(new Event('resize'))
-    await flushPromises()
+    const resizeTo = async (width: number, height: number) => {
+      size = { width, height }
+      window.dispatchEvent(new Event('resize'))
+      await flushPromises()
+    }
+    await resizeTo(390, 500)
     expect(card()).toBe('none')
-    height = 800
-    window.dispatchEvent(new Event('resize'))
-    await flushPromises()
+    await resizeTo(390, 844)
+    expect(card()).toBe('')
+    await resizeTo(844, 390)
+    expect(card()).toBe('')
+    await resizeTo(844, 200)
+    expect(card()).toBe('none')
+    await resizeTo(844, 390)
     expect(card()).toBe('')
     const removed = vi.spyOn(window, 'removeEventListener')
     w.unmount()

@@ -13,7 +13,7 @@ const { api, charts, wrap, scrollCalls, scrollProps, toasts } = vi.hoisted(() =>
     actions: string[]
     handlers: Map<string, (event: { dataIndex: number }) => void>
   }
-  const charts = { made: [] as FakeChart[], width: 300 }
+  const charts = { made: [] as FakeChart[], width: 300, drawn: 0 }
   const api = { vehicleInfoCount: vi.fn(), findInitiativeAlarm: vi.fn(), findAddVehicleState: vi.fn(), getAdasAlarmToday: vi.fn(), getAdasAttachment: vi.fn(), GetGeo: vi.fn() }
   /** The page's view of a recorded chart. */
   const wrap = (c: FakeChart) => ({
@@ -21,7 +21,11 @@ const { api, charts, wrap, scrollCalls, scrollProps, toasts } = vi.hoisted(() =>
     isDisposed: () => c.disposed,
     dispose: () => void (c.disposed = true),
     resize: () => void c.resized++,
-    setOption: () => {},
+    setOption: (option: unknown) => {
+      c.option = option
+      charts.drawn++
+    },
+    getDom: () => c.box,
     dispatchAction: (a: { type: string; dataIndex: number }) => void c.actions.push(`${a.type} ${a.dataIndex}`),
     on: (event: string, handler: (e: { dataIndex: number }) => void) => void c.handlers.set(event, handler),
     off: (event: string) => void c.handlers.delete(event),
@@ -65,6 +69,19 @@ vi.mock('../../components/Scroll.vue', () => ({
   }),
 }))
 
+// The charts are made a step per task; here the steps follow each other at once, except where
+// a test lets them take real tasks.
+const steps = vi.hoisted(() => ({ instant: true }))
+vi.mock('./chartSteps', async (original) => {
+  const real = await original<typeof import('./chartSteps')>()
+  class TestQueue extends real.StepQueue {
+    constructor() {
+      super(steps.instant ? { task: async () => {}, frame: async () => {} } : undefined)
+    }
+  }
+  return { ...real, StepQueue: TestQueue }
+})
+
 import HomePage from './HomePage.vue'
 
 const list = (names: string[]) => names.map((alarmName, k) => ({ alarmName, total: k + 1 }))
@@ -98,6 +115,8 @@ beforeEach(async () => {
   fx.store.COMMIT_USER({ userId: 1001, loginType: 0, name: 'fleet' })
   charts.made.length = 0
   charts.width = 300
+  charts.drawn = 0
+  steps.instant = true
   scrollCalls.length = 0
   scrollProps.length = 0
   toasts.length = 0
@@ -123,6 +142,19 @@ describe('the home dashboard', () => {
     expect(wrapper.find('[role="status"]').exists()).toBe(false)
     // pulled 90 px down it reloads, and rests 50 px down meanwhile
     expect(scrollProps).toEqual([{ threshold: 90, stop: 50 }])
+  })
+
+  it('makes its charts a step per task after their answers, the frame and the drawing apart', async () => {
+    steps.instant = false
+    await mountHome()
+    // Every answer is in and handled, yet at most the first chart's frame exists.
+    expect(charts.made.length).toBeLessThanOrEqual(1)
+    expect(charts.drawn).toBe(0)
+    expect(page().loading.onlineChart).toBe(true)
+    await vi.waitFor(() => expect(Object.values(page().loading)).toEqual([false, false, false, false]))
+    expect(charts.made).toHaveLength(4)
+    expect(charts.drawn).toBe(4)
+    expect(charts.made.every((c) => c.option !== undefined && Object.keys(c.option as object).length > 0)).toBe(true)
   })
 
   it('shows the note instead of pies on a day without alarms', async () => {

@@ -53,6 +53,7 @@ export interface LeafletEngineSettings {
 class LeafletMapView extends MapViewBase {
   private readonly ctx: LeafletContext
   private readonly resizes: ResizeObserver | null
+  private tilesTimer: ReturnType<typeof setTimeout> | undefined
 
   constructor(
     private readonly container: HTMLElement,
@@ -71,7 +72,9 @@ class LeafletMapView extends MapViewBase {
     const center = options.center && isLngLat(options.center) ? options.center : DEFAULT_CENTER
     map.setView(drawnAt(this.ctx, center), Number.isFinite(options.zoom) ? options.zoom : DEFAULT_ZOOM, still)
     if (settings.tileUrl.trim()) {
-      L.tileLayer(settings.tileUrl, { minZoom: MIN_ZOOM, maxZoom: MAX_ZOOM }).addTo(map)
+      // In a task of its own: the first view is usually changed at once (a focused vehicle),
+      // and tiles made for it would be dropped unseen, in the task that makes the page.
+      this.tilesTimer = setTimeout(() => L.tileLayer(settings.tileUrl, { minZoom: MIN_ZOOM, maxZoom: MAX_ZOOM }).addTo(map), 0)
     } else {
       container.classList.add(PLAIN_CLASS)
     }
@@ -177,6 +180,7 @@ class LeafletMapView extends MapViewBase {
   protected releaseMap(): void {
     // Clusterers go first, so that their members are released as plain markers.
     this.ctx.overlays.releaseAll([LeafletClusterer])
+    clearTimeout(this.tilesTimer)
     this.resizes?.disconnect()
     this.map.off('click', this.onNativeClick)
     this.map.remove()

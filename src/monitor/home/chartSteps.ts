@@ -1,0 +1,97 @@
+// Making a chart is the heaviest work of the dashboard: on a phone the first ring alone holds
+// the page for a tenth of a second. The dashboard therefore makes its charts in steps, one step
+// per task and one chart at a time, so that taps, scrolling and the other answers get their
+// turn between them: the chart's frame (its renderer and element), then its option, which the
+// chart library lays out and draws in the next animation frame.
+import type { Chart, ChartFactory, ChartOption } from '../../components/charts/loadCharts'
+
+/** The browser's task scheduler, where there is one: it resumes a yielded task ahead of the tasks queued meanwhile. */
+interface TaskScheduler {
+  yield?: () => Promise<void>
+}
+
+/**
+ * Resolves in a later task, after the browser has had the chance to handle input and to draw.
+ * Where the browser can, the chart steps go on ahead of other queued work (they are what the
+ * user waits for); elsewhere they take their turn behind it.
+ */
+export const nextTask = (): Promise<void> => {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler
+  if (typeof scheduler?.yield === 'function') return scheduler.yield()
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}
+
+/** Resolves in a task after the next animation frame, once what that frame drew is done. */
+export const nextFrame = (): Promise<void> => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())).then(nextTask)
+
+export interface StepTiming {
+  /** waits for a task of its own */
+  task: () => Promise<void>
+  /** waits until the next animation frame has run */
+  frame: () => Promise<void>
+}
+
+/** Runs the steps given to it one after the other, each in a task of its own, in the order given. */
+export class StepQueue {
+  private tail: Promise<unknown> = Promise.resolve()
+
+  constructor(private readonly timing: StepTiming = { task: nextTask, frame: nextFrame }) {}
+
+  /**
+   * Runs `step` in a task of its own once the steps before it have run; a failing step fails
+   * only its own call. When `drawsInFrame` says of the step's result that it left work to the
+   * next animation frame, the call resolves, and the next step starts, only after that frame.
+   */
+  run<T>(step: () => T, drawsInFrame: (result: T) => boolean = () => false): Promise<T> {
+    const ran = this.tail.then(this.timing.task).then(step)
+    const result = ran.then((value) => (drawsInFrame(value) ? this.timing.frame().then(() => value) : value))
+    this.tail = result.catch(() => undefined)
+    return result
+  }
+
+  /** Resolves once every step given so far, and every step those gave, has run. */
+  async idle(): Promise<void> {
+    let seen: Promise<unknown> | null = null
+    while (seen !== this.tail) {
+      seen = this.tail
+      await seen
+    }
+  }
+}
+
+/** An option that draws nothing: it makes the chart's frame alone. */
+const NO_DRAWING: ChartOption = {}
+
+export interface DrawRequest {
+  charts: ChartFactory
+  box: HTMLElement
+  option: ChartOption
+  /** the chart already made in this box, if any: it is drawn again without a new frame */
+  existing?: Chart
+  /** whether the drawing is still wanted (the page is there and no newer answer came) */
+  wanted: () => boolean
+  /** told the chart as soon as its frame exists, so that the page can release it */
+  onFrame?: (chart: Chart) => void
+}
+
+/**
+ * Draws `option` in `box` in steps of `queue`: the frame (unless the box has its chart), then
+ * the option, drawn in the next animation frame. Resolves with the chart once drawn, or null
+ * when the drawing was no longer wanted.
+ */
+export async function drawChart(queue: StepQueue, request: DrawRequest): Promise<Chart | null> {
+  const { charts, box, option, existing, wanted } = request
+  let chart: Chart | null = existing && !existing.isDisposed() && existing.getDom() === box ? existing : null
+  if (!chart) {
+    chart = await queue.run(() => (wanted() ? charts.make(box, NO_DRAWING) : null))
+    if (!chart) return null
+    request.onFrame?.(chart)
+  }
+  const drawn = chart
+  return queue.run(() => {
+    if (!wanted() || drawn.isDisposed()) return null
+    // The option is taken at once; the library lays the chart out and draws it in its next frame.
+    drawn.setOption(option, { notMerge: true, lazyUpdate: true })
+    return drawn
+  }, (given) => given !== null)
+}
