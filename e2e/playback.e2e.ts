@@ -23,12 +23,14 @@ function passedLineSize(page: Page): Promise<number> {
   return page.locator('path[stroke="#00e93c"]').evaluateAll((paths) => paths.reduce((n, p) => n + (p as SVGPathElement).getTotalLength(), 0))
 }
 
-/** The screen position of a pixel of the stop picture's blue on the mass layer's canvas, or null. */
+/**
+ * The screen position of a stop mark that a tap reaches: the middle of a blob of the stop
+ * picture's blue on the mass layer's canvas, where the topmost element is the map itself (not
+ * a marker picture, the information box, the control card or a toast over the map), or null.
+ */
 async function findStopMark(page: Page): Promise<{ x: number; y: number } | null> {
-  // Markers drawn as pictures (start, end, the car) lie over the canvas marks: take a mark
-  // that no picture covers, at the middle of its blob.
-  const covered = await page.locator('.map-marker-picture').evaluateAll((pictures) => pictures.map((p) => p.getBoundingClientRect().toJSON() as DOMRect))
-  return page.locator('canvas.map-mass-layer').evaluate((canvas: HTMLCanvasElement, covers: DOMRect[]) => {
+  return page.locator('canvas.map-mass-layer').evaluate((canvas: HTMLCanvasElement) => {
+    const map = canvas.closest('.leaflet-container')!
     const ctx = canvas.getContext('2d')!
     const { width, height } = canvas
     const data = ctx.getImageData(0, 0, width, height).data
@@ -49,11 +51,16 @@ async function findStopMark(page: Page): Promise<{ x: number; y: number } | null
         }
       }
     }
+    const reached = (x: number, y: number) => {
+      const top = document.elementFromPoint(x, y)
+      return top !== null && map.contains(top) && !top.closest('.map-marker-picture, .leaflet-marker-icon')
+    }
     const free = blobs
       .map((b) => ({ x: b.x / b.n, y: b.y / b.n }))
-      .filter((c) => !covers.some((r) => c.x > r.left - 4 && c.x < r.right + 4 && c.y > r.top - 4 && c.y < r.bottom + 4))
+      // The middle and a margin around it, so that the tap lands on the mark even a pixel off.
+      .filter((c) => [[0, 0], [-4, 0], [4, 0], [0, -4], [0, 4]].every(([dx, dy]) => reached(c.x + dx!, c.y + dy!)))
     return free[0] ?? null
-  }, covered)
+  })
 }
 
 test.describe('track playback', () => {
@@ -114,7 +121,9 @@ test.describe('track playback', () => {
     await openPlayback(page)
     await page.getByText('近三天', { exact: true }).click()
     await expect(toast(page, '查询成功！')).toBeVisible()
-    // The map may still be moving into place after the query: tap once the mark stays put.
+    // The toast lies over the middle of the map, where the fitted track often is: a tap there
+    // would reach the toast. And the map may still be moving into place: tap once the mark stays put.
+    await expect(toast(page, '查询成功！')).toBeHidden()
     let mark: { x: number; y: number } | null = null
     await expect
       .poll(async () => {
