@@ -41,14 +41,18 @@ function heldGeocoder() {
   geo = vi.fn((items: GeoRequestItem[]) => new Promise<GeoResultItem[]>((resolve) => {
     pending.push(() => resolve(items.map((item) => ({ tag: item.tag!, address: `地址${item.tag}` }))))
   }))
+  const tick = () => new Promise((r) => setTimeout(r, 0))
   return {
+    /** Answers every lookup asked so far (after the player went on to ask). */
     releaseAll: async () => {
+      await tick()
       while (pending.length) pending.shift()!()
-      await new Promise((r) => setTimeout(r, 0))
+      await tick()
     },
     releaseNewestFirst: async () => {
+      await tick()
       while (pending.length) pending.pop()!()
-      await new Promise((r) => setTimeout(r, 0))
+      await tick()
     },
   }
 }
@@ -87,7 +91,7 @@ describe('the track player', () => {
     const geocoder = heldGeocoder()
     const player = makePlayer()
     const done = player.initPlayData({ playDataSource: TRACK, vehicleShape: '货车' })
-    expect(geo).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(geo).toHaveBeenCalledTimes(1))
     expect(state.playData).toEqual([])
     await geocoder.releaseAll()
     await done

@@ -1,8 +1,9 @@
 // Where a GCJ-02 position is drawn. Tiles in WGS-84 put a road where its WGS-84 position is,
 // so positions are turned back to WGS-84 for drawing (and positions from the map, such as a
-// tap, forward to GCJ-02); a vehicle then sits on its road. GCJ-02 tiles and the plain
+// tap, forward to GCJ-02); a vehicle then sits on its road. A position made from a reported
+// WGS-84 one is drawn at that origin, without the iterated inverse. GCJ-02 tiles and the plain
 // background take positions as they are.
-import { gcj_decrypt_exact, gcj_encrypt } from '../../../util/coordTransform'
+import { GcjPosition, gcj_decrypt_exact, gcj_encrypt } from '../../../util/coordTransform'
 import type { LngLat } from '../types'
 
 export type TileCrs = 'wgs84' | 'gcj02'
@@ -23,6 +24,7 @@ const same: DrawCoords = Object.freeze({
 const wgs84: DrawCoords = Object.freeze({
   converts: true,
   toDraw: (p: LngLat) => {
+    if (p instanceof GcjPosition) return { lng: p.wgsLng, lat: p.wgsLat }
     const r = gcj_decrypt_exact(p.lat, p.lng)
     return { lng: r.lon, lat: r.lat }
   },
