@@ -143,6 +143,46 @@ test.describe('track playback', () => {
     await expect(window).toHaveCount(0)
   })
 
+  test('the hour and minute fields keep digits only, and the query goes out with the chosen minute', async ({ page }, testInfo) => {
+    await openPlayback(page)
+    await page.locator('[data-test="start-time"]').click()
+    const hour = page.getByPlaceholder('小时')
+    const minute = page.getByPlaceholder('分钟')
+    await expect(hour).toBeVisible()
+    // As a phone's number pad types them: a dot after the hour, a minute past the hour's end.
+    await hour.fill('')
+    await hour.pressSequentially('1.')
+    await minute.fill('')
+    await minute.pressSequentially('75')
+    await expect(hour).toHaveValue('1')
+    await expect(minute).toHaveValue('59')
+    await page.screenshot({ path: testInfo.outputPath('playback-calendar.png'), animations: 'disabled' })
+    await page.getByRole('button', { name: '确定' }).click()
+    const start = page.locator('[data-test="start-time"]')
+    await expect(start).toHaveText(/^\d{4}-\d{2}-\d{2} 01:59$/)
+    const answer = page.waitForResponse((r) => r.url().includes(TRACK_OP))
+    await page.getByRole('button', { name: '开始查询' }).click()
+    const sent = new URLSearchParams((await answer).request().postData() ?? '')
+    expect(sent.get('beginTime')).toBe(`${(await start.textContent())!.trim()}:00`)
+  })
+
+  test('an address whose times are no real date and time sends no query and says so', async ({ page }) => {
+    const queries: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes(TRACK_OP)) queries.push(r.url())
+    })
+    await page.goto('/')
+    await waitForRoute(page, '/login')
+    await signInWith(page, { name: 'admin', password: DEMO_PASSWORD })
+    await waitForRoute(page, '/map')
+    const range = new URLSearchParams({ vid: '100001', plate: '沪A10001', startTime: '2026-02-30 08:00:00', endTime: '2026-03-01 09:00:00' })
+    await page.evaluate((q) => (location.hash = `#/playback?${q}`), range.toString())
+    await waitForRoute(page, '/playback')
+    await expect(toast(page, '时间格式不正确')).toBeVisible()
+    await page.waitForTimeout(800)
+    expect(queries).toEqual([])
+  })
+
   test('an empty range shows its message and keeps the track', async ({ page, sim }) => {
     await openPlayback(page)
     await page.getByText('今天', { exact: true }).click()
