@@ -9,6 +9,7 @@ import { wgsOfPosition, type GcjPosition } from '../util/coordTransform'
 import { ADDRESS_PENDING, markContent } from './markWindow'
 import { PlaybackControl } from './playbackControl'
 import { SPEED_OPTIONS } from './playbackQuery'
+import { nextTask } from './nextTask'
 import { buildPlayDataInSlices, massData, timeComOf, type PlayPoint, type TrackMark } from './trackData'
 import { END_PICTURE, MARK_STYLES, START_PICTURE } from './trackPictures'
 
@@ -17,6 +18,8 @@ export const GEOCODE_ALL_EDITION = 'WQ19E'
 const MAP_CENTER: LngLat = { lng: 117.000923, lat: 36.675807 }
 const MAP_ZOOM = 11
 const CAR_SIZE = { width: 32, height: 32 }
+/** A track this long has its line laid a task ahead of the rest of the track. */
+const LINE_AHEAD_POINTS = 10_000
 
 /** The page state the player reads and writes. */
 export interface PlayerState {
@@ -214,6 +217,14 @@ export function createTrackPlayer(state: PlayerState, deps: PlayerDeps) {
       const address = await geocodeOne(path[0]!, 0)
       if (address !== undefined) list[0].address = address
       // A newer answer arrived meanwhile: it owns the map now.
+      if (own !== generation || !control) return
+    }
+    if (path.length >= LINE_AHEAD_POINTS) {
+      // Laying 100,000 points and replacing the track would make one long task: the line takes
+      // its points first, hidden, and the controller finds them there a task later.
+      control.trackLine.hide()
+      control.trackLine.setPath(path)
+      await nextTask()
       if (own !== generation || !control) return
     }
     state.playData = list

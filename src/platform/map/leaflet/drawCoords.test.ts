@@ -43,6 +43,21 @@ describe('drawCoordsFor', () => {
   })
 })
 
+describe('drawing into a kept position', () => {
+  it.each([
+    ['WGS-84 tiles', 'https://tiles.example/{z}/{x}/{y}.png', 'wgs84'],
+    ['GCJ-02 tiles', 'https://tiles.example/{z}/{x}/{y}.png', 'gcj02'],
+    ['the plain background', '', 'wgs84'],
+  ] as const)('on %s puts where toDraw would, for made and plain positions', (_name, url, crs) => {
+    const coords = drawCoordsFor(url, crs)
+    const out = { lng: 0, lat: 0 }
+    for (const p of [gcjPosition(wgs.lat, wgs.lng), { ...gcj }]) {
+      coords.toDrawInto(p, out)
+      expect(out).toEqual(coords.toDraw(p))
+    }
+  })
+})
+
 describe('a position made from a reported one', () => {
   it('is drawn on WGS-84 tiles exactly where it was reported', () => {
     const coords = drawCoordsFor('https://tiles.example/{z}/{x}/{y}.png', 'wgs84')

@@ -12,22 +12,40 @@ export interface DrawCoords {
   /** Whether positions change on the way to the screen. */
   readonly converts: boolean
   toDraw(p: LngLat): LngLat
+  /** The same into a position the caller keeps: a line of many points makes no object per point. */
+  toDrawInto(p: LngLat, out: LngLat): void
   fromDraw(p: LngLat): LngLat
 }
 
 const same: DrawCoords = Object.freeze({
   converts: false,
   toDraw: (p: LngLat) => ({ lng: p.lng, lat: p.lat }),
+  toDrawInto: (p: LngLat, out: LngLat) => {
+    out.lng = p.lng
+    out.lat = p.lat
+  },
   fromDraw: (p: LngLat) => ({ lng: p.lng, lat: p.lat }),
 })
+
+function wgsInto(p: LngLat, out: LngLat): void {
+  if (p instanceof GcjPosition) {
+    out.lng = p.wgsLng
+    out.lat = p.wgsLat
+    return
+  }
+  const r = gcj_decrypt_exact(p.lat, p.lng)
+  out.lng = r.lon
+  out.lat = r.lat
+}
 
 const wgs84: DrawCoords = Object.freeze({
   converts: true,
   toDraw: (p: LngLat) => {
-    if (p instanceof GcjPosition) return { lng: p.wgsLng, lat: p.wgsLat }
-    const r = gcj_decrypt_exact(p.lat, p.lng)
-    return { lng: r.lon, lat: r.lat }
+    const out = { lng: 0, lat: 0 }
+    wgsInto(p, out)
+    return out
   },
+  toDrawInto: wgsInto,
   fromDraw: (p: LngLat) => {
     const r = gcj_encrypt(p.lat, p.lng)
     return { lng: r.lon, lat: r.lat }

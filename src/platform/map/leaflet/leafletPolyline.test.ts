@@ -113,7 +113,8 @@ describe('a long line on the screen', () => {
   const freezeClock = () => vi.spyOn(performance, 'now').mockReturnValue(0)
 
   const piecesOf = (line: PolylineHandle) => (line as unknown as { pieces: PieceView[] }).pieces
-  const drawnPaths = (line: PolylineHandle) => piecesOf(line).map((p) => p.getElement()!.getAttribute('d'))
+  /** What each piece draws; one not on the map (yet) draws nothing. */
+  const drawnPaths = (line: PolylineHandle) => piecesOf(line).map((p) => p.getElement()?.getAttribute('d') ?? EMPTY_PATH)
   /** What Leaflet itself draws for the same points. */
   const plainPath = (points: L.LatLng[]) => {
     const plain = Leaflet.polyline(points, { weight: 3, interactive: false }).addTo(leafletMap())
@@ -131,8 +132,9 @@ describe('a long line on the screen', () => {
     // Three pieces eastwards, each about 1° long; the view shows about 0.13° around its centre.
     const east = Array.from({ length: 3 * CHUNK + 1 }, (_, i) => ({ lng: 117 + i * 0.002, lat: 36 + (i % 3) * 1e-4 }))
     freezeClock()
-    const project = vi.spyOn(Leaflet.Polyline.prototype as unknown as { _project(): void }, '_project')
-    const line = view.createPolyline({ path: east, color: '#3d79f8', weight: 3 })
+    const line = view.createPolyline({ path: [], color: '#3d79f8', weight: 3 })
+    const project = vi.spyOn(Object.getPrototypeOf(piecesOf(line)[0]) as { projectPoints(): void }, 'projectPoints')
+    line.setPath(east)
     const pieces = piecesOf(line)
     expect(project.mock.contexts).toEqual([pieces[0]])
     expect(drawnPaths(line)[0]).toBe(plainPath(pieces[0]!.getLatLngs() as L.LatLng[]))

@@ -41,7 +41,7 @@ interface LineInternals {
   _pxBounds?: L.Bounds
   _rawPxBounds?: L.Bounds
 }
-const leafletLine = L.Polyline.prototype as unknown as { _project(this: unknown): void; _update(this: unknown): void }
+const leafletLine = L.Polyline.prototype as unknown as { _update(this: unknown): void }
 
 /**
  * The projection work of the lines of one map: the view they are measured against, the time
@@ -56,6 +56,7 @@ class MapWork {
   private posted = false
   /** A slice was started in the current task (cleared by a message, which comes in a later one). */
   private sliceInTask = false
+  private urgent = false
   private readonly taskEnd: MessageChannel | null
   private readonly channel: MessageChannel | null
   private stopped = false
@@ -73,8 +74,7 @@ class MapWork {
 
   private readonly onMove = (): void => {
     this.viewVersion++
-    // A move made by work that already started this task's slice (a jump that pans) shares it.
-    if (!this.sliceInTask) this.openSlice()
+    this.startTask()
   }
 
   private readonly onView = (): void => {
@@ -92,8 +92,16 @@ class MapWork {
     this.taskEnd?.port1.close()
   }
 
-  /** Starts the time of a task's projecting. */
-  openSlice(): void {
+  /**
+   * Starts the time of the current task's work, unless it started already: the work of one task
+   * (a jump that moves the passed line and pans the map) shares one slice.
+   */
+  startTask(): void {
+    if (this.sliceInTask && this.taskEnd) return
+    this.openSlice()
+  }
+
+  private openSlice(): void {
     this.sliceEnd = performance.now() + SLICE_MS
     if (this.sliceInTask || !this.taskEnd) return
     this.sliceInTask = true
@@ -101,7 +109,18 @@ class MapWork {
   }
 
   hasTime(): boolean {
-    return performance.now() < this.sliceEnd
+    return this.urgent || performance.now() < this.sliceEnd
+  }
+
+  /** Runs `work` with time for all it does: a change of a piece or two (the tip of a growing line) never waits. */
+  now(work: () => void): void {
+    const before = this.urgent
+    this.urgent = true
+    try {
+      work()
+    } finally {
+      this.urgent = before
+    }
   }
 
   /** The area in which pieces are projected. */
@@ -131,7 +150,9 @@ class MapWork {
     this.posted = false
     if (this.stopped) return
     this.openSlice()
-    for (const piece of this.waiting) {
+    // Pieces in view first: what the user sees is drawn before what waits off the screen.
+    const order = [...this.waiting].sort((a, b) => Number(b.inView()) - Number(a.inView()))
+    for (const piece of order) {
       // The first piece of a slice always goes, so that the work moves on however slow the phone.
       if (!this.hasTime()) break
       this.waiting.delete(piece)
@@ -158,18 +179,22 @@ function workOf(map: L.Map): MapWork {
   return work
 }
 
-/** The bounds of Leaflet positions, computed once when a piece takes them. */
-function boundsOf(points: readonly L.LatLng[]): L.LatLngBounds {
-  if (points.length === 0) return L.latLngBounds([])
+const NO_POINTS = new Float64Array(0)
+
+/** The bounds of drawn positions, computed once when a piece takes them. */
+function boundsOf(lat: Float64Array, lng: Float64Array): L.LatLngBounds {
+  if (lat.length === 0) return L.latLngBounds([])
   let south = Infinity
   let west = Infinity
   let north = -Infinity
   let east = -Infinity
-  for (const p of points) {
-    if (p.lat < south) south = p.lat
-    if (p.lat > north) north = p.lat
-    if (p.lng < west) west = p.lng
-    if (p.lng > east) east = p.lng
+  for (let i = 0; i < lat.length; i++) {
+    const a = lat[i]!
+    const o = lng[i]!
+    if (a < south) south = a
+    if (a > north) north = a
+    if (o < west) west = o
+    if (o > east) east = o
   }
   return L.latLngBounds([south, west], [north, east])
 }
@@ -179,11 +204,20 @@ let projections = 0
 /** `drawnFrom` of a piece whose path is empty. */
 const EMPTY = -1
 
-/** One drawn piece of a line: a Leaflet line that projects itself only while near the view, in the time a task has. */
+/**
+ * One drawn piece of a line: a Leaflet line that goes on the map, and projects itself, only
+ * while near the view and in the time a task has; the rest waits for later tasks. Its points
+ * are kept as numbers, not as one Leaflet position each, and are projected the way Leaflet
+ * projects a position, straight into the points Leaflet clips and draws.
+ */
 class Piece extends L.Polyline {
   /** Holds the CHUNK + 1 drawn points of its place, still valid. */
   full = false
   shown = true
+  private lat: Float64Array = NO_POINTS
+  private lng: Float64Array = NO_POINTS
+  /** The map it belongs on while its line is shown, else null. */
+  private home: L.Map | null = null
   private work: MapWork | null = null
   /** Zoom and pixel origin of its projection (NaN when it has none), and the projection's number. */
   private projZoom = Number.NaN
@@ -199,11 +233,56 @@ class Piece extends L.Polyline {
     return this as unknown as LineInternals
   }
 
-  /** Leaflet's own conversion of every point is skipped: the points come as Leaflet positions. */
-  _setLatLngs(latlngs: L.LatLng[]): void {
-    this.own._latlngs = latlngs
-    this.own._bounds = boundsOf(latlngs)
+  /** Only Leaflet's own construction gives positions (none): the points come by `setPoints`. */
+  _setLatLngs(): void {
+    this.own._latlngs = []
+    this.own._bounds = L.latLngBounds([])
     this.unproject()
+  }
+
+  /** Takes drawn positions (latitudes and longitudes) and draws them if on a map. */
+  setPoints(lat: Float64Array, lng: Float64Array): void {
+    this.lat = lat
+    this.lng = lng
+    this.own._bounds = boundsOf(lat, lng)
+    this.unproject()
+    // Off the map, waiting: with these points it may show in the view now.
+    if (this.own._map) this.redraw()
+    else this.place()
+  }
+
+  override getLatLngs(): L.LatLng[] {
+    return Array.from(this.lat, (lat, i) => L.latLng(lat, this.lng[i]!))
+  }
+
+  override isEmpty(): boolean {
+    return this.lat.length === 0
+  }
+
+  /** Puts the piece on a map (its line is shown) or takes it off (null); on a map it goes now, or later when out of view or out of time. */
+  setHome(map: L.Map | null): void {
+    if (this.home === map) return
+    if (this.home) {
+      this.work?.forget(this)
+      if (this.own._map) this.remove()
+    }
+    this.home = map
+    this.work = map ? workOf(map) : null
+    if (map) this.place()
+  }
+
+  /** On the map at once when it shows in the view and the task has time; else later. */
+  private place(): void {
+    const map = this.home
+    if (!map || this.own._map) return
+    if (this.shown && this.inView() && this.work!.hasTime()) this.goOn(map)
+    else this.work!.later(this)
+  }
+
+  private goOn(map: L.Map): void {
+    this.work?.forget(this)
+    this.addTo(map)
+    this.applyShown()
   }
 
   override onAdd(map: L.Map): this {
@@ -234,9 +313,14 @@ class Piece extends L.Polyline {
     own._rawPxBounds = undefined
   }
 
-  private wanted(): boolean {
+  /** Whether it lies in or near the view of its map. */
+  inView(): boolean {
     const bounds = this.own._bounds
-    return this.shown && this.work !== null && bounds.isValid() && this.work.view().intersects(bounds)
+    return this.work !== null && bounds.isValid() && this.work.view().intersects(bounds)
+  }
+
+  private wanted(): boolean {
+    return this.shown && this.inView()
   }
 
   _project(): void {
@@ -248,12 +332,45 @@ class Piece extends L.Polyline {
       this.work!.later(this)
       return
     }
-    leafletLine._project.call(this)
+    this.projectPoints(map)
     const o = map.getPixelOrigin()
     this.projZoom = map.getZoom()
     this.projX = o.x
     this.projY = o.y
     this.projection = ++projections
+  }
+
+  /** What Leaflet's projection does for each position, without a Leaflet position for each. */
+  private projectPoints(map: L.Map): void {
+    const own = this.own
+    const crs = map.options.crs!
+    const zoom = map.getZoom()
+    const origin = map.getPixelOrigin()
+    const n = this.lat.length
+    own._rings = []
+    if (n === 0) return
+    const ring: L.Point[] = new Array(n)
+    const at = { lat: 0, lng: 0 } as L.LatLng
+    let minX = Infinity
+    let minY = Infinity
+    let maxX = -Infinity
+    let maxY = -Infinity
+    for (let i = 0; i < n; i++) {
+      at.lat = this.lat[i]!
+      at.lng = this.lng[i]!
+      const p = crs.latLngToPoint(at, zoom)
+      // As `map.latLngToLayerPoint`: rounded, then relative to the pixel origin.
+      p.x = Math.round(p.x) - origin.x
+      p.y = Math.round(p.y) - origin.y
+      ring[i] = p
+      if (p.x < minX) minX = p.x
+      if (p.x > maxX) maxX = p.x
+      if (p.y < minY) minY = p.y
+      if (p.y > maxY) maxY = p.y
+    }
+    own._rings = [ring]
+    own._rawPxBounds = L.bounds([minX, minY], [maxX, maxY])
+    ;(this as unknown as { _updateBounds(): void })._updateBounds()
   }
 
   _update(): void {
@@ -294,15 +411,28 @@ class Piece extends L.Polyline {
     this.drawnWhole = false
   }
 
-  /** Projects and draws the piece if it still waits for that. */
+  /** Goes on its map, or projects and draws itself, if it still waits for that. */
   catchUp(): void {
-    if (this.own._map && this.wanted()) this.redraw()
+    const map = this.home
+    if (!map) return
+    if (!this.own._map) {
+      // A piece beyond the end of its line waits off the map until it shows again.
+      if (!this.shown) return
+      if (this.work!.hasTime()) this.goOn(map)
+      else this.work!.later(this)
+      return
+    }
+    if (this.wanted()) this.redraw()
   }
 
   /** Shows or hides the piece; a shown piece is drawn for the current view. */
   setShown(shown: boolean): void {
     if (this.shown === shown) return
     this.shown = shown
+    if (!this.own._map) {
+      if (shown) this.place()
+      return
+    }
     this.applyShown()
     if (shown) this.redraw()
     else this.unproject()
@@ -315,8 +445,10 @@ class Piece extends L.Polyline {
   }
 
   /** The start of a task's work on this line: what it projects is limited from here. */
-  static openSlice(map: L.Map): void {
-    workOf(map).openSlice()
+  static startTask(map: L.Map): MapWork {
+    const work = workOf(map)
+    work.startTask()
+    return work
   }
 }
 
@@ -329,7 +461,8 @@ export class LeafletPolyline implements PolylineHandle, Releasable {
   /** For each index i of the path (and its length), how many of the points before i are positions. */
   private shownBefore: number[] = [0]
   /** Where each position of the path is drawn; entries from `drawnLength` on as for the path. */
-  private drawn: L.LatLng[] = []
+  private drawnLat: Float64Array = new Float64Array(CHUNK + 1)
+  private drawnLng: Float64Array = new Float64Array(CHUNK + 1)
   private drawnLength = 0
   private visible: boolean
   private removed = false
@@ -353,14 +486,14 @@ export class LeafletPolyline implements PolylineHandle, Releasable {
       this.removed = true
       return
     }
-    this.pieces.push(this.newPiece([]))
+    this.pieces.push(this.newPiece())
     this.setPath(options.path)
     if (this.visible) this.attach()
     if (this.arrows) ctx.map.on('zoomend moveend', this.drawArrows)
   }
 
-  private newPiece(points: L.LatLng[]): Piece {
-    return new Piece(points, {
+  private newPiece(): Piece {
+    return new Piece([], {
       color: this.options.color,
       weight: this.options.weight,
       opacity: 1,
@@ -371,22 +504,41 @@ export class LeafletPolyline implements PolylineHandle, Releasable {
   }
 
   private attach(): void {
-    Piece.openSlice(this.ctx.map)
-    for (const piece of this.pieces) {
-      piece.addTo(this.ctx.map)
-      piece.applyShown()
-    }
+    Piece.startTask(this.ctx.map)
+    for (const piece of this.pieces) piece.setHome(this.ctx.map)
     this.arrows?.addTo(this.ctx.map)
     this.drawArrows()
   }
 
   private detach(): void {
-    for (const piece of this.pieces) piece.remove()
+    for (const piece of this.pieces) piece.setHome(null)
     this.arrows?.remove()
   }
 
-  private points(k: number, n: number): L.LatLng[] {
-    return this.drawn.slice(k * CHUNK, Math.min(k * CHUNK + CHUNK, n - 1) + 1)
+  /** The drawn positions of piece k of a line of n, as latitudes and longitudes. */
+  private points(k: number, n: number): [Float64Array, Float64Array] {
+    const from = k * CHUNK
+    const to = Math.min(k * CHUNK + CHUNK, n - 1) + 1
+    return [this.drawnLat.slice(from, to), this.drawnLng.slice(from, to)]
+  }
+
+  /** Writes drawn position `at`, making room as the line grows. */
+  private putDrawn(at: number, lat: number, lng: number): void {
+    if (at >= this.drawnLat.length) {
+      const size = Math.max(2 * this.drawnLat.length, at + 1)
+      const moreLat = new Float64Array(size)
+      const moreLng = new Float64Array(size)
+      moreLat.set(this.drawnLat)
+      moreLng.set(this.drawnLng)
+      this.drawnLat = moreLat
+      this.drawnLng = moreLng
+    }
+    this.drawnLat[at] = lat
+    this.drawnLng[at] = lng
+  }
+
+  private drawnLatLngs(): L.LatLng[] {
+    return Array.from(this.drawnLat.subarray(0, this.drawnLength), (lat, i) => L.latLng(lat, this.drawnLng[i]!))
   }
 
   /** Brings the pieces up to the drawn points, given the first index whose content changed. */
@@ -399,7 +551,7 @@ export class LeafletPolyline implements PolylineHandle, Releasable {
       if (k >= count) {
         // Past the end: a full piece waits hidden for its points to come back; others are emptied.
         if (!piece) continue
-        if (!piece.full) piece.setLatLngs([])
+        if (!piece.full) piece.setPoints(NO_POINTS, NO_POINTS)
         piece.setShown(false)
         continue
       }
@@ -409,13 +561,14 @@ export class LeafletPolyline implements PolylineHandle, Releasable {
         piece.setShown(true)
         continue
       }
-      const points = this.points(k, n)
+      const [lat, lng] = this.points(k, n)
       if (piece) {
-        piece.setLatLngs(points)
+        piece.setPoints(lat, lng)
       } else {
-        piece = this.newPiece(points)
+        piece = this.newPiece()
+        piece.setPoints(lat, lng)
         this.pieces.push(piece)
-        if (this.visible) piece.addTo(this.ctx.map)
+        if (this.visible) piece.setHome(this.ctx.map)
       }
       piece.full = full
       piece.setShown(true)
@@ -427,7 +580,7 @@ export class LeafletPolyline implements PolylineHandle, Releasable {
     if (!this.arrows || !this.visible || this.removed) return
     const map = this.ctx.map
     const zoom = map.getZoom()
-    const points: Pt[] = this.drawn.slice(0, this.drawnLength).map((ll) => map.project(ll, zoom))
+    const points: Pt[] = this.drawnLatLngs().map((ll) => map.project(ll, zoom))
     const view = map.getPixelBounds()
     const size = view.getSize()
     const box = {
@@ -454,20 +607,22 @@ export class LeafletPolyline implements PolylineHandle, Releasable {
     if (this.removed) return
     let same = 0
     const limit = Math.min(path.length, this.pathLength)
-    while (same < limit && samePoint(this.path[same]!, path[same]!)) same++
+    // The same objects first (a track's positions are kept as they came), then the same values.
+    while (same < limit && (this.path[same] === path[same] || samePoint(this.path[same]!, path[same]!))) same++
     this.setPathTail(same, same === 0 ? path : path.slice(same))
   }
 
   setPathTail(keep: number, tail: readonly LngLat[]): void {
     if (this.removed) return
-    Piece.openSlice(this.ctx.map)
+    const work = Piece.startTask(this.ctx.map)
     const countBefore = chunksToRedraw(this.drawnLength, 0, CHUNK).count
     let i = Math.max(0, Math.min(this.pathLength, Math.floor(keep) || 0))
     let shown = this.shownBefore[i]!
     // The first drawn index whose point differs from what the line held there.
     let first = Math.min(shown, this.drawnLength)
     let reusing = true
-    const toDraw = this.ctx.coords.toDraw
+    const coords = this.ctx.coords
+    const d = { lng: 0, lat: 0 }
     for (const p of tail) {
       const old = reusing && i < this.path.length ? this.path[i]! : undefined
       if (old !== undefined && (old === p || samePoint(old, p))) {
@@ -478,15 +633,14 @@ export class LeafletPolyline implements PolylineHandle, Releasable {
           reusing = false
           this.path.length = i
           this.shownBefore.length = i + 1
-          this.drawn.length = shown
           this.invalidateFrom(shown)
         }
         if (isLngLat(p)) {
           // A position made from a reported one cannot change: it is kept as it is, and drawn
           // from its own origin.
           this.path.push(p instanceof GcjPosition ? p : copyLngLat(p))
-          const d = toDraw(p)
-          this.drawn.push(new L.LatLng(d.lat, d.lng))
+          coords.toDrawInto(p, d)
+          this.putDrawn(shown, d.lat, d.lng)
           shown++
         } else {
           this.path.push(copyLngLat(p))
@@ -498,7 +652,9 @@ export class LeafletPolyline implements PolylineHandle, Releasable {
     if (shown < first) first = shown
     this.pathLength = i
     this.drawnLength = shown
-    this.redraw(first, countBefore)
+    const { count, from } = chunksToRedraw(shown, first, CHUNK)
+    if (Math.max(count, countBefore) - from <= 2) work.now(() => this.redraw(first, countBefore))
+    else this.redraw(first, countBefore)
     if (this.visible) this.drawArrows()
   }
 
