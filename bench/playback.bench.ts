@@ -4,11 +4,13 @@
 // 100,000 points that the app fetches and parses itself. Chromium at 390 × 844, CPU at 1× and
 // slowed 4×, a fresh context each run, medians of 3. Printed next to their goals:
 // - from the answer's arrival to "查询成功！" and to the whole track drawn (goal ≤ 1 s at 1×,
-//   ≤ 3 s at 4×), and the longest main-thread task meanwhile (goal ≤ 50 ms at 1×, ≤ 100 ms at 4×);
-//   parsing the answer inside the HTTP client is part of that task list, and `JSON.parse` of
-//   the same body in the same page is printed beside it;
+//   ≤ 3 s at 4×), and the longest main-thread task meanwhile (goal ≤ 50 ms at 1×, ≤ 100 ms at
+//   4×), split into the task the answer arrives in (the HTTP client reads and parses the body
+//   there; `JSON.parse` of the same body in the same page is printed beside it) and the
+//   longest of the others, the playback's own work;
 // - playing 3 s from the start at "飚": the longest task (same goals);
-// - ten slider taps spread over the track: tap to the next painted frame, and the longest task.
+// - ten slider taps spread over the track: the longest task (same goals), and from each tap to
+//   the next frame.
 import { loadavg } from 'node:os'
 import type { Browser, Page } from 'playwright-core'
 import { startSim, type SimServer } from '../sim/server'
@@ -35,6 +37,10 @@ interface Run {
   toToast: number
   toDrawn: number
   drawTask: number
+  /** the task in which the answer arrived: the HTTP client reads and parses it there */
+  arrivalTask: number
+  /** the longest of the others: the playback's own work */
+  ownTask: number
   parse: number
   playTask: number
   jumpMedian: number
@@ -134,7 +140,17 @@ async function oneRun(browser: Browser, sim: SimServer, rate: number, range: { s
     }, TRACK_OP)
     let b = await bench(page)
     const drawn = Math.max(b.lineAt, b.toastAt)
-    const draw = { toToast: b.toastAt - answerAt, toDrawn: drawn - answerAt, drawTask: longestIn(b, answerAt, drawn) }
+    // The page waits idle for the answer; the first long task after its last bytes is the one
+    // that reads the body and parses it.
+    const arrival = b.tasks.find(([, e]) => e >= answerAt)
+    const others = { ...b, tasks: b.tasks.filter((t) => t !== arrival) }
+    const draw = {
+      toToast: b.toastAt - answerAt,
+      toDrawn: drawn - answerAt,
+      drawTask: longestIn(b, answerAt, drawn),
+      arrivalTask: arrival ? Math.round(arrival[1] - arrival[0]) : 0,
+      ownTask: longestIn(others, answerAt, drawn),
+    }
     // The same body parsed once more in the page, for comparison with the tasks above.
     const parseMs = await page.evaluate((t: string) => {
       const t0 = performance.now()
@@ -216,11 +232,13 @@ export async function main(): Promise<void> {
       row('answer to "查询成功！"', 'toToast', '')
       row('answer to the whole track drawn', 'toDrawn', `≤ ${goal.drawn}`)
       row('longest task while drawing (0: none of 50 ms)', 'drawTask', `≤ ${goal.task}`)
-      row('JSON.parse of the same answer in the page', 'parse', '')
+      row('- the task the answer arrives in (read and parsed by the HTTP client)', 'arrivalTask', '')
+      row('- JSON.parse of the same answer in the page, for comparison', 'parse', '')
+      row('- the longest of the others (the playback: play list, line, marks)', 'ownTask', `≤ ${goal.task}`)
       row('longest task playing 3 s at 飚 from the start', 'playTask', `≤ ${goal.task}`)
-      row('slider tap to the next frame, median of 10', 'jumpMedian', '')
-      row('slider tap to the next frame, worst of 10', 'jumpWorst', `≤ ${goal.task}`)
-      row('longest task over the 10 taps', 'jumpTask', `≤ ${goal.task}`)
+      row('longest task over the 10 slider taps', 'jumpTask', `≤ ${goal.task}`)
+      row('- slider tap to the next frame, median of 10', 'jumpMedian', '')
+      row('- slider tap to the next frame, worst of 10', 'jumpWorst', '')
     }
   } finally {
     await browser.close()

@@ -101,7 +101,7 @@ export function alarmLevel(point: TrackPoint): number {
 /** Points taken between two looks at the clock. */
 const BATCH = 1000
 /** Time a task spends building before it lets the page go on. */
-export const BUILD_SLICE_MS = 8
+export const BUILD_SLICE_MS = 16
 
 /**
  * Builds the play list, path and marks of an answer's points in steps; the answer's records
@@ -110,14 +110,18 @@ export const BUILD_SLICE_MS = 8
  * the relative mileage of the whole track (the last point's `XG`, or 0).
  */
 function playDataBuilder(source: readonly unknown[]) {
-  const points = source.filter(isRecord) as TrackPoint[]
-  const lastXG = points.length ? points[points.length - 1]!.XG : undefined
+  // Entries that are no record are skipped as they come; the last record gives the mileage.
+  let lastRecord = source.length - 1
+  while (lastRecord >= 0 && !isRecord(source[lastRecord])) lastRecord--
+  const lastXG = lastRecord >= 0 ? (source[lastRecord] as TrackPoint).XG : undefined
   const relative = lastXG === undefined || lastXG === null || lastXG === '' ? 0 : lastXG
   const built: PlayData = { playData: [], path: [], stopData: [], alarmData: [] }
   const { playData, path, stopData, alarmData } = built
   let next = 0
 
-  function take(point: TrackPoint): void {
+  function take(entry: unknown): void {
+    if (!isRecord(entry)) return
+    const point = entry as TrackPoint
     const wgsLat = num(point.A)
     const wgsLon = num(point.O)
     if (!Number.isFinite(wgsLat) || !Number.isFinite(wgsLon) || Math.abs(wgsLat) > 90 || Math.abs(wgsLon) > 180) return
@@ -145,12 +149,12 @@ function playDataBuilder(source: readonly unknown[]) {
     built,
     /** Takes points until the clock passes `until` (a batch at least); true once every point is taken. */
     step(until: number): boolean {
-      while (next < points.length) {
-        const end = Math.min(points.length, next + BATCH)
-        for (; next < end; next++) take(points[next]!)
+      while (next < source.length) {
+        const end = Math.min(source.length, next + BATCH)
+        for (; next < end; next++) take(source[next])
         if (performance.now() >= until) break
       }
-      return next >= points.length
+      return next >= source.length
     },
   }
 }

@@ -18,7 +18,7 @@ export const GEOCODE_ALL_EDITION = 'WQ19E'
 const MAP_CENTER: LngLat = { lng: 117.000923, lat: 36.675807 }
 const MAP_ZOOM = 11
 const CAR_SIZE = { width: 32, height: 32 }
-/** A track this long has its line laid a task ahead of the rest of the track. */
+/** A track this long has its line laid ahead of the rest of the track, this many points a task. */
 const LINE_AHEAD_POINTS = 10_000
 
 /** The page state the player reads and writes. */
@@ -219,23 +219,34 @@ export function createTrackPlayer(state: PlayerState, deps: PlayerDeps) {
       // A newer answer arrived meanwhile: it owns the map now.
       if (own !== generation || !control) return
     }
-    if (path.length >= LINE_AHEAD_POINTS) {
+    const long = path.length >= LINE_AHEAD_POINTS
+    if (long) {
       // Laying 100,000 points and replacing the track would make one long task: the line takes
-      // its points first, hidden, and the controller finds them there a task later.
-      control.trackLine.hide()
-      control.trackLine.setPath(path)
-      await nextTask()
-      if (own !== generation || !control) return
+      // its points first, hidden, a slice per task, and the controller finds them there.
+      const line = control.trackLine
+      line.hide()
+      for (let at = 0; at < path.length; at += LINE_AHEAD_POINTS) {
+        line.setPathTail(at, path.slice(at, at + LINE_AHEAD_POINTS))
+        await nextTask()
+        if (own !== generation || !control) return
+      }
     }
     state.playData = list
     positions = path
-    control.setPath(path)
     state.alarmData = markRaw(built.alarmData)
     state.stopData = markRaw(built.stopData)
-    setMassData()
     state.startAddress = ''
     state.endAddress = ''
+    if (long) {
+      // The page shows the new lists in this task; the map takes the track in the next.
+      await nextTask()
+      if (own !== generation || !control) return
+    }
+    control.setPath(path)
+    setMassData()
     void getStartAndEndAddress(list, path, own)
+    // What comes after (the success toast) goes in a task of its own.
+    if (long) await nextTask()
   }
 
   /** Releases the map with everything on it. */

@@ -26,7 +26,9 @@ const ARROW_SPACING_PX = 60
 export const CHUNK = 512
 const ARROW_COLOR = '#ffffff'
 /** Time a task may spend projecting pieces; the rest waits for the next tasks. */
-export const SLICE_MS = 8
+export const SLICE_MS = 4
+/** The same for a task of the line's own, which only draws what waits. */
+const CATCH_UP_MS = 16
 /** A piece is projected while it lies within the view grown by this share of its size (Leaflet draws lines that far). */
 const VIEW_PAD = 0.1
 
@@ -101,8 +103,8 @@ class MapWork {
     this.openSlice()
   }
 
-  private openSlice(): void {
-    this.sliceEnd = performance.now() + SLICE_MS
+  private openSlice(ms = SLICE_MS): void {
+    this.sliceEnd = performance.now() + ms
     if (this.sliceInTask || !this.taskEnd) return
     this.sliceInTask = true
     this.taskEnd.port2.postMessage(0)
@@ -149,7 +151,7 @@ class MapWork {
   private readonly run = (): void => {
     this.posted = false
     if (this.stopped) return
-    this.openSlice()
+    this.openSlice(CATCH_UP_MS)
     // Pieces in view first: what the user sees is drawn before what waits off the screen.
     const order = [...this.waiting].sort((a, b) => Number(b.inView()) - Number(a.inView()))
     for (const piece of order) {
@@ -522,19 +524,16 @@ export class LeafletPolyline implements PolylineHandle, Releasable {
     return [this.drawnLat.slice(from, to), this.drawnLng.slice(from, to)]
   }
 
-  /** Writes drawn position `at`, making room as the line grows. */
-  private putDrawn(at: number, lat: number, lng: number): void {
-    if (at >= this.drawnLat.length) {
-      const size = Math.max(2 * this.drawnLat.length, at + 1)
-      const moreLat = new Float64Array(size)
-      const moreLng = new Float64Array(size)
-      moreLat.set(this.drawnLat)
-      moreLng.set(this.drawnLng)
-      this.drawnLat = moreLat
-      this.drawnLng = moreLng
-    }
-    this.drawnLat[at] = lat
-    this.drawnLng[at] = lng
+  /** Makes room for `size` drawn positions as the line grows. */
+  private reserve(size: number): void {
+    if (size <= this.drawnLat.length) return
+    const room = Math.max(2 * this.drawnLat.length, size)
+    const moreLat = new Float64Array(room)
+    const moreLng = new Float64Array(room)
+    moreLat.set(this.drawnLat)
+    moreLng.set(this.drawnLng)
+    this.drawnLat = moreLat
+    this.drawnLng = moreLng
   }
 
   private drawnLatLngs(): L.LatLng[] {
@@ -620,34 +619,23 @@ export class LeafletPolyline implements PolylineHandle, Releasable {
     let shown = this.shownBefore[i]!
     // The first drawn index whose point differs from what the line held there.
     let first = Math.min(shown, this.drawnLength)
-    let reusing = true
-    const coords = this.ctx.coords
-    const d = { lng: 0, lat: 0 }
-    for (const p of tail) {
-      const old = reusing && i < this.path.length ? this.path[i]! : undefined
-      if (old !== undefined && (old === p || samePoint(old, p))) {
-        if (isLngLat(old)) shown++
-      } else {
-        if (reusing) {
-          // The kept points end here: everything after is new.
-          reusing = false
-          this.path.length = i
-          this.shownBefore.length = i + 1
-          this.invalidateFrom(shown)
-        }
-        if (isLngLat(p)) {
-          // A position made from a reported one cannot change: it is kept as it is, and drawn
-          // from its own origin.
-          this.path.push(p instanceof GcjPosition ? p : copyLngLat(p))
-          coords.toDrawInto(p, d)
-          this.putDrawn(shown, d.lat, d.lng)
-          shown++
-        } else {
-          this.path.push(copyLngLat(p))
-        }
-      }
-      i++
-      this.shownBefore[i] = shown
+    let j = 0
+    // Points cut off before and coming back the same are kept as they are.
+    for (; j < tail.length && i < this.path.length; j++) {
+      const old = this.path[i]!
+      const p = tail[j]!
+      if (old !== p && !samePoint(old, p)) break
+      if (isLngLat(old)) shown++
+      this.shownBefore[++i] = shown
+    }
+    if (j < tail.length) {
+      // The kept points end here: everything after is new.
+      this.path.length = i
+      this.shownBefore.length = i + 1
+      this.invalidateFrom(shown)
+      const appended = this.append(tail, j, i, shown)
+      i = appended.i
+      shown = appended.shown
     }
     if (shown < first) first = shown
     this.pathLength = i
@@ -658,6 +646,32 @@ export class LeafletPolyline implements PolylineHandle, Releasable {
     if (this.visible) this.drawArrows()
   }
 
+  /** Appends the tail from entry j on to a path of i entries with `shown` drawn points; a long track goes through here point by point. */
+  private append(tail: readonly LngLat[], j: number, i: number, shown: number): { i: number; shown: number } {
+    this.reserve(shown + tail.length - j)
+    const path = this.path
+    const before = this.shownBefore
+    const lat = this.drawnLat
+    const lng = this.drawnLng
+    const into = this.ctx.coords.toDrawInto
+    const d = { lng: 0, lat: 0 }
+    for (; j < tail.length; j++) {
+      const p = tail[j]!
+      if (isLngLat(p)) {
+        // A position made from a reported one cannot change: it is kept as it is, and drawn
+        // from its own origin.
+        path.push(p instanceof GcjPosition ? p : copyLngLat(p))
+        into(p, d)
+        lat[shown] = d.lat
+        lng[shown] = d.lng
+        shown++
+      } else {
+        path.push(copyLngLat(p))
+      }
+      before[++i] = shown
+    }
+    return { i, shown }
+  }
   /** Pieces that hold drawn points from `index` on no longer match them. */
   private invalidateFrom(index: number): void {
     for (let k = Math.max(0, Math.ceil(index / CHUNK) - 1); k < this.pieces.length; k++) this.pieces[k]!.full = false
