@@ -222,6 +222,31 @@ describe('the track player', () => {
     expect(state.playData[1]!.address).toBe('地址1')
   })
 
+  it('takes a long track over several tasks, and drops it for a newer answer that comes meanwhile', async () => {
+    const geocoder = heldGeocoder()
+    const long = Array.from({ length: 25_000 }, (_, i) => pt(0, { A: 36 + i * 1e-5, T: `p${i}` }))
+    const player = makePlayer()
+    const first = player.initPlayData({ playDataSource: long, vehicleShape: '' })
+    await vi.waitFor(() => expect(geo).toHaveBeenCalledTimes(1))
+    await geocoder.releaseAll()
+    await first
+    const control = player.control!
+    expect(state.playData).toHaveLength(25_000)
+    expect(control.trackLine.getPath()).toHaveLength(25_000)
+    expect(state.passedIndex).toBe(0)
+    // The long track again; once its line is being laid, a short one comes.
+    const again = player.initPlayData({ playDataSource: long, vehicleShape: '' })
+    await vi.waitFor(() => expect(geo).toHaveBeenCalledTimes(3))
+    await geocoder.releaseNewest()
+    const short = player.initPlayData({ playDataSource: [pt(5), pt(6)], vehicleShape: '' })
+    await geocoder.releaseAll()
+    await Promise.all([again, short])
+    for (let i = 0; i < 10; i++) await geocoder.releaseAll()
+    expect(state.playData.map((p) => p.T)).toEqual(['2026-01-05 08:05:00', '2026-01-05 08:06:00'])
+    expect(control.trackLine.getPath()).toHaveLength(2)
+    expect(control.trackPath).toHaveLength(2)
+  })
+
   it('releases the map and stops playing when destroyed', async () => {
     const geocoder = heldGeocoder()
     const player = makePlayer()
