@@ -9,7 +9,7 @@ import type { LngLat } from '../types'
 export type TileCrs = 'wgs84' | 'gcj02'
 
 export interface DrawCoords {
-  /** Whether positions change on the way to the screen. */
+  /** Whether positions change on the way to the screen (a position made from a reported one is then drawn at that origin). */
   readonly converts: boolean
   toDraw(p: LngLat): LngLat
   /** The same into a position the caller keeps: a line of many points makes no object per point. */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Leaflet from 'leaflet'
 import type L from 'leaflet'
 import type { LngLat, MapView, PolylineHandle } from '../types'
+import { gcj_decrypt_exact, gcjPosition } from '../../../util/coordTransform'
 import { createLeafletEngine } from './leafletEngine'
 import { CHUNK, chunksToRedraw } from './leafletPolyline'
 
@@ -89,6 +90,26 @@ describe('a Leaflet line in pieces', () => {
     line.setPath(track.slice(0, 5))
     line.setPath([...track.slice(0, 5), ...other.slice(5)])
     expect(drawnByPieces(line)).toEqual(asPairs([...track.slice(0, 5), ...other.slice(5)]))
+  })
+})
+
+describe('a line on WGS-84 tiles', () => {
+  it('draws positions made from reported ones at their origins, and others turned back', () => {
+    const box = document.createElement('div')
+    document.body.appendChild(box)
+    const wgsMap = createLeafletEngine({ tileUrl: 'https://tiles.example/{z}/{x}/{y}.png', tileCrs: 'wgs84' }).createMap(box, { zoom: 12 })
+    const reported = Array.from({ length: CHUNK + 3 }, (_, i) => [36 + i * 1e-4, 117 + (i % 9) * 1e-4] as const)
+    const path: LngLat[] = reported.map(([lat, lng]) => gcjPosition(lat, lng))
+    // A plain GCJ-02 position (the car's place in a move) among them.
+    const plain = { lng: 117.01, lat: 36.01 }
+    path.splice(5, 0, plain)
+    const line = wgsMap.createPolyline({ path, color: '#00e93c', weight: 3 })
+    const back = gcj_decrypt_exact(plain.lat, plain.lng)
+    const expected = reported.map(([lat, lng]) => [lng, lat] as [number, number])
+    expected.splice(5, 0, [back.lon, back.lat])
+    expect(drawnByPieces(line)).toEqual(expected)
+    wgsMap.destroy()
+    box.remove()
   })
 })
 

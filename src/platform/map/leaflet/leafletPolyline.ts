@@ -653,14 +653,22 @@ export class LeafletPolyline implements PolylineHandle, Releasable {
     const before = this.shownBefore
     const lat = this.drawnLat
     const lng = this.drawnLng
-    const into = this.ctx.coords.toDrawInto
+    const coords = this.ctx.coords
+    const into = coords.toDrawInto
+    const origins = coords.converts
     const d = { lng: 0, lat: 0 }
     for (; j < tail.length; j++) {
       const p = tail[j]!
-      if (isLngLat(p)) {
-        // A position made from a reported one cannot change: it is kept as it is, and drawn
-        // from its own origin.
-        path.push(p instanceof GcjPosition ? p : copyLngLat(p))
+      if (p instanceof GcjPosition && isLngLat(p)) {
+        // A position made from a reported one cannot change: it is kept as it is, and drawn at
+        // its origin where positions are turned back for the tiles (as `toDrawInto` does it,
+        // without the call: a long track comes through here).
+        path.push(p)
+        lat[shown] = origins ? p.wgsLat : p.lat
+        lng[shown] = origins ? p.wgsLng : p.lng
+        shown++
+      } else if (isLngLat(p)) {
+        path.push(copyLngLat(p))
         into(p, d)
         lat[shown] = d.lat
         lng[shown] = d.lng
