@@ -101,7 +101,7 @@ export function alarmLevel(point: TrackPoint): number {
 /** Points taken between two looks at the clock. */
 const BATCH = 1000
 /** Time a task spends building before it lets the page go on. */
-export const BUILD_SLICE_MS = 16
+export const BUILD_SLICE_MS = 24
 
 /**
  * Builds the play list, path and marks of an answer's points in steps; the answer's records

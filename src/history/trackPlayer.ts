@@ -18,8 +18,10 @@ export const GEOCODE_ALL_EDITION = 'WQ19E'
 const MAP_CENTER: LngLat = { lng: 117.000923, lat: 36.675807 }
 const MAP_ZOOM = 11
 const CAR_SIZE = { width: 32, height: 32 }
-/** A track this long has its line laid ahead of the rest of the track, this many points a task. */
+/** A track this long has its line laid ahead of the rest of the track... */
 const LINE_AHEAD_POINTS = 10_000
+/** ...this many points a task. */
+const LINE_SLICE_POINTS = 25_000
 
 /** The page state the player reads and writes. */
 export interface PlayerState {
@@ -225,8 +227,8 @@ export function createTrackPlayer(state: PlayerState, deps: PlayerDeps) {
       // its points first, hidden, a slice per task, and the controller finds them there.
       const line = control.trackLine
       line.hide()
-      for (let at = 0; at < path.length; at += LINE_AHEAD_POINTS) {
-        line.setPathTail(at, path.slice(at, at + LINE_AHEAD_POINTS))
+      for (let at = 0; at < path.length; at += LINE_SLICE_POINTS) {
+        line.setPathTail(at, path.slice(at, at + LINE_SLICE_POINTS))
         await nextTask()
         if (own !== generation || !control) return
       }
@@ -238,12 +240,14 @@ export function createTrackPlayer(state: PlayerState, deps: PlayerDeps) {
     state.startAddress = ''
     state.endAddress = ''
     if (long) {
-      // The page shows the new lists in this task; the map takes the track in the next.
+      // The page shows the new lists and the layer the new marks in this task; the map takes
+      // the track in the next.
+      setMassData()
       await nextTask()
       if (own !== generation || !control) return
     }
     control.setPath(path)
-    setMassData()
+    if (!long) setMassData()
     void getStartAndEndAddress(list, path, own)
     // What comes after (the success toast) goes in a task of its own.
     if (long) await nextTask()

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Leaflet from 'leaflet'
 import type L from 'leaflet'
 import type { LngLat, MapView, PolylineHandle } from '../types'
-import { gcj_decrypt_exact, gcjPosition } from '../../../util/coordTransform'
+import { gcj_decrypt_exact, GcjPosition, gcjPosition } from '../../../util/coordTransform'
 import { createLeafletEngine } from './leafletEngine'
 import { CHUNK, chunksToRedraw } from './leafletPolyline'
 
@@ -100,14 +100,16 @@ describe('a line on WGS-84 tiles', () => {
     const wgsMap = createLeafletEngine({ tileUrl: 'https://tiles.example/{z}/{x}/{y}.png', tileCrs: 'wgs84' }).createMap(box, { zoom: 12 })
     const reported = Array.from({ length: CHUNK + 3 }, (_, i) => [36 + i * 1e-4, 117 + (i % 9) * 1e-4] as const)
     const path: LngLat[] = reported.map(([lat, lng]) => gcjPosition(lat, lng))
-    // A plain GCJ-02 position (the car's place in a move) among them.
+    // A plain GCJ-02 position (the car's place in a move) among them, and one that is no position.
     const plain = { lng: 117.01, lat: 36.01 }
     path.splice(5, 0, plain)
+    path.splice(9, 0, new GcjPosition(Number.NaN, 36, Number.NaN, 36))
     const line = wgsMap.createPolyline({ path, color: '#00e93c', weight: 3 })
     const back = gcj_decrypt_exact(plain.lat, plain.lng)
     const expected = reported.map(([lat, lng]) => [lng, lat] as [number, number])
     expected.splice(5, 0, [back.lon, back.lat])
     expect(drawnByPieces(line)).toEqual(expected)
+    expect(line.getPath()).toHaveLength(path.length)
     wgsMap.destroy()
     box.remove()
   })

@@ -28,7 +28,7 @@ const ARROW_COLOR = '#ffffff'
 /** Time a task may spend projecting pieces; the rest waits for the next tasks. */
 export const SLICE_MS = 4
 /** The same for a task of the line's own, which only draws what waits. */
-const CATCH_UP_MS = 16
+const CATCH_UP_MS = 32
 /** A piece is projected while it lies within the view grown by this share of its size (Leaflet draws lines that far). */
 const VIEW_PAD = 0.1
 
@@ -517,11 +517,15 @@ export class LeafletPolyline implements PolylineHandle, Releasable {
     this.arrows?.remove()
   }
 
-  /** The drawn positions of piece k of a line of n, as latitudes and longitudes. */
+  /**
+   * The drawn positions of piece k of a line of n, as latitudes and longitudes: views of the
+   * line's own numbers, not copies. A piece's numbers are written again only when the points
+   * of its place change, and then the piece takes new views in the same redraw.
+   */
   private points(k: number, n: number): [Float64Array, Float64Array] {
     const from = k * CHUNK
     const to = Math.min(k * CHUNK + CHUNK, n - 1) + 1
-    return [this.drawnLat.slice(from, to), this.drawnLng.slice(from, to)]
+    return [this.drawnLat.subarray(from, to), this.drawnLng.subarray(from, to)]
   }
 
   /** Makes room for `size` drawn positions as the line grows. */
@@ -659,7 +663,7 @@ export class LeafletPolyline implements PolylineHandle, Releasable {
     const d = { lng: 0, lat: 0 }
     for (; j < tail.length; j++) {
       const p = tail[j]!
-      if (p instanceof GcjPosition && isLngLat(p)) {
+      if (p instanceof GcjPosition && Number.isFinite(p.lng) && Number.isFinite(p.lat) && Math.abs(p.lat) <= 90 && Math.abs(p.lng) <= 180) {
         // A position made from a reported one cannot change: it is kept as it is, and drawn at
         // its origin where positions are turned back for the tiles (as `toDrawInto` does it,
         // without the call: a long track comes through here).
