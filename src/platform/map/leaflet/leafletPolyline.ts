@@ -51,6 +51,8 @@ const leafletLine = L.Polyline.prototype as unknown as { _update(this: unknown):
  */
 class MapWork {
   private sliceEnd = -Infinity
+  /** The current slice's time is out. */
+  private spent = true
   private viewVersion = 0
   private boundsVersion = -1
   private viewBounds: L.LatLngBounds | null = null
@@ -105,13 +107,19 @@ class MapWork {
 
   private openSlice(ms = SLICE_MS): void {
     this.sliceEnd = performance.now() + ms
+    this.spent = false
     if (this.sliceInTask || !this.taskEnd) return
     this.sliceInTask = true
     this.taskEnd.port2.postMessage(0)
   }
 
   hasTime(): boolean {
-    return this.urgent || performance.now() < this.sliceEnd
+    if (this.urgent) return true
+    // Once the time is out the clock is not asked again: hundreds of pieces ask after a zoom.
+    if (this.spent) return false
+    if (performance.now() < this.sliceEnd) return true
+    this.spent = true
+    return false
   }
 
   /** Runs `work` with time for all it does: a change of a piece or two (the tip of a growing line) never waits. */
