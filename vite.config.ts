@@ -53,6 +53,9 @@ export default defineConfig(({ mode }) => {
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'scripts/**/*.test.ts'],
       restoreMocks: true,
+      // A fixed zone that is not UTC, so that local time taken for UTC (or the other way) shows;
+      // `npm test` runs the date and time tests once more in a zone with daylight saving.
+      env: { TZ: process.env.UNIT_TEST_TZ || 'Asia/Shanghai' },
     },
   }
 })

@@ -1,202 +1,248 @@
-// Track playback on the map engine used without a map key, in Chromium, for tracks of 20,000
-// points (a long working day) and 100,000 points:
-// - taking an answer: conversion into the play list and marks, the path on the map and the
-//   marks on the layer (goal: under 100 ms at 20,000 points, growing linearly);
-// - playing at the highest speed (3000 km/h) for 3 s near the start and near the end of the
-//   track: the longest main-thread task (goal: none over 50 ms) and the cost of drawing the
-//   passed line per animation step (goal: the same near the end as near the start, and the
-//   same for both lengths);
-// - slider jumps to points all over the track (goal: each under 30 ms at 100,000 points).
-import { chromium } from 'playwright-core'
-import '../e2e/harness/harnessTypes'
-import { startMapHarness } from '../e2e/harness/mapServer'
+// Track playback as a user gets it: a production build with the stand-in's map tiles (so every
+// drawn position is turned from GCJ-02 to the tiles' WGS-84, as in `npm start`), against the
+// stand-in platform, which answers a range of about five weeks of one driving vehicle with
+// 100,000 points that the app fetches and parses itself. Chromium at 390 × 844, CPU at 1× and
+// slowed 4×, a fresh context each run, medians of 3. Printed next to their goals:
+// - from the answer's arrival to "查询成功！" and to the whole track drawn (goal ≤ 1 s at 1×,
+//   ≤ 3 s at 4×), and the longest main-thread task meanwhile (goal ≤ 50 ms at 1×, ≤ 100 ms at
+//   4×), split into the task the answer arrives in (the HTTP client reads and parses the body
+//   there; `JSON.parse` of the same body in the same page is printed beside it) and the
+//   longest of the others, the playback's own work;
+// - playing 3 s from the start at "飚": the longest task (same goals);
+// - ten slider taps spread over the track: the longest task (same goals), and from each tap to
+//   the next frame.
+import { loadavg } from 'node:os'
+import type { Browser, Page } from 'playwright-core'
+import { startSim, type SimServer } from '../sim/server'
+import { chinaTime } from '../sim/fleet'
+import { trackPoints } from '../sim/ops/track'
+import { median } from './support'
+import { launchChromium, productionBuild } from './browser'
 
-const SIZES = [20_000, 100_000]
+const POINTS = 100_000
+const RUNS = 3
+const RATES = [1, 4] as const
+const VEHICLE = 100001
+const PLATE = '沪A10001'
+const TILE_URL = 'tiles/{z}/{x}/{y}.svg'
+const TRACK_OP = 'getVehTrackMongo'
+const DAY_MS = 86_400_000
+const GOALS = {
+  1: { drawn: 1000, task: 50 },
+  4: { drawn: 3000, task: 100 },
+} as const
 
-interface Figures {
+interface Run {
   points: number
-  marks: number
-  initMs: number
-  longestInitTaskMs: number
-  plays: Array<{ where: string; steps: number; stepLineUs: number; longestTaskMs: number }>
-  jumpMedianMs: number
-  jumpWorstMs: number
-  longestJumpTaskMs: number
+  toToast: number
+  toDrawn: number
+  drawTask: number
+  /** the task in which the answer arrived: the HTTP client reads and parses it there */
+  arrivalTask: number
+  /** the longest of the others: the playback's own work */
+  ownTask: number
+  parse: number
+  playTask: number
+  jumpMedian: number
+  jumpWorst: number
+  jumpTask: number
 }
 
-/** Runs in the page: one track of `count` points. */
-async function runInPage(count: number): Promise<Figures> {
-  const h = window.mapHarness
-  // The page's own module loader (this file is compiled for Node, whose import would not reach the page).
-  const load = new Function('url', 'return import(url)') as (url: string) => Promise<any>
-  const { buildPlayData } = await load('/src/history/trackData.ts')
-  const { PlaybackControl } = await load('/src/history/playbackControl.ts')
-  const tasks: { start: number; end: number }[] = []
-  const observer = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) tasks.push({ start: e.startTime, end: e.startTime + e.duration })
-  })
-  observer.observe({ type: 'longtask', buffered: false })
-  const longestIn = (start: number, end: number) => Math.round(tasks.filter((t) => t.end >= start && t.start <= end).reduce((m, t) => Math.max(m, t.end - t.start), 0))
-  const painted = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
-  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+/** The range that holds the last POINTS points of the vehicle's track up to `now`. */
+function rangeOf(sim: SimServer, now: number): { startTime: string; endTime: string } {
+  const fleet = sim.world.fleet
+  const v = fleet.vehicleById.get(VEHICLE)!
+  const points = trackPoints(fleet, v, { begin: now - 40 * DAY_MS, end: now, filterMinutes: 5 }, now)
+  const first = points[points.length - POINTS]!
+  return { startTime: String(first.T).slice(0, 19), endTime: chinaTime(now) }
+}
 
-  // A seeded drive: a fix every 10 to 30 s at 20 to 70 km/h, a stop every 300 points, alarms now and then.
-  const makeSource = (): Record<string, unknown>[] => {
-    let seed = 11
-    const random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646
-    const source: Record<string, unknown>[] = []
-    let lat = 36.6
-    let lng = 117
-    let heading = random() * Math.PI * 2
-    let ms = Date.UTC(2026, 0, 5, 0, 0, 0)
-    const text = (t: number) => new Date(t).toISOString().slice(0, 19).replace('T', ' ')
-    for (let i = 0; i < count; i++) {
-      const step = 10 + Math.floor(random() * 3) * 10
-      const metres = ((20 + random() * 50) / 3.6) * step
-      heading += (random() - 0.5) * 0.6
-      lat += (Math.cos(heading) * metres) / 111_000
-      lng += (Math.sin(heading) * metres) / 89_000
-      const point: Record<string, unknown> = { A: lat, O: lng, T: text(ms), S: 40, G: 1000 + i / 10, XG: i / 10, E: 0, I: 1, X: 0, typeAlarm: '', LI: 0, LEV: '' }
-      if (i % 300 === 150) {
-        point.X = 2
-        point.T = `${text(ms)}~~${text(ms + 600_000)}`
-        ms += 600_000
-      } else if (random() < 0.01) {
-        point.typeAlarm = '超速报警'
-        point.LI = 1 + Math.floor(random() * 4)
-        point.LEV = '严重'
-      }
-      source.push(point)
-      ms += step * 1000
+/** Signs in by the kept record, and watches long tasks, the toast and the drawn track line. */
+async function prepare(page: Page, sim: SimServer): Promise<void> {
+  const token = sim.world.sessions.open({ kind: 'user', id: 1 }).token
+  await page.addInitScript((t: string) => {
+    if (!location.protocol.startsWith('http')) return
+    localStorage.setItem('USER', JSON.stringify({ userId: 1, sid: t, loginType: 0, name: 'admin', accountType: 0, parentId: 0 }))
+    const w = window as unknown as { __bench: Record<string, unknown> }
+    const bench = { tasks: [] as Array<[number, number]>, toastAt: 0, lineAt: 0, taps: [] as number[] }
+    w.__bench = bench
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) bench.tasks.push([e.startTime, e.startTime + e.duration])
+    }).observe({ type: 'longtask' })
+    const isLine = (n: Node) => n instanceof Element && n.tagName === 'path' && n.getAttribute('stroke') === '#3d79f8'
+    const start = () =>
+      new MutationObserver((records) => {
+        for (const r of records) {
+          if (isLine(r.target) || [...r.addedNodes].some(isLine) || [...r.removedNodes].some(isLine)) bench.lineAt = performance.now()
+          if (!bench.toastAt && r.target instanceof Element && r.target.closest?.('.van-toast') && /查询成功！/.test(r.target.textContent ?? '')) bench.toastAt = performance.now()
+          for (const n of r.addedNodes) {
+            if (!bench.toastAt && n instanceof Element && /查询成功！/.test(n.textContent ?? '') && (n.matches('.van-toast') || n.closest('.van-toast') || n.querySelector('.van-toast'))) bench.toastAt = performance.now()
+          }
+        }
+      }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['d', 'style'], characterData: true })
+    if (document.body) start()
+    else document.addEventListener('DOMContentLoaded', start)
+    // A slider tap: when its event came, then the next painted frame.
+    document.addEventListener(
+      'click',
+      (e) => {
+        if (!(e.target as Element).closest?.('.playback__slider')) return
+        const at = e.timeStamp
+        requestAnimationFrame(() => setTimeout(() => bench.taps.push(performance.now() - at)))
+      },
+      true,
+    )
+  }, token)
+}
+
+type Bench = { tasks: Array<[number, number]>; toastAt: number; lineAt: number; taps: number[] }
+const bench = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Bench }).__bench)
+const longestIn = (b: Bench, from: number, to: number) => Math.round(b.tasks.filter(([s, e]) => e >= from && s <= to).reduce((m, [s, e]) => Math.max(m, e - s), 0))
+
+/** Waits until neither the track line nor a long task changed for `quiet` ms. */
+async function settle(page: Page, quiet = 1500): Promise<void> {
+  await page.waitForFunction(
+    (q: number) => {
+      const b = (window as unknown as { __bench: Bench }).__bench
+      const lastTask = b.tasks.length ? b.tasks[b.tasks.length - 1]![1] : 0
+      return performance.now() - Math.max(b.lineAt, lastTask) > q
+    },
+    quiet,
+    { polling: 100, timeout: 120_000 },
+  )
+}
+
+/** The answer the stand-in gives for the range, fetched as the app sends it. */
+async function answerText(sim: SimServer, range: { startTime: string; endTime: string }): Promise<string> {
+  const token = sim.world.sessions.open({ kind: 'user', id: 1 }).token
+  const body = new URLSearchParams({ beginTime: `${range.startTime.slice(0, 16)}:00`, endTime: `${range.endTime.slice(0, 16)}:59`, filterTime: '5', plate: PLATE, vehicleId: String(VEHICLE) })
+  const res = await fetch(`${sim.url}/gw/vehicle/getVehTrackMongo.do?token=${token}`, { method: 'POST', body })
+  return res.text()
+}
+
+async function oneRun(browser: Browser, sim: SimServer, rate: number, range: { startTime: string; endTime: string }, text: string): Promise<Run> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (err) => errors.push(err.message))
+  try {
+    await prepare(page, sim)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+    const query = new URLSearchParams({ vid: String(VEHICLE), plate: PLATE, ...range })
+    await page.goto(`${sim.url}/#/playback?${query.toString()}`)
+    await page.waitForFunction(() => (window as unknown as { __bench: Bench }).__bench.toastAt > 0, undefined, { timeout: 120_000 })
+    await settle(page)
+    const points = (JSON.parse(text) as { obj: unknown[] }).obj.length
+    const answerAt = await page.evaluate((op: string) => {
+      const entry = performance.getEntriesByType('resource').find((e) => e.name.includes(op)) as PerformanceResourceTiming
+      return entry.responseEnd
+    }, TRACK_OP)
+    let b = await bench(page)
+    const drawn = Math.max(b.lineAt, b.toastAt)
+    // The page waits idle for the answer; the first long task after its last bytes is the one
+    // that reads the body and parses it.
+    const arrival = b.tasks.find(([, e]) => e >= answerAt)
+    const others = { ...b, tasks: b.tasks.filter((t) => t !== arrival) }
+    const draw = {
+      toToast: b.toastAt - answerAt,
+      toDrawn: drawn - answerAt,
+      drawTask: longestIn(b, answerAt, drawn),
+      arrivalTask: arrival ? Math.round(arrival[1] - arrival[0]) : 0,
+      ownTask: longestIn(others, answerAt, drawn),
     }
-    return source
-  }
+    // The same body parsed once more in the page, for comparison with the tasks above.
+    const parseMs = await page.evaluate((t: string) => {
+      const t0 = performance.now()
+      JSON.parse(t)
+      return performance.now() - t0
+    }, text)
+    await settle(page, 500)
 
-  const engine = await h.getMapEngine()
-  const center = { lng: 117.000923, lat: 36.675807 }
-  /** A fresh map with the playback's objects on it, as the page makes them. */
-  const setup = () => {
-    h.state.map?.destroy()
-    const map = engine.createMap(h.container(), { zoom: 11, center })
-    h.state.map = map
-    const hidden = { position: center, data: null, visible: false }
-    const car = map.createMarker({ ...hidden, picture: { url: h.pictures.car, size: { width: 32, height: 32 } }, offset: { x: -16, y: -16 }, zIndex: 199 })
-    const startMarker = map.createMarker({ ...hidden, picture: { url: h.pictures.pin, size: { width: 36, height: 36 } }, offset: { x: -18, y: -36 } })
-    const endMarker = map.createMarker({ ...hidden, picture: { url: h.pictures.pin, size: { width: 36, height: 36 } }, offset: { x: -18, y: -36 } })
-    const trackLine = map.createPolyline({ path: [], color: '#3d79f8', weight: 3, visible: false })
-    const passedLine = map.createPolyline({ path: [], color: '#00e93c', weight: 3, visible: false })
-    const style = (url: string) => ({ url, size: { width: 20, height: 20 }, anchor: { x: 10, y: 20 } })
-    const mass = map.createMassLayer({ zIndex: 111, styles: ['/img/track/stop.png', 1, 2, 3, 4].map((u) => style(typeof u === 'number' ? `/img/track/alarmTrack${u}.png` : u)) })
-    const control = new PlaybackControl({ car, map, startMarker, endMarker, trackLine, passedLine, speed: 3000, distance: (a: unknown, b: unknown) => engine.distance(a, b) })
-    return { map, passedLine, mass, control }
-  }
-  /** Takes an answer as the page does (without the addresses, which wait for the network). */
-  const takeAnswer = (objects: ReturnType<typeof setup>, source: unknown[]) => {
-    const built = buildPlayData(source)
-    objects.control.setPath(built.path)
-    const marks = [...built.alarmData, ...built.stopData]
-    objects.mass.setData(marks.map((m: { lnglat: [number, number]; style: number }) => ({ position: { lng: m.lnglat[0], lat: m.lnglat[1] }, style: m.style, data: m })))
-    return { points: built.playData.length as number, marks: marks.length }
-  }
+    // "飚" is three taps away from "高"; then play 3 s from the start.
+    const speed = page.locator('[data-test="speed"]')
+    for (let i = 0; i < 3; i++) await speed.tap()
+    await page.getByText('速度:飚').waitFor()
+    const playFrom = await page.evaluate(() => performance.now())
+    await page.locator('[data-test="play"]').tap()
+    await page.waitForTimeout(3000)
+    await page.locator('[data-test="play"]').tap()
+    const playTo = await page.evaluate(() => performance.now())
+    b = await bench(page)
+    const playTask = longestIn(b, playFrom, playTo)
+    await settle(page, 500)
 
-  // Two warm-up answers, then the median of three, each on a fresh map with fresh records.
-  const initTimes: number[] = []
-  let longestInitTask = 0
-  let taken = { points: 0, marks: 0 }
-  let objects = setup()
-  for (let run = 0; run < 5; run++) {
-    objects = setup()
-    const source = makeSource()
-    await painted()
-    const t0 = performance.now()
-    taken = takeAnswer(objects, source)
-    const t1 = performance.now()
-    await painted()
-    if (run >= 2) {
-      initTimes.push(t1 - t0)
-      longestInitTask = Math.max(longestInitTask, longestIn(t0, performance.now()))
+    // Ten taps on the slider, over the whole track and back and forth.
+    const box = (await page.locator('.playback__slider').boundingBox())!
+    const jumpFrom = await page.evaluate(() => performance.now())
+    for (const f of [0.98, 0.02, 0.5, 0.25, 0.75, 0.05, 0.95, 0.33, 0.1, 0.9]) {
+      await page.mouse.click(box.x + box.width * f, box.y + box.height / 2)
+      await page.waitForTimeout(400)
     }
-  }
-  const { control, passedLine } = objects
-  // Time spent drawing the passed line, per call.
-  let lineUs = 0
-  let lineCalls = 0
-  const ownTail = passedLine.setPathTail.bind(passedLine)
-  passedLine.setPathTail = (keep: number, tail: unknown[]) => {
-    const t0 = performance.now()
-    ownTail(keep, tail)
-    lineUs += (performance.now() - t0) * 1000
-    lineCalls++
-  }
-
-  const plays: Figures['plays'] = []
-  for (const [where, index] of [
-    ['near the start', 0],
-    ['near the end', count - 400],
-  ] as const) {
-    control.jumpTo(index)
-    await painted()
-    lineUs = 0
-    lineCalls = 0
-    const start = performance.now()
-    control.play()
-    await wait(3000)
-    control.pause()
-    await painted()
-    plays.push({ where, steps: lineCalls, stepLineUs: Math.round(lineUs / Math.max(1, lineCalls)), longestTaskMs: longestIn(start, performance.now()) })
-  }
-
-  // Jumps as a slider drag makes them: spread over the track, back and forth, and the ends.
-  const targets = [count - 1, 0, Math.floor(count / 2), Math.floor(count / 4), Math.floor((3 * count) / 4), 1, count - 2, Math.floor(count / 3), Math.floor(count / 10), Math.floor((9 * count) / 10)]
-  const times: number[] = []
-  const jumpStart = performance.now()
-  for (const target of targets) {
-    const t0 = performance.now()
-    control.jumpTo(target)
-    times.push(performance.now() - t0)
-    await painted()
-  }
-  const longestJumpTask = longestIn(jumpStart, performance.now())
-  observer.disconnect()
-  const sorted = [...times].sort((a, b) => a - b)
-  const initSorted = [...initTimes].sort((a, b) => a - b)
-  return {
-    points: taken.points,
-    marks: taken.marks,
-    initMs: Math.round(initSorted[1]! * 10) / 10,
-    longestInitTaskMs: longestInitTask,
-    plays,
-    jumpMedianMs: Math.round(sorted[Math.floor(sorted.length / 2)]! * 10) / 10,
-    jumpWorstMs: Math.round(sorted[sorted.length - 1]! * 10) / 10,
-    longestJumpTaskMs: longestJumpTask,
+    await page.waitForTimeout(300)
+    b = await bench(page)
+    const jumpTask = longestIn(b, jumpFrom, await page.evaluate(() => performance.now()))
+    if (errors.length) throw new Error(`errors in the page: ${errors.join('; ')}`)
+    return {
+      points,
+      ...draw,
+      parse: parseMs,
+      playTask,
+      jumpMedian: median(b.taps),
+      jumpWorst: Math.max(...b.taps),
+      jumpTask,
+    }
+  } finally {
+    await context.close()
   }
 }
 
 export async function main(): Promise<void> {
-  const server = await startMapHarness()
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-  })
+  // The stand-in's tiles, as `npm start` builds the app, unless the environment names others.
+  const ownTiles = process.env.VITE_MAP_TILE_URL
+  process.env.VITE_MAP_TILE_URL = ownTiles || TILE_URL
+  let app: Awaited<ReturnType<typeof productionBuild>>
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
-    const errors: string[] = []
-    page.on('pageerror', (err) => errors.push(err.message))
-    await page.goto(server.url)
-    await page.waitForFunction(() => window.mapHarness?.ready === true)
-    for (const count of SIZES) {
-      const f = await page.evaluate(runInPage, count)
-      console.log(`\n${count} track points (${f.points} played, ${f.marks} marks; Leaflet engine, plain background, 390 x 844)`)
-      console.log(`take the answer (play list, marks, path, layer; median of 3)   ${f.initMs} ms   longest task ${f.longestInitTaskMs} ms`)
-      for (const p of f.plays) {
-        console.log(`play 3 s at 3000 km/h ${p.where.padEnd(15)} ${p.steps} steps, passed line ${p.stepLineUs} µs a step, longest task ${p.longestTaskMs} ms`)
+    app = await productionBuild('playback-bench')
+  } finally {
+    if (ownTiles === undefined) delete process.env.VITE_MAP_TILE_URL
+    else process.env.VITE_MAP_TILE_URL = ownTiles
+  }
+  const sim = await startSim({ port: 0, distDir: app.outDir })
+  const now = sim.world.fleet.clock()
+  sim.world.fleet.clock = () => now
+  const range = rangeOf(sim, now)
+  const text = await answerText(sim, range)
+  const browser = await launchChromium()
+  try {
+    for (const rate of RATES) {
+      const runs: Run[] = []
+      const loads: number[] = []
+      for (let i = 0; i < RUNS; i++) {
+        runs.push(await oneRun(browser, sim, rate, range, text))
+        loads.push(loadavg()[0]!)
       }
-      console.log(`slider jumps (10 spread over the track)            median ${f.jumpMedianMs} ms, worst ${f.jumpWorstMs} ms, longest task ${f.longestJumpTaskMs} ms`)
+      const goal = GOALS[rate]
+      const m = (key: keyof Run) => median(runs.map((r) => r[key]))
+      const all = (key: keyof Run) => runs.map((r) => Math.round(r[key])).join(', ')
+      console.log(`\n${m('points')} track points, stand-in tiles, CPU ${rate}×, ${RUNS} fresh contexts (load average ${loads.map((l) => l.toFixed(1)).join(', ')})`)
+      console.log('| measure | median ms | runs | goal |')
+      console.log('| --- | --- | --- | --- |')
+      const row = (label: string, key: keyof Run, goalText: string) => console.log(`| ${label} | ${Math.round(m(key))} | ${all(key)} | ${goalText} |`)
+      row('answer to "查询成功！"', 'toToast', '')
+      row('answer to the whole track drawn', 'toDrawn', `≤ ${goal.drawn}`)
+      row('longest task while drawing (0: none of 50 ms)', 'drawTask', `≤ ${goal.task}`)
+      row('- the task the answer arrives in (read and parsed by the HTTP client)', 'arrivalTask', '')
+      row('- JSON.parse of the same answer in the page, for comparison', 'parse', '')
+      row('- the longest of the others (the playback: play list, line, marks)', 'ownTask', `≤ ${goal.task}`)
+      row('longest task playing 3 s at 飚 from the start', 'playTask', `≤ ${goal.task}`)
+      row('longest task over the 10 slider taps', 'jumpTask', `≤ ${goal.task}`)
+      row('- slider tap to the next frame, median of 10', 'jumpMedian', '')
+      row('- slider tap to the next frame, worst of 10', 'jumpWorst', '')
     }
-    if (errors.length) throw new Error(`errors in the page: ${errors.join('; ')}`)
   } finally {
     await browser.close()
-    await server.close()
+    await sim.close()
+    await app!.remove()
   }
 }

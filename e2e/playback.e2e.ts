@@ -23,12 +23,14 @@ function passedLineSize(page: Page): Promise<number> {
   return page.locator('path[stroke="#00e93c"]').evaluateAll((paths) => paths.reduce((n, p) => n + (p as SVGPathElement).getTotalLength(), 0))
 }
 
-/** The screen position of a pixel of the stop picture's blue on the mass layer's canvas, or null. */
+/**
+ * The screen position of a stop mark that a tap reaches: the middle of a blob of the stop
+ * picture's blue on the mass layer's canvas, where the topmost element is the map itself (not
+ * a marker picture, the information box, the control card or a toast over the map), or null.
+ */
 async function findStopMark(page: Page): Promise<{ x: number; y: number } | null> {
-  // Markers drawn as pictures (start, end, the car) lie over the canvas marks: take a mark
-  // that no picture covers, at the middle of its blob.
-  const covered = await page.locator('.map-marker-picture').evaluateAll((pictures) => pictures.map((p) => p.getBoundingClientRect().toJSON() as DOMRect))
-  return page.locator('canvas.map-mass-layer').evaluate((canvas: HTMLCanvasElement, covers: DOMRect[]) => {
+  return page.locator('canvas.map-mass-layer').evaluate((canvas: HTMLCanvasElement) => {
+    const map = canvas.closest('.leaflet-container')!
     const ctx = canvas.getContext('2d')!
     const { width, height } = canvas
     const data = ctx.getImageData(0, 0, width, height).data
@@ -49,11 +51,16 @@ async function findStopMark(page: Page): Promise<{ x: number; y: number } | null
         }
       }
     }
+    const reached = (x: number, y: number) => {
+      const top = document.elementFromPoint(x, y)
+      return top !== null && map.contains(top) && !top.closest('.map-marker-picture, .leaflet-marker-icon')
+    }
     const free = blobs
       .map((b) => ({ x: b.x / b.n, y: b.y / b.n }))
-      .filter((c) => !covers.some((r) => c.x > r.left - 4 && c.x < r.right + 4 && c.y > r.top - 4 && c.y < r.bottom + 4))
+      // The middle and a margin around it, so that the tap lands on the mark even a pixel off.
+      .filter((c) => [[0, 0], [-4, 0], [4, 0], [0, -4], [0, 4]].every(([dx, dy]) => reached(c.x + dx!, c.y + dy!)))
     return free[0] ?? null
-  }, covered)
+  })
 }
 
 test.describe('track playback', () => {
@@ -114,7 +121,9 @@ test.describe('track playback', () => {
     await openPlayback(page)
     await page.getByText('近三天', { exact: true }).click()
     await expect(toast(page, '查询成功！')).toBeVisible()
-    // The map may still be moving into place after the query: tap once the mark stays put.
+    // The toast lies over the middle of the map, where the fitted track often is: a tap there
+    // would reach the toast. And the map may still be moving into place: tap once the mark stays put.
+    await expect(toast(page, '查询成功！')).toBeHidden()
     let mark: { x: number; y: number } | null = null
     await expect
       .poll(async () => {
@@ -132,6 +141,46 @@ test.describe('track playback', () => {
     // A tap on the map closes it.
     await page.mouse.click(60, 300)
     await expect(window).toHaveCount(0)
+  })
+
+  test('the hour and minute fields keep digits only, and the query goes out with the chosen minute', async ({ page }, testInfo) => {
+    await openPlayback(page)
+    await page.locator('[data-test="start-time"]').click()
+    const hour = page.getByPlaceholder('小时')
+    const minute = page.getByPlaceholder('分钟')
+    await expect(hour).toBeVisible()
+    // As a phone's number pad types them: a dot after the hour, a minute past the hour's end.
+    await hour.fill('')
+    await hour.pressSequentially('1.')
+    await minute.fill('')
+    await minute.pressSequentially('75')
+    await expect(hour).toHaveValue('1')
+    await expect(minute).toHaveValue('59')
+    await page.screenshot({ path: testInfo.outputPath('playback-calendar.png'), animations: 'disabled' })
+    await page.getByRole('button', { name: '确定' }).click()
+    const start = page.locator('[data-test="start-time"]')
+    await expect(start).toHaveText(/^\d{4}-\d{2}-\d{2} 01:59$/)
+    const answer = page.waitForResponse((r) => r.url().includes(TRACK_OP))
+    await page.getByRole('button', { name: '开始查询' }).click()
+    const sent = new URLSearchParams((await answer).request().postData() ?? '')
+    expect(sent.get('beginTime')).toBe(`${(await start.textContent())!.trim()}:00`)
+  })
+
+  test('an address whose times are no real date and time sends no query and says so', async ({ page }) => {
+    const queries: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes(TRACK_OP)) queries.push(r.url())
+    })
+    await page.goto('/')
+    await waitForRoute(page, '/login')
+    await signInWith(page, { name: 'admin', password: DEMO_PASSWORD })
+    await waitForRoute(page, '/map')
+    const range = new URLSearchParams({ vid: '100001', plate: '沪A10001', startTime: '2026-02-30 08:00:00', endTime: '2026-03-01 09:00:00' })
+    await page.evaluate((q) => (location.hash = `#/playback?${q}`), range.toString())
+    await waitForRoute(page, '/playback')
+    await expect(toast(page, '时间格式不正确')).toBeVisible()
+    await page.waitForTimeout(800)
+    expect(queries).toEqual([])
   })
 
   test('an empty range shows its message and keeps the track', async ({ page, sim }) => {

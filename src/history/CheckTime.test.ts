@@ -63,6 +63,35 @@ describe('CheckTime', () => {
     expect(w.getComponent(Calendar).props('show')).toBe(false)
   })
 
+  it('keeps only digits within range in the hour and minute fields, so that the chosen time reads', async () => {
+    const w = mountChooser()
+    await w.get('[data-test="start-time"]').trigger('click')
+    await flushPromises()
+    const type = (placeholder: string, text: string) => {
+      field(placeholder).value = text
+      field(placeholder).dispatchEvent(new Event('input'))
+      return field(placeholder).value
+    }
+    expect([type('小时', '1.'), type('分钟', '75')]).toEqual(['1', '59'])
+    sure().click()
+    await flushPromises()
+    expect(w.emitted('update:startTime')).toEqual([['2026-01-05 01:59']])
+    await w.get('[data-test="start-time"]').trigger('click')
+    await flushPromises()
+    expect([type('小时', '24'), type('分钟', '+7')]).toEqual(['23', '7'])
+    type('小时', '6')
+    sure().click()
+    await flushPromises()
+    expect(w.emitted('update:startTime')![1]).toEqual(['2026-01-05 06:07'])
+  })
+
+  it('refuses a query for a time that is no real date and time', async () => {
+    const w = mountChooser('2026-02-30 08:00', '2026-03-01 18:00')
+    await w.findAll('button').find((b) => b.text() === '开始查询')!.trigger('click')
+    expect(log).toEqual(['fail 时间格式不正确'])
+    expect(w.emitted('confirm')).toBeUndefined()
+  })
+
   it('refuses a range whose start is after its end, and sends a cleared stop filter as 0', async () => {
     const w = mountChooser('2026-01-05 18:01', '2026-01-05 18:00')
     await w.findAll('button').find((b) => b.text() === '开始查询')!.trigger('click')

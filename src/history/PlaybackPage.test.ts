@@ -101,6 +101,26 @@ describe('the playback page', () => {
     expect(w.find('.pass-info').exists()).toBe(true)
   })
 
+  it('sends no query for an address whose times are no real date and time, and says so', async () => {
+    await openPage({ vid: '100001', plate: '沪A1', startTime: '2026-02-30 08:00:00', endTime: '2026-03-01 09:00:00' })
+    expect(api.getVehTrackMongo).not.toHaveBeenCalled()
+    expect(log).toEqual(['fail 时间格式不正确'])
+  })
+
+  it('sums up the range again for a new answer after the track was played', async () => {
+    api.getVehTrackMongo.mockResolvedValue(answer([pt(0), pt(1), pt(2)]))
+    const w = await openPage({ vid: '100001', plate: '沪A1' })
+    await button(w, '开始查询').trigger('click')
+    await flushPromises()
+    await w.get('[data-test="play"]').trigger('click')
+    await flushPromises()
+    expect(w.get('.pass-info').text()).toContain('当前位置：')
+    await button(w, '开始查询').trigger('click')
+    await flushPromises()
+    expect(w.get('.pass-info').text()).toContain('开始位置：')
+    expect(w.get('.pass-info').text()).not.toContain('当前位置：')
+  })
+
   it('asks for a vehicle when the address names none', async () => {
     const w = await openPage({ plate: '沪A1' })
     await button(w, '开始查询').trigger('click')

@@ -66,9 +66,38 @@ describe('DateHelper on given values', () => {
     expect(call()).toEqual(expected)
   })
 
-  it('gives the epoch date in a UTC time zone', () => {
-    // The platform's own case; only meaningful where the device runs on UTC.
-    if (new Date(0).getTimezoneOffset() !== 0) return
-    expect(DateHelper.timesToDate('0')).toBe('1970-01-01')
+  it('gives the epoch as the local date of the device: 1970-01-01 east of Greenwich and on it, 1969-12-31 west of it', () => {
+    // Unit tests never run on UTC, so that a date taken in UTC instead of local time shows.
+    expect(new Date(0).getTimezoneOffset()).not.toBe(0)
+    expect(DateHelper.timesToDate('0')).toBe(new Date(0).getTimezoneOffset() > 0 ? '1969-12-31' : '1970-01-01')
+    expect(DateHelper.timesTotime(0).slice(11)).toBe(`${String(new Date(0).getHours()).padStart(2, '0')}:00:00`)
+  })
+})
+
+describe('DateHelper counts calendar days', () => {
+  // Every day of a year, also those on which clocks change for daylight saving (23 or 25 hours
+  // long) where the tests run in a zone that has it.
+  const everyDay = (h: number, mi: number) => Array.from({ length: 365 }, (_, i) => new Date(2026, 0, 1 + i, h, mi))
+  /** The date k days after a date's own calendar date, worked out without any time zone. */
+  const dateAfter = (day: Date, k: number) => new Date(Date.UTC(day.getFullYear(), day.getMonth(), day.getDate() + k)).toISOString().slice(0, 10)
+
+  it.each([
+    [0, 30],
+    [12, 0],
+    [23, 30],
+  ])('gives yesterday, 3 days back and tomorrow at %i:%i on every day of a year', (h, mi) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    for (const day of everyDay(h, mi)) {
+      vi.setSystemTime(day)
+      const today = dateAfter(day, 0)
+      expect([today, DateHelper.getDateBeforDays(1), DateHelper.getDateBeforDays(3), DateHelper.getDateAfterDays(1)]).toEqual([today, dateAfter(day, -1), dateAfter(day, -3), dateAfter(day, 1)])
+    }
+  })
+
+  it('counts one day from every day to the next and seven to a week later', () => {
+    for (const day of everyDay(0, 0)) {
+      const text = dateAfter(day, 0)
+      expect([text, DateHelper.getDisDays(text, dateAfter(day, 1) + ' 00:00:00'), DateHelper.getDisDays(dateAfter(day, 7), text)]).toEqual([text, 1, 7])
+    }
   })
 })

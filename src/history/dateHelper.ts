@@ -2,6 +2,8 @@
 // "YYYY-MM-DD", months "YYYY-MM", date-times "YYYY-MM-DD HH:mm:ss" (or without seconds).
 // Texts are read field by field or with the shared explicit-format reader, never by
 // `new Date(text)`, which older phone web views get wrong for the blank-separated form.
+// Days are counted on the calendar, not in blocks of 24 hours: where clocks change for
+// daylight saving a day lasts 23 or 25 hours, and "yesterday" must still be yesterday.
 import dayjs from 'dayjs'
 import { parseDateTime } from '../util/dateTime'
 
@@ -24,10 +26,17 @@ function millis(value: number | string): number {
   return typeof value === 'number' ? value : Number(String(value).trim() === '' ? NaN : value)
 }
 
-/** The local midnight of the first 10 characters of a text, in ms. */
-function localDay(text: string): number {
+/** The day number (days since 1970-01-01 on the calendar) of the date a text begins with. */
+function dayNumber(text: string): number {
   const [y, m, d] = fields(String(text).slice(0, 10), '-')
-  return new Date(y!, m! - 1, d!).getTime()
+  // The calendar date itself, free of any time zone, so that every day counts as one.
+  return Date.UTC(y!, m! - 1, d!) / DAY_MS
+}
+
+/** The calendar date n days after today (n may be negative). */
+function todayPlus(n: number): string {
+  const now = new Date()
+  return dayText(new Date(now.getFullYear(), now.getMonth(), now.getDate() + n))
 }
 
 /** The local moment of "YYYY-MM-DD HH:mm[:ss]"; missing seconds count as 0. */
@@ -69,13 +78,13 @@ export const DateHelper = Object.freeze({
   forMarterTimer(date: DateInput): string {
     return dateTimeText(toDate(date))
   },
-  /** The date n days (of 24 hours) after now. */
+  /** The date n calendar days after today. */
   getDateAfterDays(n: number): string {
-    return dayText(new Date(Date.now() + n * DAY_MS))
+    return todayPlus(n)
   },
-  /** The date n days (of 24 hours) before now. */
+  /** The date n calendar days before today. */
   getDateBeforDays(n: number): string {
-    return dayText(new Date(Date.now() - n * DAY_MS))
+    return todayPlus(-n)
   },
   /** Now as "YYYY-MM-DD HH:mm:ss". */
   getNowDateTime(): string {
@@ -93,9 +102,9 @@ export const DateHelper = Object.freeze({
   getHours(a: string, b: string): number {
     return Math.floor(Math.abs(localMoment(a) - localMoment(b)) / HOUR_MS)
   },
-  /** Whole days between the dates that two texts begin with, in either order. */
+  /** Calendar days between the dates that two texts begin with, in either order. */
   getDisDays(a: string, b: string): number {
-    return Math.floor(Math.abs(localDay(a) - localDay(b)) / DAY_MS)
+    return Math.abs(dayNumber(a) - dayNumber(b))
   },
   /** The moment of a date or date-time text plus one day, in ms (NaN for a text that is neither). */
   timeTotimes(text: string): number {

@@ -114,7 +114,10 @@ describe('PlaybackControl', () => {
   })
 
   it('shows a new track with the car on its first point and fits the view; an empty one hides it all', () => {
+    // The first point lies out of view: the view fits the track, without a pan to the point first.
+    nativeMap().boundsAnswer = false
     control.setPath(TRACK)
+    expect(nativeMap().callsOf('panTo')).toEqual([])
     expect(control.passedIndex).toBe(0)
     expect(control.isPlay).toBe(false)
     expect(s.markers.slice(0, 3).map((m) => m.visible)).toEqual([true, true, true])

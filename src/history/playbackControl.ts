@@ -130,7 +130,8 @@ export class PlaybackControl {
     this.endMarker.setPosition(path[path.length - 1]!)
     this.trackLine.setPath(path)
     this.trackPath = path.slice()
-    this.jumpTo(0)
+    // As `jumpTo(0)`, without its pan: the view fits the whole track right after.
+    this.placeAt(0, false)
     for (const o of objects) o.show()
     this.map.fitView()
   }
@@ -150,16 +151,23 @@ export class PlaybackControl {
     if (path.length === 0) throw new Error(NO_TRACK)
     const last = this.lastIndex
     if (!Number.isInteger(index) || index < 0 || index > last) throw new Error(INDEX_OUT_OF_RANGE)
+    this.placeAt(index, true)
+    if (this.isPlay) this.play()
+  }
+
+  /** The car on a point, with the passed line up to it and its heading; the map pans to it when asked and it is out of view. */
+  private placeAt(index: number, pan: boolean): void {
+    const path = this.trackPath
+    const last = this.lastIndex
     this.car.stopMove()
     this.passedIndex = index
     this.drawPassed(index)
     const at = path[index]!
     this.car.setPosition(at)
-    if (!this.map.boundsContain(at)) this.map.panTo(at)
+    if (pan && !this.map.boundsContain(at)) this.map.panTo(at)
     const from = index === last && index !== 0 ? index - 1 : index
     const to = Math.min(index + 1, last)
     if (from !== to) this.turn(path[from]!, path[to]!)
-    if (this.isPlay) this.play()
   }
 
   /** Plays from the current point. */

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { checkChosenTime, checkRange, END_BEFORE_START, filterMinutes, padClockField, quickRange, sanitizeClockField, START_AFTER_END } from './timeChoice'
+import dayjs from 'dayjs'
+import { initialTimeBar, tabAction } from '../reports/selectTime'
+import { checkChosenTime, checkRange, END_BEFORE_START, filterMinutes, padClockField, quickRange, sanitizeClockField, START_AFTER_END, TIME_UNREADABLE } from './timeChoice'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -16,6 +18,19 @@ describe('quickRange', () => {
     vi.setSystemTime(new Date(y, m, d, h, 30))
     expect(quickRange(range)).toEqual({ startTime, endTime })
   })
+
+  it('gives the same yesterday as the report time bar, at the start and end of every day of a year', () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    for (let i = 0; i < 365; i++) {
+      for (const [h, mi] of [[0, 30], [23, 30]] as const) {
+        const now = new Date(2026, 0, 1 + i, h, mi)
+        vi.setSystemTime(now)
+        const [start, end] = tabAction('dayMileage', initialTimeBar('dayMileage', dayjs(now)), 1, false, dayjs(now)).emit!
+        const { startTime, endTime } = quickRange('昨天')
+        expect([startTime, endTime]).toEqual([String(start).slice(0, 16), String(end).slice(0, 16)])
+      }
+    }
+  })
 })
 
 describe('hour and minute fields', () => {
@@ -28,6 +43,15 @@ describe('hour and minute fields', () => {
     ['1e', 59, '00'],
     ['', 23, ''],
     ['07', 23, '07'],
+    // Only digits stay: what a phone's number pad or a paste adds besides is dropped.
+    ['1.', 23, '1'],
+    ['1.5', 59, '15'],
+    ['+5', 59, '5'],
+    [' 7', 23, '7'],
+    ['9a', 59, '9'],
+    ['.', 23, ''],
+    ['２', 23, ''],
+    ['3:4', 59, '34'],
   ])('keep %j of a field up to %i as %j', (typed, max, kept) => {
     expect(sanitizeClockField(typed, max)).toBe(kept)
   })
@@ -48,6 +72,9 @@ describe('order checks', () => {
     ['a start equal to the end', 'startTime', '2026-01-05 18:00', null],
     ['an end before the start', 'endTime', '2026-01-05 07:59', END_BEFORE_START],
     ['an end on another day', 'endTime', '2026-01-06 00:00', null],
+    ['a start on a day that does not exist', 'startTime', '2026-02-30 08:00', TIME_UNREADABLE],
+    ['an end whose hour is no number', 'endTime', '2026-01-05 1.:00', TIME_UNREADABLE],
+    ['an hour past the day', 'startTime', '2026-01-05 24:00', TIME_UNREADABLE],
   ] as const)('for the calendar: %s', (_name, side, candidate, text) => {
     expect(checkChosenTime(side, candidate, range)).toBe(text)
   })
@@ -56,6 +83,9 @@ describe('order checks', () => {
     ['2026-01-05 08:00', '2026-01-05 08:00', null],
     ['2026-01-05 08:01', '2026-01-05 08:00', START_AFTER_END],
     ['2025-12-31 23:59', '2026-01-01 00:00', null],
+    ['2026-12-30 1.:00', '2026-12-30 23:59', TIME_UNREADABLE],
+    ['2026-12-30 08:00', '2026-02-30 23:59', TIME_UNREADABLE],
+    ['2026-12-30 08:00', '', TIME_UNREADABLE],
   ])('before a query: %s to %s', (start, end, text) => {
     expect(checkRange(start, end)).toBe(text)
   })

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
-import { gcj_encrypt } from '../util/coordTransform'
-import { buildPlayData, massData, timeComOf, type TrackPoint } from './trackData'
+import { describe, expect, it, vi } from 'vitest'
+import { gcj_encrypt, wgsOfPosition } from '../util/coordTransform'
+import { buildPlayData, buildPlayDataInSlices, massData, timeComOf, type TrackPoint } from './trackData'
 
 const pt = (fields: Partial<TrackPoint> = {}): TrackPoint => ({
   A: 36.67,
@@ -46,8 +46,10 @@ describe('buildPlayData', () => {
     const { playData, path, stopData } = buildPlayData([stop('2026-01-05 08:00:00', '2026-01-05 08:10:00', { A: '36.6', O: '117.1' })])
     const gcj = gcj_encrypt(36.6, 117.1)
     expect([playData[0]!.lon, playData[0]!.lat]).toEqual([gcj.lon, gcj.lat])
-    expect(path).toEqual([{ lng: gcj.lon, lat: gcj.lat }])
+    expect(path.map((p) => ({ lng: p.lng, lat: p.lat }))).toEqual([{ lng: gcj.lon, lat: gcj.lat }])
     expect(stopData[0]!.lnglat).toEqual([gcj.lon, gcj.lat])
+    // The map turns the position back into the very one reported.
+    expect(wgsOfPosition(path[0]!)).toEqual({ lat: 36.6, lon: 117.1 })
   })
 
   it.each([
@@ -80,5 +82,42 @@ describe('buildPlayData', () => {
     const { playData } = buildPlayData([stop('2026-01-05 08:00:00', '2026-01-05 08:10:00'), pt({ T: '2026-01-05 09:00:00' })])
     expect(timeComOf(playData)).toBe('2026-01-05 08:00:00~~2026-01-05 09:00:00')
     expect(timeComOf([])).toBe('')
+  })
+})
+
+describe('buildPlayDataInSlices', () => {
+  const long = (n: number) =>
+    Array.from({ length: n }, (_, i) =>
+      i % 700 === 350 ? stop('2026-01-05 08:00:00', '2026-01-05 08:10:00', { A: 36 + i * 1e-5 }) : pt({ A: 36 + i * 1e-5, T: `p${i}`, ...(i % 900 === 5 ? { typeAlarm: '超速报警', LI: 2 } : {}) }),
+    )
+
+  it('builds a long track a slice per task, to the same play list, path and marks as at once', async () => {
+    // Every look at the clock finds the slice over: one batch per task.
+    let clock = 0
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 100))
+    let looks = 0
+    const sliced = await buildPlayDataInSlices(long(4500), () => (looks++, false))
+    const whole = buildPlayData(long(4500))
+    expect(looks).toBe(4)
+    expect(sliced!.playData.map((p) => [p.T, p.lon, p.lat])).toEqual(whole.playData.map((p) => [p.T, p.lon, p.lat]))
+    expect(sliced!.path.map((p) => [p.lng, p.lat])).toEqual(whole.path.map((p) => [p.lng, p.lat]))
+    expect(sliced!.stopData.map((m) => m.passedIndex)).toEqual(whole.stopData.map((m) => m.passedIndex))
+    expect(sliced!.alarmData.map((m) => m.passedIndex)).toEqual([5, 905, 1805, 2705, 3605])
+  })
+
+  it('stops between two slices once the answer is no longer wanted', async () => {
+    let clock = 0
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 100))
+    let wanted = true
+    const building = buildPlayDataInSlices(long(3000), () => !wanted)
+    wanted = false
+    expect(await building).toBeNull()
+  })
+
+  it('builds a short track without waiting for another task', async () => {
+    let stale = 0
+    const built = await buildPlayDataInSlices(long(10), () => (stale++, false))
+    expect(built!.playData).toHaveLength(10)
+    expect(stale).toBe(0)
   })
 })

@@ -1,9 +1,10 @@
 // The points of a track answer turned into what the playback draws: the play list, the path
 // of map positions, and the stop and alarm marks of the mass point layer. Pure: built once
-// per answer and replaced whole.
-import { gcj_encrypt } from '../util/coordTransform'
+// per answer and replaced whole. A long track (100,000 points) is built a slice at a time, so
+// that the phone stays responsive while it is taken.
+import { gcjPosition, type GcjPosition } from '../util/coordTransform'
 import { parseDateTime } from '../util/dateTime'
-import type { LngLat } from '../platform/map'
+import { nextTask } from './nextTask'
 
 /** One point of a `getVehTrackMongo` answer (fields as the server writes them; numbers may come as texts). */
 export interface TrackPoint {
@@ -49,7 +50,8 @@ export interface TrackMark extends TrackPoint {
 
 export interface PlayData {
   playData: PlayPoint[]
-  path: LngLat[]
+  /** The GCJ-02 positions of the play points, each remembering its WGS-84 origin. */
+  path: GcjPosition[]
   stopData: TrackMark[]
   alarmData: TrackMark[]
 }
@@ -96,25 +98,35 @@ export function alarmLevel(point: TrackPoint): number {
   return (ALARM_LEVELS as readonly number[]).includes(level) ? level : 0
 }
 
+/** Points taken between two looks at the clock. */
+const BATCH = 1000
+/** Time a task spends building before it lets the page go on. */
+export const BUILD_SLICE_MS = 24
+
 /**
- * The play list, path and marks of an answer's points; the answer's records become the play
- * points (with their GCJ-02 position added). Points that are not records or whose
- * position is no number cannot be drawn or played and are left out; every point shows the
- * relative mileage of the whole track (the last point's `XG`, or 0).
+ * Builds the play list, path and marks of an answer's points in steps; the answer's records
+ * become the play points (with their GCJ-02 position added). Points that are not records or
+ * whose position is no number cannot be drawn or played and are left out; every point shows
+ * the relative mileage of the whole track (the last point's `XG`, or 0).
  */
-export function buildPlayData(source: readonly unknown[]): PlayData {
-  const points = source.filter(isRecord) as TrackPoint[]
-  const lastXG = points.length ? points[points.length - 1]!.XG : undefined
+function playDataBuilder(source: readonly unknown[]) {
+  // Entries that are no record are skipped as they come; the last record gives the mileage.
+  let lastRecord = source.length - 1
+  while (lastRecord >= 0 && !isRecord(source[lastRecord])) lastRecord--
+  const lastXG = lastRecord >= 0 ? (source[lastRecord] as TrackPoint).XG : undefined
   const relative = lastXG === undefined || lastXG === null || lastXG === '' ? 0 : lastXG
-  const playData: PlayPoint[] = []
-  const path: LngLat[] = []
-  const stopData: TrackMark[] = []
-  const alarmData: TrackMark[] = []
-  for (const point of points) {
+  const built: PlayData = { playData: [], path: [], stopData: [], alarmData: [] }
+  const { playData, path, stopData, alarmData } = built
+  let next = 0
+
+  function take(entry: unknown): void {
+    if (!isRecord(entry)) return
+    const point = entry as TrackPoint
     const wgsLat = num(point.A)
     const wgsLon = num(point.O)
-    if (!Number.isFinite(wgsLat) || !Number.isFinite(wgsLon) || Math.abs(wgsLat) > 90 || Math.abs(wgsLon) > 180) continue
-    const { lat, lon } = gcj_encrypt(wgsLat, wgsLon)
+    if (!Number.isFinite(wgsLat) || !Number.isFinite(wgsLon) || Math.abs(wgsLat) > 90 || Math.abs(wgsLon) > 180) return
+    const position = gcjPosition(wgsLat, wgsLon)
+    const { lng: lon, lat } = position
     const i = playData.length
     // The answer's own records become the play points: a long track is not copied point by point.
     const play = point as PlayPoint
@@ -122,7 +134,7 @@ export function buildPlayData(source: readonly unknown[]): PlayData {
     play.lon = lon
     play.lat = lat
     playData.push(play)
-    path.push({ lng: lon, lat })
+    path.push(position)
     const mark = (name: MarkKind, style: number): TrackMark => ({ ...point, XG: relative, lnglat: [lon, lat], name, style, passedIndex: i })
     if (isStopPoint(point)) {
       // A stop point never gets an alarm mark.
@@ -132,7 +144,39 @@ export function buildPlayData(source: readonly unknown[]): PlayData {
       if (level !== 0) alarmData.push(mark('alarm', level))
     }
   }
-  return { playData, path, stopData, alarmData }
+
+  return {
+    built,
+    /** Takes points until the clock passes `until` (a batch at least); true once every point is taken. */
+    step(until: number): boolean {
+      while (next < source.length) {
+        const end = Math.min(source.length, next + BATCH)
+        for (; next < end; next++) take(source[next])
+        if (performance.now() >= until) break
+      }
+      return next >= source.length
+    },
+  }
+}
+
+/** The play list, path and marks of an answer's points, at once. */
+export function buildPlayData(source: readonly unknown[]): PlayData {
+  const builder = playDataBuilder(source)
+  builder.step(Infinity)
+  return builder.built
+}
+
+/**
+ * The same, built a slice of time per task; null when `stale()` says, between two slices,
+ * that the answer is no longer wanted.
+ */
+export async function buildPlayDataInSlices(source: readonly unknown[], stale: () => boolean): Promise<PlayData | null> {
+  const builder = playDataBuilder(source)
+  while (!builder.step(performance.now() + BUILD_SLICE_MS)) {
+    await nextTask()
+    if (stale()) return null
+  }
+  return builder.built
 }
 
 /** The marks on the layer: alarms (while shown) before stops. */

@@ -41,14 +41,24 @@ function heldGeocoder() {
   geo = vi.fn((items: GeoRequestItem[]) => new Promise<GeoResultItem[]>((resolve) => {
     pending.push(() => resolve(items.map((item) => ({ tag: item.tag!, address: `地址${item.tag}` }))))
   }))
+  const tick = () => new Promise((r) => setTimeout(r, 0))
   return {
+    /** Answers every lookup asked so far (after the player went on to ask). */
     releaseAll: async () => {
+      await tick()
       while (pending.length) pending.shift()!()
-      await new Promise((r) => setTimeout(r, 0))
+      await tick()
     },
     releaseNewestFirst: async () => {
+      await tick()
       while (pending.length) pending.pop()!()
-      await new Promise((r) => setTimeout(r, 0))
+      await tick()
+    },
+    /** Answers only the lookup asked last. */
+    releaseNewest: async () => {
+      await tick()
+      pending.pop()?.()
+      await tick()
     },
   }
 }
@@ -87,7 +97,7 @@ describe('the track player', () => {
     const geocoder = heldGeocoder()
     const player = makePlayer()
     const done = player.initPlayData({ playDataSource: TRACK, vehicleShape: '货车' })
-    expect(geo).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(geo).toHaveBeenCalledTimes(1))
     expect(state.playData).toEqual([])
     await geocoder.releaseAll()
     await done
@@ -167,6 +177,74 @@ describe('the track player', () => {
     await geocoder.releaseAll()
     await geocoder.releaseAll()
     expect(state.endAddress).toBe('地址1')
+  })
+
+  it('drops the address asked for a point of a track that a newer answer then replaced', async () => {
+    const geocoder = heldGeocoder()
+    const player = makePlayer()
+    const first = player.initPlayData({ playDataSource: TRACK, vehicleShape: '' })
+    await geocoder.releaseAll()
+    await first
+    await geocoder.releaseAll()
+    await geocoder.releaseAll()
+    // Playing stops on point 2 of the first track: its address is asked for.
+    void player.getPassAddress(2)
+    const second = player.initPlayData({ playDataSource: [pt(5), pt(6), pt(7), pt(8)], vehicleShape: '' })
+    await geocoder.releaseNewest()
+    await second
+    expect(state.playData.map((p) => p.T)).toEqual(['2026-01-05 08:05:00', '2026-01-05 08:06:00', '2026-01-05 08:07:00', '2026-01-05 08:08:00'])
+    // The first track's answer comes last: point 2 of the second track is another point.
+    await geocoder.releaseAll()
+    expect(state.playData.map((p) => p.address)).toEqual(['地址0', undefined, undefined, undefined])
+  })
+
+  it('writes a mark\'s address only into its window while that is still the open one', async () => {
+    const geocoder = heldGeocoder()
+    const player = makePlayer()
+    const done = player.initPlayData({ playDataSource: TRACK, vehicleShape: '' })
+    await geocoder.releaseAll()
+    await done
+    await geocoder.releaseAll()
+    await geocoder.releaseAll()
+    state.alarmIsShow = true
+    player.setMassData()
+    const [alarm, stop] = massLayer().data
+    massLayer().fire('click', { data: stop })
+    const stopWindow = infoWindow()
+    massLayer().fire('click', { data: alarm })
+    const alarmWindow = infoWindow()
+    expect(alarmWindow).not.toBe(stopWindow)
+    await geocoder.releaseAll()
+    // The stop's window was closed by the alarm's: it keeps what it showed and does not open again.
+    expect(stopWindow.content.textContent).toContain('地址：正在获取地址..')
+    expect(stopWindow.isOpen).toBe(false)
+    expect(alarmWindow.content.textContent).toContain('地址：地址2')
+    expect(state.playData[1]!.address).toBe('地址1')
+  })
+
+  it('takes a long track over several tasks, and drops it for a newer answer that comes meanwhile', async () => {
+    const geocoder = heldGeocoder()
+    const long = Array.from({ length: 25_000 }, (_, i) => pt(0, { A: 36 + i * 1e-5, T: `p${i}` }))
+    const player = makePlayer()
+    const first = player.initPlayData({ playDataSource: long, vehicleShape: '' })
+    await vi.waitFor(() => expect(geo).toHaveBeenCalledTimes(1))
+    await geocoder.releaseAll()
+    await first
+    const control = player.control!
+    expect(state.playData).toHaveLength(25_000)
+    expect(control.trackLine.getPath()).toHaveLength(25_000)
+    expect(state.passedIndex).toBe(0)
+    // The long track again; once its line is being laid, a short one comes.
+    const again = player.initPlayData({ playDataSource: long, vehicleShape: '' })
+    await vi.waitFor(() => expect(geo).toHaveBeenCalledTimes(3))
+    await geocoder.releaseNewest()
+    const short = player.initPlayData({ playDataSource: [pt(5), pt(6)], vehicleShape: '' })
+    await geocoder.releaseAll()
+    await Promise.all([again, short])
+    for (let i = 0; i < 10; i++) await geocoder.releaseAll()
+    expect(state.playData.map((p) => p.T)).toEqual(['2026-01-05 08:05:00', '2026-01-05 08:06:00'])
+    expect(control.trackLine.getPath()).toHaveLength(2)
+    expect(control.trackPath).toHaveLength(2)
   })
 
   it('releases the map and stops playing when destroyed', async () => {

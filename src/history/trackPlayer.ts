@@ -5,11 +5,12 @@ import { markRaw } from 'vue'
 import type { GeoRequestItem, GeoResultItem } from '../api/types'
 import type { InfoWindowHandle, LngLat, MapEngine, MapView, MassLayerHandle, MarkerHandle, Unsubscribe } from '../platform/map'
 import { getCarIcon } from '../util/carIcon'
-import { gcj_decrypt_exact } from '../util/coordTransform'
+import { wgsOfPosition, type GcjPosition } from '../util/coordTransform'
 import { ADDRESS_PENDING, markContent } from './markWindow'
 import { PlaybackControl } from './playbackControl'
 import { SPEED_OPTIONS } from './playbackQuery'
-import { buildPlayData, massData, timeComOf, type PlayPoint, type TrackMark } from './trackData'
+import { nextTask } from './nextTask'
+import { buildPlayDataInSlices, massData, timeComOf, type PlayPoint, type TrackMark } from './trackData'
 import { END_PICTURE, MARK_STYLES, START_PICTURE } from './trackPictures'
 
 /** The edition whose playback geocodes every point of a track. */
@@ -17,6 +18,10 @@ export const GEOCODE_ALL_EDITION = 'WQ19E'
 const MAP_CENTER: LngLat = { lng: 117.000923, lat: 36.675807 }
 const MAP_ZOOM = 11
 const CAR_SIZE = { width: 32, height: 32 }
+/** A track this long has its line laid ahead of the rest of the track... */
+const LINE_AHEAD_POINTS = 10_000
+/** ...this many points a task. */
+const LINE_SLICE_POINTS = 25_000
 
 /** The page state the player reads and writes. */
 export interface PlayerState {
@@ -44,9 +49,9 @@ export interface TrackAnswer {
   vehicleShape: unknown
 }
 
-/** A play point's position as the geocoder takes it: WGS-84. */
-function geoItem(point: PlayPoint, tag: number): GeoRequestItem {
-  const { lat, lon } = gcj_decrypt_exact(point.lat, point.lon)
+/** A play point's position as the geocoder takes it: turned back into WGS-84. */
+function geoItem(position: GcjPosition, tag: number): GeoRequestItem {
+  const { lat, lon } = wgsOfPosition(position)
   return { lat, lon, tag }
 }
 
@@ -61,13 +66,15 @@ export function createTrackPlayer(state: PlayerState, deps: PlayerDeps) {
   let control: PlaybackControl | null = null
   let massMarks: MassLayerHandle<TrackMark> | null = null
   let infowindow: InfoWindowHandle | null = null
+  /** The positions of the current play list's points, index by index. */
+  let positions: readonly GcjPosition[] = []
   /** Counts answers, so that addresses of a replaced track never land on the new one. */
   let generation = 0
   const stops: Unsubscribe[] = []
 
-  async function geocodeOne(point: PlayPoint, tag: number): Promise<string | undefined> {
+  async function geocodeOne(position: GcjPosition, tag: number): Promise<string | undefined> {
     try {
-      return addressOf(await deps.getGeo([geoItem(point, tag)]), tag)
+      return addressOf(await deps.getGeo([geoItem(position, tag)]), tag)
     } catch (err) {
       console.error(`playback: address lookup failed: ${err instanceof Error ? err.message : String(err)}`)
       return undefined
@@ -158,31 +165,32 @@ export function createTrackPlayer(state: PlayerState, deps: PlayerDeps) {
   /** Gives a play point its address, once; resolves with it. */
   async function getPassAddress(index: number): Promise<string | undefined> {
     const point = state.playData[index]
-    if (!Number.isInteger(index) || !point) return undefined
+    const position = positions[index]
+    if (!Number.isInteger(index) || !point || !position) return undefined
     if (point.address !== undefined) return point.address
     const own = generation
-    const address = await geocodeOne(point, index)
+    const address = await geocodeOne(position, index)
     if (address !== undefined) writeAddresses(own, new Map([[index, address]]))
     return address
   }
 
-  async function getStartAndEndAddress(list: PlayPoint[], own: number): Promise<void> {
+  async function getStartAndEndAddress(list: PlayPoint[], path: readonly GcjPosition[], own: number): Promise<void> {
     state.timeCom = timeComOf(list)
-    const first = list[0]
-    const last = list[list.length - 1]
+    const first = path[0]
+    const last = path[path.length - 1]
     if (!first || !last) return
     const start = await geocodeOne(first, 0)
     if (own !== generation) return
     state.startAddress = start ?? ''
-    const end = await geocodeOne(last, list.length - 1)
+    const end = await geocodeOne(last, path.length - 1)
     if (own !== generation) return
     state.endAddress = end ?? ''
   }
 
   /** Every point geocoded in one batched request (of the geocoder's batches); nothing waits for it. */
-  async function geocodeAll(list: PlayPoint[], own: number): Promise<void> {
+  async function geocodeAll(list: PlayPoint[], path: readonly GcjPosition[], own: number): Promise<void> {
     try {
-      const results = await deps.getGeo(list.map(geoItem))
+      const results = await deps.getGeo(path.map(geoItem))
       const addresses = new Map<number, string>()
       for (const r of results) {
         const index = Number(r.tag)
@@ -200,24 +208,49 @@ export function createTrackPlayer(state: PlayerState, deps: PlayerDeps) {
     const own = ++generation
     closeInfoWindow()
     car.setPicture({ url: getCarIcon({ vehicleShape: answer.vehicleShape, Z: 1 }), size: CAR_SIZE })
-    const built = buildPlayData(answer.playDataSource)
+    // A newer answer, or leaving the page, stops the building of this one.
+    const built = await buildPlayDataInSlices(answer.playDataSource, () => own !== generation)
+    if (!built || own !== generation || !control) return
     const list = markRaw(built.playData)
+    const path = built.path
     if (deps.customCode() === GEOCODE_ALL_EDITION) {
-      void geocodeAll(list, own)
+      void geocodeAll(list, path, own)
     } else if (list[0]) {
-      const address = await geocodeOne(list[0], 0)
+      const address = await geocodeOne(path[0]!, 0)
       if (address !== undefined) list[0].address = address
       // A newer answer arrived meanwhile: it owns the map now.
-      if (own !== generation) return
+      if (own !== generation || !control) return
+    }
+    const long = path.length >= LINE_AHEAD_POINTS
+    if (long) {
+      // Laying 100,000 points and replacing the track would make one long task: the line takes
+      // its points first, hidden, a slice per task, and the controller finds them there.
+      const line = control.trackLine
+      line.hide()
+      for (let at = 0; at < path.length; at += LINE_SLICE_POINTS) {
+        line.setPathTail(at, path.slice(at, at + LINE_SLICE_POINTS))
+        await nextTask()
+        if (own !== generation || !control) return
+      }
     }
     state.playData = list
-    control.setPath(built.path)
+    positions = path
     state.alarmData = markRaw(built.alarmData)
     state.stopData = markRaw(built.stopData)
-    setMassData()
     state.startAddress = ''
     state.endAddress = ''
-    void getStartAndEndAddress(list, own)
+    if (long) {
+      // The page shows the new lists and the layer the new marks in this task; the map takes
+      // the track in the next.
+      setMassData()
+      await nextTask()
+      if (own !== generation || !control) return
+    }
+    control.setPath(path)
+    if (!long) setMassData()
+    void getStartAndEndAddress(list, path, own)
+    // What comes after (the success toast) goes in a task of its own.
+    if (long) await nextTask()
   }
 
   /** Releases the map with everything on it. */
@@ -231,6 +264,7 @@ export function createTrackPlayer(state: PlayerState, deps: PlayerDeps) {
     control = null
     massMarks = null
     infowindow = null
+    positions = []
   }
 
   return {

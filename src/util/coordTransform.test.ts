@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { coordTransform, gcj_decrypt_exact, gcj_encrypt } from './coordTransform'
+import { coordTransform, gcj_decrypt_exact, gcj_encrypt, gcjPosition, wgsOfPosition } from './coordTransform'
 
 // Worked examples of the published conversion.
 const REFERENCE = [
@@ -77,5 +77,21 @@ describe('gcj_decrypt_exact', () => {
     const gcj = gcj_encrypt(lat, lon)
     const back = gcj_decrypt_exact(gcj.lat, gcj.lon)
     expect(Math.max(Math.abs(back.lat - lat), Math.abs(back.lon - lon))).toBeLessThan(1e-7)
+  })
+})
+
+describe('a map position made from a reported one', () => {
+  it.each([...CITIES, ['London', 51.5074, -0.1278] as const])('of %s is the GCJ-02 position and turns back to the very origin', (_, lat, lon) => {
+    const p = gcjPosition(lat, lon)
+    expect({ lat: p.lat, lon: p.lng }).toEqual(gcj_encrypt(lat, lon))
+    expect(wgsOfPosition(p)).toEqual({ lat, lon })
+  })
+
+  it('of any other position is the exact inverse', () => {
+    const gcj = gcj_encrypt(31.2304, 121.4737)
+    expect(wgsOfPosition({ lng: gcj.lon, lat: gcj.lat })).toEqual(gcj_decrypt_exact(gcj.lat, gcj.lon))
+    // A copy keeps only the position, not where it came from.
+    const copy = { ...gcjPosition(31.2304, 121.4737) }
+    expect(wgsOfPosition(copy)).toEqual(gcj_decrypt_exact(copy.lat, copy.lng))
   })
 })

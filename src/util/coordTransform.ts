@@ -1,6 +1,11 @@
 // Conversion between WGS-84 (what terminals report) and GCJ-02 (what the map service and the
 // navigation apps take), by the published formula. Positions outside the region that GCJ-02
 // covers are returned unchanged.
+//
+// A map position made from a reported one (`gcjPosition`) keeps the WGS-84 position it came
+// from, so that a map drawn on WGS-84 tiles, which turns every position back, gets the exact
+// origin at no cost instead of the iterated inverse: a track of 100,000 points is converted
+// once, not three times.
 
 export interface LatLon {
   lat: number
@@ -66,6 +71,35 @@ function gcj_decrypt_exact(gcjLat: number, gcjLon: number): LatLon {
     if (Math.abs(dLat) < 1e-12 && Math.abs(dLon) < 1e-12) break
   }
   return { lat, lon }
+}
+
+/** A GCJ-02 map position (`lng`, `lat`) made from a WGS-84 one, which it keeps. */
+export class GcjPosition {
+  // Plain assignments: a track makes one per point, and defined class fields cost several times more.
+  declare readonly lng: number
+  declare readonly lat: number
+  declare readonly wgsLng: number
+  declare readonly wgsLat: number
+
+  constructor(lng: number, lat: number, wgsLng: number, wgsLat: number) {
+    const self = this as { lng: number; lat: number; wgsLng: number; wgsLat: number }
+    self.lng = lng
+    self.lat = lat
+    self.wgsLng = wgsLng
+    self.wgsLat = wgsLat
+  }
+}
+
+/** The GCJ-02 map position of a WGS-84 one, remembering where it came from. */
+export function gcjPosition(wgsLat: number, wgsLon: number): GcjPosition {
+  const g = gcj_encrypt(wgsLat, wgsLon)
+  return new GcjPosition(g.lon, g.lat, wgsLon, wgsLat)
+}
+
+/** The WGS-84 position of a GCJ-02 map position: the origin of one made by `gcjPosition`, else the exact inverse. */
+export function wgsOfPosition(p: { readonly lng: number; readonly lat: number }): LatLon {
+  if (p instanceof GcjPosition) return { lat: p.wgsLat, lon: p.wgsLng }
+  return gcj_decrypt_exact(p.lat, p.lng)
 }
 
 export const coordTransform = Object.freeze({ gcj_encrypt, gcj_decrypt_exact })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { gcj_encrypt } from '../../../util/coordTransform'
+import { gcj_encrypt, gcjPosition } from '../../../util/coordTransform'
 import { drawCoordsFor } from './drawCoords'
 
 /** A WGS-84 point on a road in Jinan, as a terminal reports it, and its GCJ-02 form as the pages hand it over. */
@@ -40,5 +40,32 @@ describe('drawCoordsFor', () => {
     const paris = { lng: 2.35, lat: 48.85 }
     expect(coords.toDraw(paris)).toEqual(paris)
     expect(coords.fromDraw(paris)).toEqual(paris)
+  })
+})
+
+describe('drawing into a kept position', () => {
+  it.each([
+    ['WGS-84 tiles', 'https://tiles.example/{z}/{x}/{y}.png', 'wgs84'],
+    ['GCJ-02 tiles', 'https://tiles.example/{z}/{x}/{y}.png', 'gcj02'],
+    ['the plain background', '', 'wgs84'],
+  ] as const)('on %s puts where toDraw would, for made and plain positions', (_name, url, crs) => {
+    const coords = drawCoordsFor(url, crs)
+    const out = { lng: 0, lat: 0 }
+    for (const p of [gcjPosition(wgs.lat, wgs.lng), { ...gcj }]) {
+      coords.toDrawInto(p, out)
+      expect(out).toEqual(coords.toDraw(p))
+    }
+  })
+})
+
+describe('a position made from a reported one', () => {
+  it('is drawn on WGS-84 tiles exactly where it was reported', () => {
+    const coords = drawCoordsFor('https://tiles.example/{z}/{x}/{y}.png', 'wgs84')
+    expect(coords.toDraw(gcjPosition(wgs.lat, wgs.lng))).toEqual(wgs)
+  })
+
+  it('is taken as it is on GCJ-02 tiles', () => {
+    const p = gcjPosition(wgs.lat, wgs.lng)
+    expect(drawCoordsFor('https://tiles.example/{z}/{x}/{y}.png', 'gcj02').toDraw(p)).toEqual(gcj)
   })
 })
