@@ -6,6 +6,7 @@ import type { Api } from '../api'
 import type { Caller } from './caller'
 import { setStoreDeps } from './deps'
 import { useStore, type MainStore } from './index'
+import { intendedGroups } from './selectionActions'
 import type { GroupId, UserRecord, VehRecord } from './types'
 
 vi.mock('vant', () => ({ showFailToast: vi.fn(), showSuccessToast: vi.fn(), showLoadingToast: vi.fn() }))
@@ -429,6 +430,44 @@ describe('DISPATCH_VEHGROUP', () => {
       await failingLoad
       expect(store.VEHGROUP.gids.size).toBe(0)
       expect(showFailToast).not.toHaveBeenCalled()
+    })
+
+    it('settles an overtaken load only once the newest has landed, so its caller reads the state that stands', async () => {
+      const first = holdNextLoad()
+      let firstSettled = false
+      const firstLoad = store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [7] }).then(() => (firstSettled = true))
+      expect(intendedGroups(store)).toEqual([7])
+      const second = holdNextLoad()
+      const secondLoad = store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [...intendedGroups(store), 8] })
+      expect(intendedGroups(store)).toEqual([7, 8])
+      first.release()
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      expect(firstSettled).toBe(false)
+      expect(store.VEHGROUP.gids.size).toBe(0)
+      second.release()
+      await Promise.all([firstLoad, secondLoad])
+      expect([...store.VEHGROUP.gids]).toEqual([7, 8])
+      expect(intendedGroups(store)).toEqual([7, 8])
+    })
+
+    it('keeps a group on its way when a selection adds another, and waits for it to select one of its vehicles', async () => {
+      const adding = holdNextLoad()
+      const picked = store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [7] })
+      const searched = store.DISPATCH_MAPVEH({ caller: fake.caller, vehInfo: { vehicleId: 201, groupId: 8, searchVal: '201' }, type: 'searchVehicleApp' })
+      expect(fake.api.loadVehicles).toHaveBeenLastCalledWith({ ids: '7,8', posTime: 0, vehicleTime: 0 })
+      adding.release()
+      await Promise.all([picked, searched])
+      expect([...store.VEHGROUP.gids]).toEqual([7, 8])
+      expect(store.MAPVEH?.vid).toBe(201)
+
+      const more = holdNextLoad()
+      const loading = store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [7, 8, 9] })
+      const fromList = store.DISPATCH_MAPVEH({ caller: fake.caller, vehInfo: veh(301, 9), type: 'loadVehicles' })
+      more.release()
+      await Promise.all([loading, fromList])
+      expect(fake.api.loadVehicles).toHaveBeenCalledTimes(3)
+      expect(store.MAPVEH?.vid).toBe(301)
+      expect(shownIds()).toEqual([201, 301])
     })
 
     it('makes a reload that starts while a group is being added wait for it, so the selection holds', async () => {

@@ -1,7 +1,7 @@
 // Vehicle selection actions: the selected vehicle, the selected groups with their rows, the
 // vehicles shown on the map, the search text and the fleet counts.
 import { showFailToast, showSuccessToast } from 'vant'
-import { decorateVeh } from '../util/decorateVeh'
+import { decorateRows } from '../util/decorateVeh'
 import { toastText } from '../util/toastText'
 import type { Caller } from './caller'
 import type { MapVehPayload, SearchValPayload, StoreApi, VehGroupPayload, VehSource } from './actionTypes'
@@ -112,11 +112,14 @@ export async function selectVehicle(store: StoreApi, { caller, vehInfo, type }: 
     else store.COMMIT_VIDEOPLAYTIME(playTime)
   }
   // A source without a group id can still select a vehicle of a group that is already loaded.
-  const loaded = [...store.VEHGROUP.gids]
+  // Groups on their way count as loaded: the selection waits for them rather than undoing them.
+  const intended = intendedGroups(store)
   let load: VehGroupPayload | undefined
-  if (hasId(gid) && !loaded.some((g) => sameId(g, gid))) {
-    load = { caller, MAPVEH: { vid: vid as VehId }, gids: [...loaded, gid as GroupId] }
+  if (hasId(gid) && !intended.some((g) => sameId(g, gid))) {
+    load = { caller, MAPVEH: { vid: vid as VehId }, gids: [...intended, gid as GroupId] }
     await store.DISPATCH_VEHGROUP(load)
+  } else if (hasId(gid) && ![...store.VEHGROUP.gids].some((g) => sameId(g, gid))) {
+    await groupsSettled()
   }
   const row = findRow(store.VEHGROUP.data, vid)
   // A refused load says why (no access to the vehicle, say) better than the missing row does.
@@ -200,14 +203,32 @@ function scheduleLoadedToast(loaded: readonly VehRecord[]): void {
 
 const groupLoads = latestLoad()
 /** The newest load that changes the selected groups, while it is on its way. */
-let groupChange: { turn: LoadTurn; done: Promise<void> } | null = null
+let groupChange: { turn: LoadTurn; done: Promise<void>; wanted: readonly GroupId[] } | null = null
+/** The newest load started, of any kind: a load it overtook settles with it. */
+let newestLoad: Promise<void> = Promise.resolve()
+
+/**
+ * The groups the selection is heading for: those of the newest change while it is on its way,
+ * else the selected ones. Callers that add or drop groups start from these, so that a change
+ * made while an earlier one loads keeps the earlier one's groups.
+ */
+export function intendedGroups(store: Pick<StoreApi, 'VEHGROUP'>): GroupId[] {
+  return groupChange?.turn.current() ? [...groupChange.wanted] : [...store.VEHGROUP.gids]
+}
+
+/** Settles when the newest change of the selected groups has landed (at once when none is on its way). */
+export function groupsSettled(): Promise<void> {
+  return groupChange?.turn.current() ? groupChange.done : Promise.resolve()
+}
 /** The failure text of a payload's load, for the selection that waited for it. */
 const groupLoadFailures = new WeakMap<VehGroupPayload, string>()
 
 /**
  * Makes `gids` the selected groups, loading only what is missing (all of them on a poll).
- * Loads can overtake each other: only the newest one started commits, and a reload of the
- * current list while a change of it is on its way waits for that change instead of undoing it.
+ * Loads can overtake each other: only the newest one started commits, and a load it overtook
+ * settles when the newest has landed, so its caller goes on with the state that stands. A
+ * reload of the current list while a change of it is on its way waits for that change
+ * instead of undoing it.
  */
 export async function selectGroups(store: StoreApi, payload: VehGroupPayload): Promise<void> {
   const { caller, MAPVEH, gids } = payload
@@ -218,12 +239,14 @@ export async function selectGroups(store: StoreApi, payload: VehGroupPayload): P
   if (reload && groupChange?.turn.current()) return groupChange.done
   const turn = groupLoads.start()
   if (wanted.length === 0) {
+    newestLoad = Promise.resolve()
     store.COMMIT_VEHGROUP(emptyVehGroup())
     return
   }
   const done = loadGroups(store, payload, turn, wanted, start, reload)
+  newestLoad = done
   if (!reload) {
-    const change = { turn, done }
+    const change = { turn, done, wanted }
     groupChange = change
     void done.finally(() => {
       if (groupChange === change) groupChange = null
@@ -246,6 +269,8 @@ async function loadGroups(
     let rows: VehRecord[]
     if (reload) {
       rows = await loadRows(store, caller, MAPVEH, wanted)
+      if (!turn.current()) return newestLoad
+      decorateRows(rows)
     } else {
       const wantedText = new Set(wanted.map(idText))
       const currentText = new Set(current.map(idText))
@@ -256,22 +281,23 @@ async function loadGroups(
         const several = added.length > 1
         if (several) void caller.$requestLoading(0)
         const loaded = await loadRows(store, caller, MAPVEH, added)
-        if (!turn.current()) return
+        if (!turn.current()) return newestLoad
         if (several) scheduleLoadedToast(loaded)
+        // The kept rows were decorated when they were loaded.
+        decorateRows(loaded)
         rows = rows.concat(loaded)
       }
     }
     // A newer load started meanwhile: its answer stands, whenever it arrives.
-    if (!turn.current()) return
+    if (!turn.current()) return newestLoad
     if (wanted.length > 1) rows = orderByGroup(rows, wanted)
-    for (const row of rows) decorateVeh(row, 'loadVehicles')
     // Only vehicles already on the map get their new row; none is added or removed here.
     const shown = new Map(store.VEHINDICES.value)
     if (shown.size > 0) for (const row of rows) if (shown.has(row.V)) shown.set(row.V, row)
     store.COMMIT_VEHINDICES(shown)
     store.COMMIT_VEHGROUP({ data: Object.freeze(rows), gids: new Set(wanted) })
   } catch (err) {
-    if (!turn.current()) return
+    if (!turn.current()) return newestLoad
     const text = rejectionText(err)
     groupLoadFailures.set(payload, text)
     console.error(`loading the vehicles of the selected groups failed: ${text}`)
