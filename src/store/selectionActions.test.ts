@@ -470,6 +470,22 @@ describe('DISPATCH_VEHGROUP', () => {
       expect(shownIds()).toEqual([201, 301])
     })
 
+    it.each([
+      { first: [7], then: [7, 8], loading: 0, loaded: false },
+      { first: [7, 8], then: [7, 8, 9], loading: 1, loaded: true },
+    ])('adding $then while $first loads shows the loading toast $loading times, "加载成功" $loaded', async ({ first, then, loading, loaded }) => {
+      vi.useFakeTimers()
+      const held = holdNextLoad()
+      const firstLoad = store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: first })
+      const thenLoad = store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: then })
+      held.release()
+      await Promise.all([firstLoad, thenLoad])
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(fake.requestLoading).toHaveBeenCalledTimes(loading)
+      expect(showSuccessToast).toHaveBeenCalledTimes(loaded ? 1 : 0)
+      expect([...store.VEHGROUP.gids]).toEqual(then)
+    })
+
     it('makes a reload that starts while a group is being added wait for it, so the selection holds', async () => {
       await store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [7] })
       fake.api.loadVehicles.mockClear()

@@ -203,7 +203,7 @@ function scheduleLoadedToast(loaded: readonly VehRecord[]): void {
 
 const groupLoads = latestLoad()
 /** The newest load that changes the selected groups, while it is on its way. */
-let groupChange: { turn: LoadTurn; done: Promise<void>; wanted: readonly GroupId[] } | null = null
+let groupChange: { turn: LoadTurn; done: Promise<void>; wanted: readonly GroupId[]; loadingToast: boolean } | null = null
 /** The newest load started, of any kind: a load it overtook settles with it. */
 let newestLoad: Promise<void> = Promise.resolve()
 
@@ -237,16 +237,22 @@ export async function selectGroups(store: StoreApi, payload: VehGroupPayload): P
   const current = [...start.gids]
   const reload = wanted.length > 0 && sameList(wanted, current)
   if (reload && groupChange?.turn.current()) return groupChange.done
+  // The loading toast goes with a change that adds several groups to where the selection was
+  // heading (a tap adding one group while another loads adds one), and stays up until a load lands.
+  const heading = new Set(intendedGroups(store).map(idText))
+  const showLoading = !reload && wanted.filter((id) => !heading.has(idText(id))).length > 1
+  const loadingToast = showLoading || (!reload && groupChange?.turn.current() === true && groupChange.loadingToast)
   const turn = groupLoads.start()
   if (wanted.length === 0) {
     newestLoad = Promise.resolve()
     store.COMMIT_VEHGROUP(emptyVehGroup())
     return
   }
-  const done = loadGroups(store, payload, turn, wanted, start, reload)
+  if (showLoading) void caller.$requestLoading(0)
+  const done = loadGroups(store, payload, turn, wanted, start, reload, loadingToast)
   newestLoad = done
   if (!reload) {
-    const change = { turn, done, wanted }
+    const change = { turn, done, wanted, loadingToast }
     groupChange = change
     void done.finally(() => {
       if (groupChange === change) groupChange = null
@@ -262,6 +268,7 @@ async function loadGroups(
   wanted: GroupId[],
   start: StoreApi['VEHGROUP'],
   reload: boolean,
+  loadingToast: boolean,
 ): Promise<void> {
   const { caller, MAPVEH } = payload
   const current = [...start.gids]
@@ -278,11 +285,9 @@ async function loadGroups(
       const added = wanted.filter((id) => !currentText.has(idText(id)))
       rows = removed.size === 0 ? start.data.slice() : start.data.filter((row) => !removed.has(idText(row.M)))
       if (added.length > 0) {
-        const several = added.length > 1
-        if (several) void caller.$requestLoading(0)
         const loaded = await loadRows(store, caller, MAPVEH, added)
         if (!turn.current()) return newestLoad
-        if (several) scheduleLoadedToast(loaded)
+        if (loadingToast) scheduleLoadedToast(loaded)
         // The kept rows were decorated when they were loaded.
         decorateRows(loaded)
         rows = rows.concat(loaded)
