@@ -53,6 +53,28 @@ describe('the vehicle-list transport', () => {
     expect(isDecorated((same.obj as { data: unknown[] }).data)).toBe(true)
   })
 
+  it("keeps the rows of vehicles that are the same as in the last answer, and gives changed ones their new row", async () => {
+    let body = answer(ROWS_PER_BATCH + 3)
+    const { worker, load } = client(() => ({ body }))
+    const first = (await load()).obj as { data: VehRecord[] }
+    body = structuredClone(body)
+    const moved = body.obj.data[1]!
+    moved.X = 121.5
+    body.obj.data.push(serverRow(5000, 1))
+    const second = (await load()).obj as { data: VehRecord[] }
+    expect(second.data).toHaveLength(first.data.length + 1)
+    expect(second.data[0]).toBe(first.data[0])
+    expect(second.data.at(-2)).toBe(first.data.at(-1))
+    expect(second.data[1]).not.toBe(first.data[1])
+    expect(second.data[1]).toMatchObject({ V: 1001, X: 121.5, lon: 121.5, vehicleStatus: '行驶' })
+    expect(second.data.at(-1)).toMatchObject({ V: 5000, vehicleStatus: '行驶' })
+    expect(first.data[1]).toMatchObject({ X: 121.4 })
+    // Only the changed and the new vehicle travelled as rows the second time.
+    const sent = worker.received.filter((m) => m.type === 'rows').slice(2) as Array<{ rows: unknown[]; same: Uint8Array }>
+    expect(sent.flatMap((m) => m.rows.filter((_, i) => m.same[i] === 0))).toHaveLength(2)
+    expect(isDecorated(second.data)).toBe(true)
+  })
+
   it('sends a request again on the page when the worker breaks before its answer, and keeps to the page after that', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     let held: (() => void) | undefined

@@ -8,7 +8,7 @@
 import axios, { AxiosError, AxiosHeaders, CanceledError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { markDecorated } from '../util/decorateVeh'
 import { decorateAnswer, parseBody } from './vehicleAnswer'
-import type { AnswerMeta, RowsReply, RowsRequest } from './vehicleRowsService'
+import { hasId, type AnswerMeta, type RowsReply, type RowsRequest } from './vehicleRowsService'
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -82,13 +82,31 @@ export function vehicleRowsAdapter(fallback: AxiosAdapter, openPort: () => RowsP
   let port: RowsPort | null | undefined
   const pending = new Map<number, Pending>()
   let lastId = 0
+  /** Each vehicle's row as the worker last handed it over: a vehicle sent by its id keeps this one. */
+  const handedOver = new Map<unknown, unknown>()
+
+  /** Takes a batch over; false when it names a row never handed over (the worker is out of step). */
+  function takeRows(rows: unknown[], same: Uint8Array, into: unknown[] | undefined): boolean {
+    for (let i = 0; i < rows.length; i++) {
+      let row = rows[i]
+      if (same[i] === 1) {
+        row = handedOver.get(row)
+        if (row === undefined) return false
+      } else if (row !== null && typeof row === 'object' && hasId((row as { V?: unknown }).V)) {
+        handedOver.set((row as { V: unknown }).V, row)
+      }
+      into?.push(row)
+    }
+    return true
+  }
 
   function receive(reply: RowsReply): void {
+    // Every batch is taken over, also one whose request was given up: later ones build on it.
+    if (reply.type === 'rows' && !takeRows(reply.rows, reply.same, pending.get(reply.id)?.rows)) return workerGone()
     const entry = pending.get(reply.id)
     if (!entry) return
     switch (reply.type) {
       case 'rows':
-        for (const row of reply.rows) entry.rows.push(row)
         return
       case 'head':
         entry.head = { answer: reply.answer, meta: reply }
@@ -116,6 +134,7 @@ export function vehicleRowsAdapter(fallback: AxiosAdapter, openPort: () => RowsP
     console.warn('the vehicle-list worker stopped; vehicle lists are read on the page from now on')
     port?.terminate()
     port = null
+    handedOver.clear()
     const waiting = [...pending.values()]
     pending.clear()
     for (const entry of waiting) entry.retry()

@@ -328,6 +328,44 @@ describe('DISPATCH_VEHGROUP', () => {
     expect(store.VEHINDICES.value.get(202)).toMatchObject({ X: 121.5, lon: 121.5, vehicleStatus: '停车' })
   })
 
+  describe('at fleet size', () => {
+    const many = (count: number) => Array.from({ length: count }, (_, i) => veh(10_000 + i, 7, { X: 121 + i / 1e5 }))
+    const macrotask = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+    it('gives the shown vehicles their new rows as they are shown when the reload ends, also when they change meanwhile', async () => {
+      FLEET[7] = many(25_000)
+      await store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [7] })
+      store.COMMIT_VEHINDICES(new Map(store.VEHGROUP.data.map((row) => [row.V, row])))
+      FLEET[7] = many(25_000).map((row) => ({ ...row, S: 60 }))
+      const reload = store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [7] })
+      await macrotask()
+      await macrotask()
+      // The user narrows the map to three vehicles, one of another group, while the reload works.
+      const other = veh(555, 5)
+      store.COMMIT_VEHINDICES(new Map([[10_000, store.VEHINDICES.value.get(10_000)!], [24_999, store.VEHINDICES.value.get(24_999)!], [555, other]]))
+      await reload
+      expect(shownIds()).toEqual([10_000, 24_999, 555])
+      expect(store.VEHINDICES.value.get(10_000)).toBe(store.VEHGROUP.data.find((row) => row.V === 10_000))
+      expect(store.VEHINDICES.value.get(24_999)!.S).toBe(60)
+      expect(store.VEHINDICES.value.get(555)).toBe(other)
+    })
+
+    it('commits nothing of a reload that a newer load overtakes while it works', async () => {
+      FLEET[7] = many(25_000)
+      await store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [7] })
+      store.COMMIT_VEHINDICES(new Map(store.VEHGROUP.data.map((row) => [row.V, row])))
+      FLEET[7] = many(25_000).map((row) => ({ ...row, S: 60 }))
+      const reload = store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [7] })
+      await macrotask()
+      await macrotask()
+      await store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [9] })
+      const newest = store.VEHINDICES
+      await reload
+      expect(store.VEHINDICES).toBe(newest)
+      expect([...store.VEHGROUP.gids]).toEqual([9])
+    })
+  })
+
   it('empties the groups for an empty list and leaves the shown vehicles alone', async () => {
     await store.DISPATCH_MAPVEH({ caller: fake.caller, vehInfo: veh(101, 7), type: 'loadVehicles' })
     await store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [] })

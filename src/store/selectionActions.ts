@@ -194,6 +194,46 @@ function orderByGroup(rows: readonly VehRecord[], gids: readonly GroupId[]): Veh
   return ordered
 }
 
+/** Rows gone over in one task when a load is sliced. */
+const SLICE_ROWS = 10_000
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
+/** The shown vehicles with their new rows: only vehicles already shown get theirs; none is added or removed. */
+function withRows(shown: ReadonlyMap<VehId, VehRecord>, rows: readonly VehRecord[]): Map<VehId, VehRecord> {
+  const next = new Map(shown)
+  if (next.size > 0) for (const row of rows) if (next.has(row.V)) next.set(row.V, row)
+  return next
+}
+
+/**
+ * `withRows` of the shown vehicles as they are when it ends. With `going` it works in slices
+ * (a map of 50,000 vehicles takes a while to copy) and answers null once `going` turns false;
+ * should the shown vehicles change meanwhile, it starts over from them in one step.
+ */
+async function shownWithRows(store: StoreApi, rows: readonly VehRecord[], going: (() => boolean) | null): Promise<Map<VehId, VehRecord> | null> {
+  const from = store.VEHINDICES
+  if (!going || from.value.size <= SLICE_ROWS) return withRows(from.value, rows)
+  const next = new Map<VehId, VehRecord>()
+  let count = 0
+  for (const [id, row] of from.value) {
+    next.set(id, row)
+    if (++count % SLICE_ROWS === 0) {
+      await nextTask()
+      if (!going()) return null
+    }
+  }
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i]!
+    if (next.has(row.V)) next.set(row.V, row)
+    if ((i + 1) % SLICE_ROWS === 0) {
+      await nextTask()
+      if (!going()) return null
+    }
+  }
+  return store.VEHINDICES === from ? next : withRows(store.VEHINDICES.value, rows)
+}
+
 function scheduleLoadedToast(loaded: readonly VehRecord[]): void {
   let shown = 0
   for (const row of loaded) if (row.Z !== 3 && row.Z !== 4) shown++
@@ -295,10 +335,15 @@ async function loadGroups(
     }
     // A newer load started meanwhile: its answer stands, whenever it arrives.
     if (!turn.current()) return newestLoad
+    // A fleet's worth of rows is gone over in slices, each its own task, so the page stays responsive.
+    const sliced = rows.length > SLICE_ROWS
+    if (sliced) {
+      await nextTask()
+      if (!turn.current()) return newestLoad
+    }
     if (wanted.length > 1) rows = orderByGroup(rows, wanted)
-    // Only vehicles already on the map get their new row; none is added or removed here.
-    const shown = new Map(store.VEHINDICES.value)
-    if (shown.size > 0) for (const row of rows) if (shown.has(row.V)) shown.set(row.V, row)
+    const shown = await shownWithRows(store, rows, sliced ? () => turn.current() : null)
+    if (!shown) return newestLoad
     store.COMMIT_VEHINDICES(shown)
     store.COMMIT_VEHGROUP({ data: Object.freeze(rows), gids: new Set(wanted) })
   } catch (err) {
