@@ -29,7 +29,8 @@ const CYCLES = 3
 const LOADS = 3
 const VIEWPORT = { width: 390, height: 844 }
 const TASK_GOAL: Record<number, number> = { 1: 50, 4: 100 }
-const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute']
+/** Enough for the main thread's tasks and the page's marks (more would slow the page down). */
+const TRACE_CATEGORIES = ['disabled-by-default-devtools.timeline', 'blink.user_timing', ...(process.env.POLL_TRACE_DIR ? ['devtools.timeline'] : [])]
 
 interface TraceEvent {
   name: string
@@ -193,10 +194,11 @@ async function measure(browser: Browser, sim: SimServer, rate: number, withWorke
     const cycleCount = () => page.evaluate(() => performance.getEntriesByName('groups:end').length)
     const before = await cycleCount()
     await page.waitForFunction((n) => performance.getEntriesByName('groups:end').length >= n, before + CYCLES, { timeout: 15_000 + CYCLES * 11_000 * Math.max(1, rate / 2), polling: 500 })
+    // The reference is taken while the trace runs too, so both are measured alike.
+    const parse = await parseReference(page, addresses.slice(-parts.length))
     const trace = await browser.stopTracing()
     if (process.env.POLL_TRACE_DIR) await writeFile(`${process.env.POLL_TRACE_DIR}/poll-${rate}x-${withWorker ? 'worker' : 'page'}.json`, trace)
     const cycles = tasksInWindows(trace, 'groups:start', 'groups:end').slice(-CYCLES)
-    const parse = await parseReference(page, addresses.slice(-parts.length))
     if (errors.length) console.log(`errors in the page: ${errors.join('; ')}`)
     return { rate, road: withWorker ? 'worker' : 'on the page', load, loadTasks, cycles, parse, singleRequest, shown }
   } finally {

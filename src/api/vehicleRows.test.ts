@@ -5,7 +5,7 @@ import { isDecorated } from '../util/decorateVeh'
 import { REQUEST_FAILED_TEXT } from './envelope'
 import { createHttpClient } from './httpClient'
 import { createTestTransport, testRowsPort, type Reply, type SentRequest } from './testTransport'
-import { ROWS_PER_BATCH } from './vehicleRowsService'
+import { ROWS_PER_BATCH, RowKind } from './vehicleRowsService'
 
 const GENERAL = 'http://gw.test/gw/'
 const user: UserRecord = { userId: 7, sid: 'sid-1', loginType: 0, name: 'fleet', password: 'pw' }
@@ -53,26 +53,69 @@ describe('the vehicle-list transport', () => {
     expect(isDecorated((same.obj as { data: unknown[] }).data)).toBe(true)
   })
 
-  it("keeps the rows of vehicles that are the same as in the last answer, and gives changed ones their new row", async () => {
+  it("keeps the rows of vehicles that are the same as in the last answer, and builds changed ones from their fields", async () => {
     let body = answer(ROWS_PER_BATCH + 3)
     const { worker, load } = client(() => ({ body }))
     const first = (await load()).obj as { data: VehRecord[] }
+    // The picker writes addresses into the rows it lists.
+    first.data[0]!.address = '上海市黄浦区'
+    first.data[1]!.address = '上海市黄浦区'
     body = structuredClone(body)
-    const moved = body.obj.data[1]!
-    moved.X = 121.5
+    Object.assign(body.obj.data[1]!, { X: 121.5, D: '(31km/h)' })
     body.obj.data.push(serverRow(5000, 1))
+    const received = worker.received.length
     const second = (await load()).obj as { data: VehRecord[] }
     expect(second.data).toHaveLength(first.data.length + 1)
     expect(second.data[0]).toBe(first.data[0])
     expect(second.data.at(-2)).toBe(first.data.at(-1))
     expect(second.data[1]).not.toBe(first.data[1])
-    expect(second.data[1]).toMatchObject({ V: 1001, X: 121.5, lon: 121.5, vehicleStatus: '行驶' })
+    // The changed row is the server's new row, decorated, without what a page added to the old one.
+    expect(second.data[1]).toEqual({ ...serverRow(1001, 1), X: 121.5, D: '(31km/h)', lon: 121.5, lat: 31.2, vehicleStatus: '行驶', vehicleStatusStr: '行驶(31km/h)', carImg: 'img/state/moving.png' })
+    expect(Object.keys(second.data[1]!)).toEqual(Object.keys(first.data[2]!))
+    expect(first.data[1]).toMatchObject({ X: 121.4, address: '上海市黄浦区' })
     expect(second.data.at(-1)).toMatchObject({ V: 5000, vehicleStatus: '行驶' })
-    expect(first.data[1]).toMatchObject({ X: 121.4 })
-    // Only the changed and the new vehicle travelled as rows the second time.
-    const sent = worker.received.filter((m) => m.type === 'rows').slice(2) as Array<{ rows: unknown[]; same: Uint8Array }>
-    expect(sent.flatMap((m) => m.rows.filter((_, i) => m.same[i] === 0))).toHaveLength(2)
+    // The second time only the new vehicle travelled whole, the changed one with its changed fields.
+    const batches = worker.received.slice(received).filter((m) => m.type === 'rows') as Array<{ rows: unknown[]; kinds: Uint8Array }>
+    const entries = batches.flatMap((m) => m.rows.map((entry, i) => [m.kinds[i], entry]))
+    expect(entries.filter(([kind]) => kind === RowKind.Whole).map(([, entry]) => (entry as VehRecord).V)).toEqual([5000])
+    expect(entries.filter(([kind]) => kind === RowKind.Changed).map(([, entry]) => entry)).toEqual([{ V: 1001, X: 121.5, D: '(31km/h)', lon: 121.5, vehicleStatusStr: '行驶(31km/h)' }])
     expect(isDecorated(second.data)).toBe(true)
+  })
+
+  it('answers every poll of a changing fleet exactly as the page reads it', async () => {
+    const polls = [answer(40)]
+    // A platform that sends addresses with its rows keeps them in the changed rows.
+    ;(polls[0]!.obj.data[20]! as Record<string, unknown>).address = '服务器地址'
+    const changes: Array<(rows: Array<Record<string, unknown>>) => void> = [
+      (rows) => {
+        delete rows[0]!.B
+        rows[2]!.G = 1
+        rows[3]!.sensors = { oil: 40 }
+        rows[4]!.Z = 1
+        rows.splice(5, 1)
+        rows.push(serverRow(9000, 2), { P: 'no id' }, null as never)
+      },
+      (rows) => {
+        rows[0]!.B = '超速报警'
+        rows[3]!.sensors = { oil: 41 }
+        rows[4]!.D = '(80km/h)'
+        ;[rows[6], rows[7]] = [rows[7]!, rows[6]!]
+        rows[8] = { D: rows[8]!.D, ...rows[8]!, V: rows[8]!.V }
+        rows.find((row) => row?.V === 1020)!.X = 121.6
+      },
+    ]
+    for (const change of changes) {
+      const next = structuredClone(polls.at(-1)!)
+      change(next.obj.data)
+      polls.push(next)
+    }
+    let body = polls[0]!
+    const byWorker = client(() => ({ body }))
+    const onPage = client(() => ({ body }), false)
+    for (const poll of polls) {
+      body = poll
+      expect(await byWorker.load()).toStrictEqual(await onPage.load())
+    }
   })
 
   it('sends a request again on the page when the worker breaks before its answer, and keeps to the page after that', async () => {

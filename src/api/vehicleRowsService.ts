@@ -1,15 +1,24 @@
 // What the vehicle-list worker does: fetch a vehicle list, read its JSON, decorate its rows and
 // hand them to the page in small batches, so that the page takes them over a few hundred at a
-// time, each batch its own short task. A vehicle whose row is the same as the one handed over
-// last time goes by its id only, and the page keeps the row it has (building rows is most of
-// the page's work). The page keeps every check of the answer (status, session texts, `flag`);
-// the worker only moves the heavy reading off the page's thread.
+// time, each batch its own short task. Taking a row over (building its object on the page's
+// thread) is most of the page's work, and between two polls most vehicles change little or
+// nothing: a vehicle whose row is the same as the one handed over last time goes by its id
+// only, and the page keeps its row; one whose fields changed goes with those fields only, and
+// the page builds its new row from the last one. The worker keeps the rows it handed over for
+// that (as many as the fleet). The page keeps every check of the answer (status, session
+// texts, `flag`); the worker only moves the heavy reading off the page's thread.
 import { isRecord } from '../util/guards'
-import { rowFingerprint } from './rowFingerprint'
 import { decorateAnswer, parseBody, vehicleRowsOf } from './vehicleAnswer'
 
 /** Rows per batch: a batch is taken over in a millisecond or two, even on a slow phone. */
 export const ROWS_PER_BATCH = 500
+
+/**
+ * How an entry of a batch stands for its row: the row itself; the vehicle id of a vehicle whose
+ * last row stands as it is; or the vehicle id (`V`) with the fields that changed, the row being
+ * the last one with those fields (the server's row holding an `address` field or not).
+ */
+export const RowKind = { Whole: 0, Same: 1, Changed: 2, ChangedWithAddress: 3 } as const
 
 export interface LoadMessage {
   type: 'load'
@@ -39,8 +48,8 @@ export type RowsReply =
   | ({ id: number; type: 'answer'; body: unknown } & AnswerMeta)
   /** a vehicle list: the answer without its rows, then `rows` batches, then `end` */
   | ({ id: number; type: 'head'; answer: Record<string, unknown>; count: number } & AnswerMeta)
-  /** rows in answer order; where `same` is 1 the entry is the id of a vehicle whose last row stands */
-  | { id: number; type: 'rows'; rows: unknown[]; same: Uint8Array }
+  /** rows in answer order, each entry as its `kinds` says (see RowKind) */
+  | { id: number; type: 'rows'; rows: unknown[]; kinds: Uint8Array }
   | { id: number; type: 'end' }
 
 type Fetch = (url: string, init: RequestInit) => Promise<Response>
@@ -61,28 +70,56 @@ function headerRecord(headers: Headers): Record<string, string> {
 /** The service of one worker: `handle` takes the page's messages, `post` sends the replies. */
 export function rowsService(post: (reply: RowsReply) => void, fetchFn: Fetch = (url, init) => fetch(url, init)) {
   const running = new Map<number, AbortController>()
-  /** The fingerprint of each vehicle's row as last handed over. */
-  const handedOver = new Map<unknown, number>()
+  /** Each vehicle's row as last handed over, with its field names. */
+  const handedOver = new Map<unknown, { row: Record<string, unknown>; keys: readonly string[] }>()
+  /** Field lists by their names, so that rows of one shape share one. */
+  const shapes = new Map<string, readonly string[]>()
 
-  /** A batch of rows, each vehicle that is unchanged since it was last handed over by its id. */
-  function batch(rows: readonly unknown[], prints: readonly (number | undefined)[], from: number, to: number): { rows: unknown[]; same: Uint8Array } {
+  function keysOf(row: Record<string, unknown>): readonly string[] {
+    const keys = Object.keys(row)
+    const name = keys.join('\u0000')
+    let shared = shapes.get(name)
+    if (!shared) shapes.set(name, (shared = keys))
+    return shared
+  }
+
+  /** The fields of `row` that differ from `last`, or null when the two have other fields (or the same in another order). */
+  function changedFields(row: Record<string, unknown>, keys: readonly string[], last: { row: Record<string, unknown>; keys: readonly string[] }): Record<string, unknown> | null {
+    if (keys !== last.keys) return null
+    let changes: Record<string, unknown> | undefined
+    for (const key of keys) {
+      const value = row[key]
+      const before = last.row[key]
+      if (value === before) continue
+      // A nested value (rare) counts as the same when its JSON text is.
+      if (typeof value === 'object' && value !== null && typeof before === 'object' && before !== null && JSON.stringify(value) === JSON.stringify(before)) continue
+      ;(changes ??= { V: row.V })[key] = value
+    }
+    return changes ?? {}
+  }
+
+  /** A batch of rows: unchanged vehicles by their id, changed ones by their changed fields. */
+  function batch(rows: readonly unknown[], from: number, to: number): { rows: unknown[]; kinds: Uint8Array } {
     const out: unknown[] = new Array(to - from)
-    const same = new Uint8Array(to - from)
+    const kinds = new Uint8Array(to - from)
     for (let i = from; i < to; i++) {
       const row = rows[i]
-      const print = prints[i]
-      if (print !== undefined) {
-        const id = (row as { V: unknown }).V
-        if (handedOver.get(id) === print) {
-          out[i - from] = id
-          same[i - from] = 1
-          continue
-        }
-        handedOver.set(id, print)
-      }
       out[i - from] = row
+      if (!isRecord(row) || !hasId(row.V)) continue
+      const keys = keysOf(row)
+      const last = handedOver.get(row.V)
+      handedOver.set(row.V, { row, keys })
+      const changes = last ? changedFields(row, keys, last) : null
+      if (!changes) continue
+      if (Object.keys(changes).length === 0) {
+        out[i - from] = row.V
+        kinds[i - from] = RowKind.Same
+      } else {
+        out[i - from] = changes
+        kinds[i - from] = 'address' in row ? RowKind.ChangedWithAddress : RowKind.Changed
+      }
     }
-    return { rows: out, same }
+    return { rows: out, kinds }
   }
 
   async function load({ id, url, headers }: LoadMessage): Promise<void> {
@@ -106,13 +143,11 @@ export function rowsService(post: (reply: RowsReply) => void, fetchFn: Fetch = (
         post({ id, type: 'answer', body, ...meta })
         return
       }
-      // As the server sent them (decoration follows from these fields); rows without an id are never kept.
-      const prints = rows.map((row) => (isRecord(row) && hasId(row.V) ? rowFingerprint(row) : undefined))
       decorateAnswer(body)
       const answer = body as Record<string, unknown>
       post({ id, type: 'head', answer: { ...answer, obj: { ...(answer.obj as object), data: [] } }, count: rows.length, ...meta })
       // All batches go in one step: the page receives them in this order, whatever else happens.
-      for (let i = 0; i < rows.length; i += ROWS_PER_BATCH) post({ id, type: 'rows', ...batch(rows, prints, i, Math.min(rows.length, i + ROWS_PER_BATCH)) })
+      for (let i = 0; i < rows.length; i += ROWS_PER_BATCH) post({ id, type: 'rows', ...batch(rows, i, Math.min(rows.length, i + ROWS_PER_BATCH)) })
       post({ id, type: 'end' })
     } finally {
       running.delete(id)
