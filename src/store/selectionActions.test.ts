@@ -270,6 +270,10 @@ describe('DISPATCH_VEHGROUP', () => {
   it('orders the rows by their group, the last selected group first, keeping the order within a group', async () => {
     await store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [7, 8, 9] })
     expect(rowIds()).toEqual([301, 201, 202, 203, 101, 102])
+    // Rows of a group that was not asked for go last; ids that differ in type only match.
+    fake.api.loadVehicles.mockResolvedValueOnce({ flag: 1, obj: { data: [veh(1, 5), veh(2, '8'), veh(3, 9), veh(4, 7), veh(5, 5), veh(6, 8)] } })
+    await store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [7, 8, 9] })
+    expect(rowIds()).toEqual([3, 2, 6, 4, 1, 5])
   })
 
   it('reorders or removes groups without a request', async () => {

@@ -182,19 +182,25 @@ function orderByGroup(rows: readonly VehRecord[], gids: readonly GroupId[]): Veh
     position.set(gid, i)
     position.set(String(gid), i)
   })
-  // One bucket per group, and one in front for rows of a group that was not asked for.
-  const buckets: VehRecord[][] = Array.from({ length: gids.length + 1 }, () => [])
-  for (const row of rows) {
-    const at = position.get(row.M) ?? position.get(idText(row.M)) ?? -1
-    buckets[at + 1]!.push(row)
+  // A counting sort: slot 0 for the last group, one slot further for each group before it, and a
+  // last slot for rows of a group that was not asked for.
+  const last = gids.length
+  const slots = new Int32Array(rows.length)
+  const starts = new Int32Array(last + 2)
+  for (let i = 0; i < rows.length; i++) {
+    const M = rows[i]!.M
+    const at = position.get(M) ?? position.get(idText(M))
+    const slot = at === undefined ? last : last - 1 - at
+    slots[i] = slot
+    starts[slot + 1]!++
   }
-  const ordered: VehRecord[] = []
-  for (let i = buckets.length - 1; i >= 1; i--) for (const row of buckets[i]!) ordered.push(row)
-  for (const row of buckets[0]!) ordered.push(row)
+  for (let slot = 1; slot <= last + 1; slot++) starts[slot]! += starts[slot - 1]!
+  const ordered: VehRecord[] = new Array(rows.length)
+  for (let i = 0; i < rows.length; i++) ordered[starts[slots[i]!]!++] = rows[i]!
   return ordered
 }
 
-/** Rows gone over in one task when a load is sliced. */
+/** Above this many rows a load's own work after its answer goes in steps, each its own task. */
 const SLICE_ROWS = 10_000
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
@@ -204,34 +210,6 @@ function withRows(shown: ReadonlyMap<VehId, VehRecord>, rows: readonly VehRecord
   const next = new Map(shown)
   if (next.size > 0) for (const row of rows) if (next.has(row.V)) next.set(row.V, row)
   return next
-}
-
-/**
- * `withRows` of the shown vehicles as they are when it ends. With `going` it works in slices
- * (a map of 50,000 vehicles takes a while to copy) and answers null once `going` turns false;
- * should the shown vehicles change meanwhile, it starts over from them in one step.
- */
-async function shownWithRows(store: StoreApi, rows: readonly VehRecord[], going: (() => boolean) | null): Promise<Map<VehId, VehRecord> | null> {
-  const from = store.VEHINDICES
-  if (!going || from.value.size <= SLICE_ROWS) return withRows(from.value, rows)
-  const next = new Map<VehId, VehRecord>()
-  let count = 0
-  for (const [id, row] of from.value) {
-    next.set(id, row)
-    if (++count % SLICE_ROWS === 0) {
-      await nextTask()
-      if (!going()) return null
-    }
-  }
-  for (let i = 0; i < rows.length; i++) {
-    const row = rows[i]!
-    if (next.has(row.V)) next.set(row.V, row)
-    if ((i + 1) % SLICE_ROWS === 0) {
-      await nextTask()
-      if (!going()) return null
-    }
-  }
-  return store.VEHINDICES === from ? next : withRows(store.VEHINDICES.value, rows)
 }
 
 function scheduleLoadedToast(loaded: readonly VehRecord[]): void {
@@ -335,16 +313,19 @@ async function loadGroups(
     }
     // A newer load started meanwhile: its answer stands, whenever it arrives.
     if (!turn.current()) return newestLoad
-    // A fleet's worth of rows is gone over in slices, each its own task, so the page stays responsive.
+    // A fleet's worth of rows is ordered in a task of its own, and the shown vehicles are copied
+    // and committed in the next, so that no step holds the page for long.
     const sliced = rows.length > SLICE_ROWS
     if (sliced) {
       await nextTask()
       if (!turn.current()) return newestLoad
     }
     if (wanted.length > 1) rows = orderByGroup(rows, wanted)
-    const shown = await shownWithRows(store, rows, sliced ? () => turn.current() : null)
-    if (!shown) return newestLoad
-    store.COMMIT_VEHINDICES(shown)
+    if (sliced) {
+      await nextTask()
+      if (!turn.current()) return newestLoad
+    }
+    store.COMMIT_VEHINDICES(withRows(store.VEHINDICES.value, rows))
     store.COMMIT_VEHGROUP({ data: Object.freeze(rows), gids: new Set(wanted) })
   } catch (err) {
     if (!turn.current()) return newestLoad
