@@ -17,7 +17,7 @@ import type { ApiHost } from './host'
 import { joinAddress } from './joinAddress'
 import { formBody, serializeParams } from './serializeParams'
 import type { Params } from './types'
-import { vehicleRowsAdapter, type RowsPort } from './vehicleRows'
+import type { RowsPort } from './vehicleRows'
 
 export const REQUEST_TIMEOUT_MS = 150000
 const FORM_TYPE = 'application/x-www-form-urlencoded'
@@ -86,7 +86,12 @@ export function createHttpClient(host: ApiHost, servers: ServerAddresses, openRo
   const statistics = instance(servers.statistics)
   const transport = axios.getAdapter(base.defaults.adapter) as AxiosAdapter
   const callbackAdapter = settings.geocoderTransport === 'script' ? scriptCallbackAdapter() : textCallbackAdapter(transport)
-  const rowsAdapter = vehicleRowsAdapter(transport, openRowsPort)
+  // The vehicle-list transport comes with the first vehicle list (no start-up page needs it).
+  let rowsTransport: Promise<AxiosAdapter> | undefined
+  const rowsAdapter: AxiosAdapter = async (config) => {
+    rowsTransport ??= import('./vehicleRows').then((m) => m.vehicleRowsAdapter(transport, openRowsPort))
+    return (await rowsTransport)(config)
+  }
 
   function prepareRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     config.paramsSerializer = { serialize: serializeParams }
