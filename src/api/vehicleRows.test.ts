@@ -8,11 +8,12 @@ import { createTestTransport, testRowsPort, type Reply, type SentRequest } from 
 import { ROWS_PER_BATCH, RowKind } from './vehicleRowsService'
 
 const GENERAL = 'http://gw.test/gw/'
-const user: UserRecord = { userId: 7, sid: 'sid-1', loginType: 0, name: 'fleet', password: 'pw' }
+let user: UserRecord = { userId: 7, sid: 'sid-1', loginType: 0, name: 'fleet', password: 'pw' }
 const originalAdapter = axios.defaults.adapter
 afterEach(() => {
   axios.defaults.adapter = originalAdapter
   vi.useRealTimers()
+  user = { ...user, sid: 'sid-1' }
 })
 
 const serverRow = (V: number, Z: number): Record<string, unknown> => ({ V, P: `沪A${V}`, M: 7, Z, B: V % 5 === 0 ? '超速报警' : '', D: Z === 1 ? '(30km/h)' : '', X: 121.4, Y: 31.2 })
@@ -116,6 +117,18 @@ describe('the vehicle-list transport', () => {
       body = poll
       expect(await byWorker.load()).toStrictEqual(await onPage.load())
     }
+  })
+
+  it("builds nothing of another session's rows: after a change of session every row travels whole", async () => {
+    const { worker, load } = client(() => ({ body: answer(30) }))
+    const first = (await load()).obj as { data: VehRecord[] }
+    user = { ...user, sid: 'sid-2' }
+    const before = worker.received.length
+    const second = (await load()).obj as { data: VehRecord[] }
+    const batches = worker.received.slice(before).filter((m) => m.type === 'rows') as Array<{ kinds: Uint8Array }>
+    expect(batches.flatMap((m) => [...m.kinds])).toEqual(new Array(30).fill(RowKind.Whole))
+    expect(second.data.some((row, i) => row === first.data[i])).toBe(false)
+    expect(second).toStrictEqual(first)
   })
 
   it('sends a request again on the page when the worker breaks before its answer, and keeps to the page after that', async () => {

@@ -120,7 +120,11 @@ export function vehicleRowsAdapter(fallback: AxiosAdapter, openPort: () => RowsP
     return true
   }
 
+  /** The session of the last request sent: rows of one session are never the base of another's. */
+  let session: unknown
+
   function receive(reply: RowsReply): void {
+    if (reply.type === 'forgotten') return handedOver.clear()
     // Every batch is taken over, also one whose request was given up: later ones build on it.
     if (reply.type === 'rows' && !takeRows(reply.rows, reply.kinds, pending.get(reply.id)?.rows)) return workerGone()
     const entry = pending.get(reply.id)
@@ -207,6 +211,11 @@ export function vehicleRowsAdapter(fallback: AxiosAdapter, openPort: () => RowsP
       signal?.addEventListener?.('abort', onAbort)
       if (timeout) {
         timer = setTimeout(() => stop(new AxiosError(config.timeoutErrorMessage || `timeout of ${timeout}ms exceeded`, AxiosError.ECONNABORTED, config)), timeout)
+      }
+      const token = (config.params as Record<string, unknown> | undefined)?.token
+      if (token !== session) {
+        if (session !== undefined) worker.postMessage({ type: 'forget' })
+        session = token
       }
       const url = new URL(axios.getUri(config), globalThis.location?.href).href
       worker.postMessage({ type: 'load', id, url, headers: requestHeaders(config) })

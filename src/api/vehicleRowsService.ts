@@ -32,7 +32,12 @@ export interface AbortMessage {
   id: number
 }
 
-export type RowsRequest = LoadMessage | AbortMessage
+/** Another session starts: the rows handed over so far are forgotten (answered by `forgotten`). */
+export interface ForgetMessage {
+  type: 'forget'
+}
+
+export type RowsRequest = LoadMessage | AbortMessage | ForgetMessage
 
 /** Status line and headers of the answer. */
 export interface AnswerMeta {
@@ -51,6 +56,8 @@ export type RowsReply =
   /** rows in answer order, each entry as its `kinds` says (see RowKind) */
   | { id: number; type: 'rows'; rows: unknown[]; kinds: Uint8Array }
   | { id: number; type: 'end' }
+  /** everything after this builds on nothing handed over before it */
+  | { id: 0; type: 'forgotten' }
 
 type Fetch = (url: string, init: RequestInit) => Promise<Response>
 
@@ -157,7 +164,11 @@ export function rowsService(post: (reply: RowsReply) => void, fetchFn: Fetch = (
   return {
     handle(message: RowsRequest): void {
       if (message.type === 'abort') running.get(message.id)?.abort()
-      else void load(message)
+      else if (message.type === 'forget') {
+        handedOver.clear()
+        shapes.clear()
+        post({ id: 0, type: 'forgotten' })
+      } else void load(message)
     },
   }
 }
