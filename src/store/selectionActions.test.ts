@@ -336,14 +336,14 @@ describe('DISPATCH_VEHGROUP', () => {
     const many = (count: number) => Array.from({ length: count }, (_, i) => veh(10_000 + i, 7, { X: 121 + i / 1e5 }))
     const macrotask = () => new Promise((resolve) => setTimeout(resolve, 0))
 
-    it('gives the shown vehicles their new rows as they are shown when the reload ends, also when they change meanwhile', async () => {
+    // The user's change lands at each step of the reload in turn.
+    it.each([1, 2, 3, 4])('gives the shown vehicles their new rows as they are shown when the reload ends, also when they change meanwhile (after %i tasks)', async (tasks) => {
       FLEET[7] = many(25_000)
       await store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [7] })
       store.COMMIT_VEHINDICES(new Map(store.VEHGROUP.data.map((row) => [row.V, row])))
       FLEET[7] = many(25_000).map((row) => ({ ...row, S: 60 }))
       const reload = store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [7] })
-      await macrotask()
-      await macrotask()
+      for (let i = 0; i < tasks; i++) await macrotask()
       // The user narrows the map to three vehicles, one of another group, while the reload works.
       const other = veh(555, 5)
       store.COMMIT_VEHINDICES(new Map([[10_000, store.VEHINDICES.value.get(10_000)!], [24_999, store.VEHINDICES.value.get(24_999)!], [555, other]]))

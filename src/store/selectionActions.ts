@@ -313,19 +313,24 @@ async function loadGroups(
     }
     // A newer load started meanwhile: its answer stands, whenever it arrives.
     if (!turn.current()) return newestLoad
-    // A fleet's worth of rows is ordered in a task of its own, and the shown vehicles are copied
-    // and committed in the next, so that no step holds the page for long.
+    // A fleet's worth of rows is ordered in a task of its own, the shown vehicles are copied in
+    // the next and committed in a third (copied again should they have changed meanwhile), so
+    // that no step holds the page for long.
     const sliced = rows.length > SLICE_ROWS
     if (sliced) {
       await nextTask()
       if (!turn.current()) return newestLoad
     }
     if (wanted.length > 1) rows = orderByGroup(rows, wanted)
+    let copied: { from: StoreApi['VEHINDICES']; shown: Map<VehId, VehRecord> } | undefined
     if (sliced) {
       await nextTask()
       if (!turn.current()) return newestLoad
+      copied = { from: store.VEHINDICES, shown: withRows(store.VEHINDICES.value, rows) }
+      await nextTask()
+      if (!turn.current()) return newestLoad
     }
-    store.COMMIT_VEHINDICES(withRows(store.VEHINDICES.value, rows))
+    store.COMMIT_VEHINDICES(copied?.from === store.VEHINDICES ? copied.shown : withRows(store.VEHINDICES.value, rows))
     store.COMMIT_VEHGROUP({ data: Object.freeze(rows), gids: new Set(wanted) })
   } catch (err) {
     if (!turn.current()) return newestLoad
