@@ -5,7 +5,7 @@ import { isDecorated } from '../util/decorateVeh'
 import { REQUEST_FAILED_TEXT } from './envelope'
 import { createHttpClient } from './httpClient'
 import { createTestTransport, testRowsPort, type Reply, type SentRequest } from './testTransport'
-import { ROWS_PER_BATCH, RowKind } from './vehicleRowsService'
+import { ROWS_PER_BATCH, RowKind, type RowsBatch } from './vehicleRowsService'
 
 const GENERAL = 'http://gw.test/gw/'
 let user: UserRecord = { userId: 7, sid: 'sid-1', loginType: 0, name: 'fleet', password: 'pw' }
@@ -76,10 +76,15 @@ describe('the vehicle-list transport', () => {
     expect(first.data[1]).toMatchObject({ X: 121.4, address: '上海市黄浦区' })
     expect(second.data.at(-1)).toMatchObject({ V: 5000, vehicleStatus: '行驶' })
     // The second time only the new vehicle travelled whole, the changed one with its changed fields.
-    const batches = worker.received.slice(received).filter((m) => m.type === 'rows') as Array<{ rows: unknown[]; kinds: Uint8Array }>
+    const batches = worker.received.slice(received).filter((m) => m.type === 'rows') as RowsBatch[]
     const entries = batches.flatMap((m) => m.rows.map((entry, i) => [m.kinds[i], entry]))
     expect(entries.filter(([kind]) => kind === RowKind.Whole).map(([, entry]) => (entry as VehRecord).V)).toEqual([5000])
-    expect(entries.filter(([kind]) => kind === RowKind.Changed).map(([, entry]) => entry)).toEqual([{ V: 1001, X: 121.5, D: '(31km/h)', lon: 121.5, vehicleStatusStr: '行驶(31km/h)' }])
+    expect(entries.filter(([kind]) => kind === RowKind.Changed).map(([, entry]) => entry)).toEqual([1001])
+    const changed = batches.find((m) => m.changes.length > 0)!
+    const fields: Record<string, unknown> = {}
+    for (let at = 1; at < changed.changes.length; at += 2) fields[changed.keys[changed.changes[at] as number]!] = changed.changes[at + 1]
+    expect(changed.changes[0]).toBe(4)
+    expect(fields).toEqual({ X: 121.5, D: '(31km/h)', lon: 121.5, vehicleStatusStr: '行驶(31km/h)' })
     expect(isDecorated(second.data)).toBe(true)
   })
 

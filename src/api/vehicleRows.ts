@@ -8,7 +8,7 @@
 import axios, { AxiosError, AxiosHeaders, CanceledError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { markDecorated } from '../util/decorateVeh'
 import { decorateAnswer, parseBody } from './vehicleAnswer'
-import { hasId, RowKind, type AnswerMeta, type RowsReply, type RowsRequest } from './vehicleRowsService'
+import { hasId, RowKind, type AnswerMeta, type RowsBatch, type RowsReply, type RowsRequest } from './vehicleRowsService'
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -85,35 +85,32 @@ export function vehicleRowsAdapter(fallback: AxiosAdapter, openPort: () => RowsP
   /** Each vehicle's row as the worker last handed it over: later entries build on it. */
   const handedOver = new Map<unknown, Record<string, unknown>>()
 
-  /**
-   * The row of a changed vehicle: its last row with the changed fields. The one field pages write
-   * into rows, the address the picker asks for, does not carry over unless the server sends it.
-   */
-  function changedRow(changes: Record<string, unknown>, serverAddress: boolean): Record<string, unknown> | undefined {
-    const last = handedOver.get(changes.V)
-    if (!last) return undefined
-    const row: Record<string, unknown> = Object.assign({}, last, changes)
-    if (!serverAddress && row.address !== undefined) delete row.address
-    return row
-  }
-
   /** Takes a batch over; false when it builds on a row never handed over (the worker is out of step). */
-  function takeRows(rows: unknown[], kinds: Uint8Array, into: unknown[] | undefined): boolean {
+  function takeRows({ rows, kinds, keys, changes }: RowsBatch, into: unknown[] | undefined): boolean {
+    // Field names as property keys once, so that the many writes below look them up no more.
+    const names = keys.map((key) => Object.keys({ [key]: 0 })[0]!)
+    let at = 0
     for (let i = 0; i < rows.length; i++) {
       let row = rows[i]
-      switch (kinds[i]) {
-        case RowKind.Same:
-          row = handedOver.get(row)
-          if (row === undefined) return false
-          break
-        case RowKind.Changed:
-        case RowKind.ChangedWithAddress:
-          row = changedRow(row as Record<string, unknown>, kinds[i] === RowKind.ChangedWithAddress)
-          if (row === undefined) return false
-          handedOver.set((row as { V: unknown }).V, row as Record<string, unknown>)
-          break
-        default:
-          if (row !== null && typeof row === 'object' && hasId((row as { V?: unknown }).V)) handedOver.set((row as { V: unknown }).V, row as Record<string, unknown>)
+      const kind = kinds[i]
+      if (kind === RowKind.Same) {
+        row = handedOver.get(row)
+        if (row === undefined) return false
+      } else if (kind === RowKind.Changed || kind === RowKind.ChangedWithAddress) {
+        const last = handedOver.get(row)
+        if (last === undefined) return false
+        const next: Record<string, unknown> = Object.assign({}, last)
+        for (let count = changes[at++] as number; count > 0; count--) {
+          const name = names[changes[at++] as number]!
+          next[name] = changes[at++]
+        }
+        // The one field pages write into rows, the address the picker asks for, stays with the
+        // old row unless the server sends it.
+        if (kind === RowKind.Changed && next.address !== undefined) delete next.address
+        handedOver.set(row, next)
+        row = next
+      } else if (row !== null && typeof row === 'object' && hasId((row as { V?: unknown }).V)) {
+        handedOver.set((row as { V: unknown }).V, row as Record<string, unknown>)
       }
       into?.push(row)
     }
@@ -126,7 +123,7 @@ export function vehicleRowsAdapter(fallback: AxiosAdapter, openPort: () => RowsP
   function receive(reply: RowsReply): void {
     if (reply.type === 'forgotten') return handedOver.clear()
     // Every batch is taken over, also one whose request was given up: later ones build on it.
-    if (reply.type === 'rows' && !takeRows(reply.rows, reply.kinds, pending.get(reply.id)?.rows)) return workerGone()
+    if (reply.type === 'rows' && !takeRows(reply, pending.get(reply.id)?.rows)) return workerGone()
     const entry = pending.get(reply.id)
     if (!entry) return
     switch (reply.type) {

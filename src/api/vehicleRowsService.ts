@@ -15,10 +15,22 @@ export const ROWS_PER_BATCH = 500
 
 /**
  * How an entry of a batch stands for its row: the row itself; the vehicle id of a vehicle whose
- * last row stands as it is; or the vehicle id (`V`) with the fields that changed, the row being
- * the last one with those fields (the server's row holding an `address` field or not).
+ * last row stands as it is; or the vehicle id of a vehicle whose row is its last one with some
+ * fields changed (the server's row holding an `address` field or not).
  */
 export const RowKind = { Whole: 0, Same: 1, Changed: 2, ChangedWithAddress: 3 } as const
+
+/**
+ * A batch of rows. The changed fields of the changed vehicles follow each other in `changes`,
+ * in the order of their entries: the number of fields, then for each field the place of its
+ * name in `keys` and its value (a flat list travels faster than many small records).
+ */
+export interface RowsBatch {
+  rows: unknown[]
+  kinds: Uint8Array
+  keys: string[]
+  changes: unknown[]
+}
 
 export interface LoadMessage {
   type: 'load'
@@ -54,7 +66,7 @@ export type RowsReply =
   /** a vehicle list: the answer without its rows, then `rows` batches, then `end` */
   | ({ id: number; type: 'head'; answer: Record<string, unknown>; count: number } & AnswerMeta)
   /** rows in answer order, each entry as its `kinds` says (see RowKind) */
-  | { id: number; type: 'rows'; rows: unknown[]; kinds: Uint8Array }
+  | ({ id: number; type: 'rows' } & RowsBatch)
   | { id: number; type: 'end' }
   /** everything after this builds on nothing handed over before it */
   | { id: 0; type: 'forgotten' }
@@ -90,43 +102,46 @@ export function rowsService(post: (reply: RowsReply) => void, fetchFn: Fetch = (
     return shared
   }
 
-  /** The fields of `row` that differ from `last`, or null when the two have other fields (or the same in another order). */
-  function changedFields(row: Record<string, unknown>, keys: readonly string[], last: { row: Record<string, unknown>; keys: readonly string[] }): Record<string, unknown> | null {
-    if (keys !== last.keys) return null
-    let changes: Record<string, unknown> | undefined
-    for (const key of keys) {
-      const value = row[key]
-      const before = last.row[key]
-      if (value === before) continue
-      // A nested value (rare) counts as the same when its JSON text is.
-      if (typeof value === 'object' && value !== null && typeof before === 'object' && before !== null && JSON.stringify(value) === JSON.stringify(before)) continue
-      ;(changes ??= { V: row.V })[key] = value
-    }
-    return changes ?? {}
-  }
-
-  /** A batch of rows: unchanged vehicles by their id, changed ones by their changed fields. */
-  function batch(rows: readonly unknown[], from: number, to: number): { rows: unknown[]; kinds: Uint8Array } {
+  /** A batch of rows: unchanged vehicles by their id, changed ones by their id and changed fields. */
+  function batch(rows: readonly unknown[], from: number, to: number): RowsBatch {
     const out: unknown[] = new Array(to - from)
     const kinds = new Uint8Array(to - from)
+    const keys: string[] = []
+    const keyAt = new Map<string, number>()
+    const changes: unknown[] = []
     for (let i = from; i < to; i++) {
       const row = rows[i]
       out[i - from] = row
       if (!isRecord(row) || !hasId(row.V)) continue
-      const keys = keysOf(row)
+      const rowKeys = keysOf(row)
       const last = handedOver.get(row.V)
-      handedOver.set(row.V, { row, keys })
-      const changes = last ? changedFields(row, keys, last) : null
-      if (!changes) continue
-      if (Object.keys(changes).length === 0) {
-        out[i - from] = row.V
+      handedOver.set(row.V, { row, keys: rowKeys })
+      // Only a row with the same fields in the same order as the last one is told by its changes.
+      if (!last || last.keys !== rowKeys) continue
+      const countAt = changes.length
+      changes.push(0)
+      let count = 0
+      for (const key of rowKeys) {
+        const value = row[key]
+        const before = last.row[key]
+        if (value === before) continue
+        // A nested value (rare) counts as the same when its JSON text is.
+        if (typeof value === 'object' && value !== null && typeof before === 'object' && before !== null && JSON.stringify(value) === JSON.stringify(before)) continue
+        let at = keyAt.get(key)
+        if (at === undefined) keyAt.set(key, (at = keys.push(key) - 1))
+        changes.push(at, value)
+        count++
+      }
+      out[i - from] = row.V
+      if (count === 0) {
+        changes.length = countAt
         kinds[i - from] = RowKind.Same
       } else {
-        out[i - from] = changes
+        changes[countAt] = count
         kinds[i - from] = 'address' in row ? RowKind.ChangedWithAddress : RowKind.Changed
       }
     }
-    return { rows: out, kinds }
+    return { rows: out, kinds, keys, changes }
   }
 
   async function load({ id, url, headers }: LoadMessage): Promise<void> {
