@@ -208,7 +208,12 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 /** The shown vehicles with their new rows: only vehicles already shown get theirs; none is added or removed. */
 function withRows(shown: ReadonlyMap<VehId, VehRecord>, rows: readonly VehRecord[]): Map<VehId, VehRecord> {
   const next = new Map(shown)
-  if (next.size > 0) for (const row of rows) if (next.has(row.V)) next.set(row.V, row)
+  if (next.size === 0) return next
+  for (const row of rows) {
+    // A vehicle whose row did not change keeps the very same one.
+    const entry = next.get(row.V)
+    if (entry !== undefined && entry !== row) next.set(row.V, row)
+  }
   return next
 }
 
