@@ -174,7 +174,9 @@ async function measure(browser: Browser, sim: SimServer, rate: number, withWorke
     await browser.startTracing(page, { categories: TRACE_CATEGORIES })
     const load: LoadFigure[] = []
     for (let run = 0; run < LOADS; run++) load.push(await loadAllGroups(page, statuses))
-    const loadTasks = tasksInWindows(await browser.stopTracing(), 'groups:start', 'groups:end').filter((w) => w.wallMs > 50)
+    const loadTrace = await browser.stopTracing()
+    if (process.env.POLL_TRACE_DIR) await writeFile(`${process.env.POLL_TRACE_DIR}/load-${rate}x-${withWorker ? 'worker' : 'page'}.json`, loadTrace)
+    const loadTasks = tasksInWindows(loadTrace, 'groups:start', 'groups:end').filter((w) => w.wallMs > 50)
 
     // One request for all groups, as before: the address the stand-in refuses.
     const parts = addresses.slice(-load.at(-1)!.requests)
