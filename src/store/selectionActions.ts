@@ -299,6 +299,7 @@ async function loadGroups(
     let rows: VehRecord[]
     if (reload) {
       rows = await loadRows(store, caller, MAPVEH, wanted)
+      if (rows.length > SLICE_ROWS) await nextTask()
       if (!turn.current()) return newestLoad
       decorateRows(rows)
     } else {
@@ -309,6 +310,7 @@ async function loadGroups(
       rows = removed.size === 0 ? start.data.slice() : start.data.filter((row) => !removed.has(idText(row.M)))
       if (added.length > 0) {
         const loaded = await loadRows(store, caller, MAPVEH, added)
+        if (loaded.length > SLICE_ROWS) await nextTask()
         if (!turn.current()) return newestLoad
         if (loadingToast) scheduleLoadedToast(loaded)
         // The kept rows were decorated when they were loaded.
@@ -318,9 +320,9 @@ async function loadGroups(
     }
     // A newer load started meanwhile: its answer stands, whenever it arrives.
     if (!turn.current()) return newestLoad
-    // A fleet's worth of rows is ordered in a task of its own, the shown vehicles are copied in
-    // the next and committed in a third (copied again should they have changed meanwhile), so
-    // that no step holds the page for long.
+    // A fleet's worth of rows is taken in a task of its own (above), ordered in the next, the
+    // shown vehicles are copied in the next and committed in a last one (copied again should they
+    // have changed meanwhile), so that no step holds the page for long.
     const sliced = rows.length > SLICE_ROWS
     if (sliced) {
       await nextTask()
