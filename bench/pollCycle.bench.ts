@@ -166,6 +166,9 @@ async function measure(browser: Browser, sim: SimServer, rate: number, withWorke
   })
   try {
     await signIn(page)
+    // The pages that sign-in opens fetch and start their own code (map, picker): let that end first.
+    await page.waitForSelector('.draw-content .group-tree__node', { state: 'attached', timeout: 30_000 })
+    await page.waitForTimeout(3_000)
     await page.evaluate(markGroupLoads)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate })
