@@ -337,7 +337,7 @@ describe('DISPATCH_VEHGROUP', () => {
     const macrotask = () => new Promise((resolve) => setTimeout(resolve, 0))
 
     // The user's change lands at each step of the reload in turn.
-    it.each([1, 2, 3, 4])('gives the shown vehicles their new rows as they are shown when the reload ends, also when they change meanwhile (after %i tasks)', async (tasks) => {
+    it.each([1, 2, 3, 4, 5, 6])('gives the shown vehicles their new rows as they are shown when the reload ends, also when they change meanwhile (after %i tasks)', async (tasks) => {
       FLEET[7] = many(25_000)
       await store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [7] })
       store.COMMIT_VEHINDICES(new Map(store.VEHGROUP.data.map((row) => [row.V, row])))

@@ -205,15 +205,21 @@ const SLICE_ROWS = 10_000
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
+/** Gives the shown vehicles among rows `from` to `to` their new row; none is added or removed. */
+function giveRows(shown: Map<VehId, VehRecord>, rows: readonly VehRecord[], from: number, to: number): void {
+  if (shown.size === 0) return
+  for (let i = from; i < Math.min(to, rows.length); i++) {
+    const row = rows[i]!
+    // A vehicle whose row did not change keeps the very same one.
+    const entry = shown.get(row.V)
+    if (entry !== undefined && entry !== row) shown.set(row.V, row)
+  }
+}
+
 /** The shown vehicles with their new rows: only vehicles already shown get theirs; none is added or removed. */
 function withRows(shown: ReadonlyMap<VehId, VehRecord>, rows: readonly VehRecord[]): Map<VehId, VehRecord> {
   const next = new Map(shown)
-  if (next.size === 0) return next
-  for (const row of rows) {
-    // A vehicle whose row did not change keeps the very same one.
-    const entry = next.get(row.V)
-    if (entry !== undefined && entry !== row) next.set(row.V, row)
-  }
+  giveRows(next, rows, 0, rows.length)
   return next
 }
 
@@ -321,8 +327,8 @@ async function loadGroups(
     // A newer load started meanwhile: its answer stands, whenever it arrives.
     if (!turn.current()) return newestLoad
     // A fleet's worth of rows is taken in a task of its own (above), ordered in the next, the
-    // shown vehicles are copied in the next and committed in a last one (copied again should they
-    // have changed meanwhile), so that no step holds the page for long.
+    // shown vehicles are copied and given their rows in a few more and committed in a last one
+    // (copied again should they have changed meanwhile), so that no step holds the page for long.
     const sliced = rows.length > SLICE_ROWS
     if (sliced) {
       await nextTask()
@@ -333,7 +339,12 @@ async function loadGroups(
     if (sliced) {
       await nextTask()
       if (!turn.current()) return newestLoad
-      copied = { from: store.VEHINDICES, shown: withRows(store.VEHINDICES.value, rows) }
+      copied = { from: store.VEHINDICES, shown: new Map(store.VEHINDICES.value) }
+      for (let from = 0; from < rows.length; from += 2 * SLICE_ROWS) {
+        await nextTask()
+        if (!turn.current()) return newestLoad
+        giveRows(copied.shown, rows, from, from + 2 * SLICE_ROWS)
+      }
       await nextTask()
       if (!turn.current()) return newestLoad
     }
