@@ -6,6 +6,8 @@ import { signInWith } from './support/session'
 import { commit, loadedRows, selection } from './support/appStore'
 import { DEMO_PASSWORD } from '../sim/accounts.js'
 import type { Page } from '@playwright/test'
+import { resolve } from 'node:path'
+import { startSim, type SimServer } from '../sim/server.js'
 
 async function signIn(page: Page, name = 'fleet'): Promise<void> {
   await page.goto('/')
@@ -35,6 +37,15 @@ async function openPicker(page: Page): Promise<void> {
   await commit(page, 'COMMIT_LEFTDRWERISHOW', true)
   await expect(drawer(page)).toBeVisible()
   await expect(drawer(page).locator('.group-tree__node').first()).toBeVisible()
+}
+
+/** Opens tree nodes until two groups without children show (a tick of several groups blocks the screen while it loads). */
+async function twoLeaves(page: Page) {
+  const leaves = drawer(page).locator('.group-tree__node:has(.group-tree__arrow--leaf)')
+  for (let open = 0; (await leaves.count()) < 2 && open < 10; open++) {
+    await drawer(page).locator('.group-tree__node:has(.group-tree__arrow:not(.group-tree__arrow--leaf):not(.group-tree__arrow--open))').first().locator('.group-tree__arrow').tap()
+  }
+  return [leaves.nth(0), leaves.nth(1)] as const
 }
 
 test('an account ticks a group in the drawer and sees its vehicles in the tabs and on the map', async ({ page, consoleLines }) => {
@@ -132,4 +143,145 @@ test('the cluster drawer lists the tapped cluster; a tap shows and focuses one o
   const after = await selection(page)
   expect(after.shown).toEqual([rows[2]!.V])
   expect(after.right).toBe(false)
+})
+
+test.describe('with vehicle loads slowed to 800 ms', () => {
+  /** The group tree as the store holds it: each group's id and its parent. */
+  async function groupTree(page: Page): Promise<Array<{ gi: number; pi: number; gn: string }>> {
+    return page.evaluate(() => {
+      const el = document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } }
+      return JSON.parse(JSON.stringify(el.__vue_app__.config.globalProperties.$pinia._s.get('main').TREEDATA))
+    })
+  }
+  const subtree = (tree: Array<{ gi: number; pi: number }>, gi: number): Set<number> => {
+    const ids = new Set([gi])
+    for (let grew = true; grew; ) {
+      grew = false
+      for (const g of tree) if (!ids.has(g.gi) && ids.has(g.pi)) ids.add(g.gi), (grew = true)
+    }
+    return ids
+  }
+
+  test('a group ticked while the tick before it still loads is loaded and shown with it', async ({ page, sim }) => {
+    await signIn(page)
+    await openPicker(page)
+    const [first, second] = await twoLeaves(page)
+    const [a, b] = [Number(await first.getAttribute('data-gi')), Number(await second.getAttribute('data-gi'))]
+    sim.delayNext({ op: 'monitor/loadVehicles.do', ms: 800, times: 10 })
+    const asked: string[] = []
+    page.on('request', (r) => r.url().includes('loadVehicles.do') && asked.push(new URL(r.url()).searchParams.get('ids') ?? ''))
+
+    await first.locator('.group-tree__box').tap()
+    await page.waitForTimeout(300)
+    await second.locator('.group-tree__box').tap()
+    await expect.poll(async () => (await selection(page)).shown.length, { timeout: 10_000 }).toBeGreaterThan(0)
+    await expect.poll(async () => (await selection(page)).groups.length).toBeGreaterThan(1)
+    await page.waitForTimeout(1000)
+
+    const tree = await groupTree(page)
+    const [subA, subB] = [subtree(tree, a), subtree(tree, b)]
+    const picked = await selection(page)
+    expect(new Set(picked.groups)).toEqual(new Set([...subA, ...subB]))
+    const rows = (await loadedRows(page)).filter((r) => r.Z !== 3 && r.Z !== 4)
+    // As if ticked one after the other: the later group's vehicles first, then the earlier one's.
+    const expected = [...rows.filter((r) => subB.has(Number(r.M))), ...rows.filter((r) => subA.has(Number(r.M)))].map((r) => r.V)
+    expect(picked.shown).toEqual(expected)
+    expect(picked.focused).toBe(expected[0])
+    expect(picked.left).toBe(false)
+    // The second tick asked for both groups' vehicles.
+    expect(asked.at(-1)!.split(',').map(Number)).toEqual(expect.arrayContaining([...subA, ...subB]))
+
+    await openPicker(page)
+    for (const row of [first, second]) {
+      await expect(row.locator('.group-tree__box')).toHaveClass(/group-tree__box--checked/)
+      await expect(row.locator('.group-tree__label')).toHaveClass(/group-tree__label--loaded/)
+    }
+    // The vehicles are the ones of the map page (the workers read them; none is read twice).
+    expect(page.workers().some((w) => w.url().includes('vehicleRowsWorker'))).toBe(true)
+  })
+
+  test('two group labels tapped within one load both keep their loaded mark', async ({ page, sim }) => {
+    await signIn(page)
+    await openPicker(page)
+    await drawer(page).locator('.group-tree__node').first().locator('.group-tree__arrow').tap()
+    const [first, second] = [drawer(page).locator('.group-tree__node').nth(1), drawer(page).locator('.group-tree__node').nth(2)]
+    sim.delayNext({ op: 'monitor/loadVehicles.do', ms: 800, times: 10 })
+    await first.locator('.group-tree__label').tap()
+    await page.waitForTimeout(300)
+    await second.locator('.group-tree__label').tap()
+    for (const row of [first, second]) await expect(row.locator('.group-tree__label')).toHaveClass(/group-tree__label--loaded/, { timeout: 5_000 })
+    await page.waitForTimeout(1000)
+    const picked = await selection(page)
+    expect(picked.groups.map(String)).toEqual([await first.getAttribute('data-gi'), await second.getAttribute('data-gi')])
+    expect(picked.shown).toEqual([])
+    await settled(page)
+    await page.screenshot({ path: 'reports/screens/picker-two-labels.png' })
+  })
+})
+
+test.describe('at fleet size: 50,000 vehicles in 3,000 groups', () => {
+  let big: SimServer
+  test.beforeAll(async () => {
+    big = await startSim({ port: 0, distDir: resolve('dist'), testControls: true, fleet: { vehicles: 50_000, groups: 3_000 } })
+  })
+  test.afterAll(() => big.close())
+
+  test('two ticked companies show their union, and two groups loaded by their labels during a slow poll keep it', async ({ page }) => {
+    test.setTimeout(120_000)
+    await page.goto(`${big.url}/`)
+    await waitForRoute(page, '/login')
+    await signInWith(page, { name: 'admin', password: DEMO_PASSWORD })
+    await waitForRoute(page, '/map')
+    const company = (gi: number) => drawer(page).locator(`.group-tree__node[data-gi="${gi}"]`)
+    const tree = await (async () => {
+      await openPicker(page)
+      return page.evaluate(() => {
+        const el = document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } }
+        return JSON.parse(JSON.stringify(el.__vue_app__.config.globalProperties.$pinia._s.get('main').TREEDATA)) as Array<{ gi: number; pi: number }>
+      })
+    })()
+    const subtree = (gi: number): Set<number> => {
+      const ids = new Set([gi])
+      for (let grew = true; grew; ) {
+        grew = false
+        for (const g of tree) if (!ids.has(g.gi) && ids.has(g.pi)) ids.add(g.gi), (grew = true)
+      }
+      return ids
+    }
+    const [first, second] = [1210, 1570]
+
+    await company(first).locator('.group-tree__box').tap()
+    await expect.poll(async () => (await selection(page)).groups.length, { timeout: 20_000 }).toBe(subtree(first).size)
+    await expect.poll(async () => (await selection(page)).left).toBe(false)
+    await openPicker(page)
+    await company(second).locator('.group-tree__box').tap()
+    const union = new Set([...subtree(first), ...subtree(second)])
+    await expect.poll(async () => (await selection(page)).groups.length, { timeout: 20_000 }).toBe(union.size)
+    await expect.poll(async () => (await selection(page)).left).toBe(false)
+
+    const rows = (await loadedRows(page)).filter((r) => r.Z !== 3 && r.Z !== 4)
+    const inSub = (gi: number) => rows.filter((r) => subtree(gi).has(Number(r.M))).map((r) => r.V)
+    const shown = (await selection(page)).shown
+    expect(shown).toEqual([...inSub(second), ...inSub(first)])
+    expect(shown.length).toBeGreaterThan(8_000)
+
+    // The next poll reloads all those groups, slowly; two groups loaded by their labels meanwhile stay loaded.
+    await openPicker(page)
+    const extras = await twoLeaves(page)
+    const extraIds = await Promise.all(extras.map(async (row) => Number(await row.getAttribute('data-gi'))))
+    expect(extraIds.some((gi) => union.has(gi))).toBe(false)
+    big.delayNext({ op: 'monitor/loadVehicles.do', ms: 800, times: 20 })
+    await page.waitForRequest((r) => r.url().includes('monitor/loadVehicles.do'), { timeout: 15_000 })
+    await extras[0].locator('.group-tree__label').tap()
+    await page.waitForTimeout(300)
+    await extras[1].locator('.group-tree__label').tap()
+    for (const row of extras) await expect(row.locator('.group-tree__label')).toHaveClass(/group-tree__label--loaded/, { timeout: 10_000 })
+    await page.waitForTimeout(2_000)
+    const after = await selection(page)
+    expect(new Set(after.groups)).toEqual(new Set([...union, ...extraIds]))
+    expect(after.shown).toEqual(shown)
+    for (const gi of [first, second]) await expect(company(gi).locator('.group-tree__label')).toHaveClass(/group-tree__label--loaded/)
+    await settled(page)
+    await page.screenshot({ path: 'reports/screens/picker-fleet-union.png' })
+  })
 })

@@ -4,6 +4,7 @@
 //   /e/<code>/gw/<op>, /e/<code>/stat/<op>  an edition's own servers
 //   /cmd, /e/<code>/cmd                  the command socket (WebSocket), see commandSocket.ts
 //   /__sim/...                           test switches (only when started with testControls)
+// Like common web servers it refuses a request whose address is longer than 16 KiB (HTTP 431).
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { isRaw, type OpRequest, type Operation, type ServerKind } from './registry.js'
@@ -11,7 +12,7 @@ import { operations, rawRoutes } from './ops/index.js'
 import { SESSION_TEXTS, refuse } from './envelope.js'
 import { parseForm, readBody, send, sendJson } from './http.js'
 import { serveFile } from './static.js'
-import { createWorld, type FailRule, type World } from './world.js'
+import { createWorld, type DelayRule, type FailRule, type World } from './world.js'
 import { createHostSession, type HostSession } from './host.js'
 import { DEFAULT_ALARM_REFUSAL, createCommandSocket, type AlarmRefusal, type CommandSocketStats } from './commandSocket.js'
 import type { FleetOptions } from './fleet.js'
@@ -40,6 +41,8 @@ export interface SimServer {
   expireSessions(token?: string): number
   /** the next matching request(s) get this answer instead */
   failNext(rule: FailRule): void
+  /** the next matching request(s) get their answer this much later */
+  delayNext(rule: DelayRule): void
   hostSession(userName: string, customCode?: string): HostSession
   /** on (the default): alarm-handling commands on the command socket get no answer */
   silenceAlarmCommands(on?: boolean): void
@@ -57,6 +60,9 @@ export interface SimServer {
   close(): Promise<void>
   server: Server
 }
+
+/** The longest request address (path and query) the stand-in reads, as common servers limit it. */
+export const MAX_ADDRESS_LENGTH = 16 * 1024
 
 const OPS = new Map<string, Operation>(operations.map((op) => [`${op.server}:${op.path}`, op]))
 
@@ -88,12 +94,24 @@ function takeFailRule(world: World, path: string): FailRule | undefined {
   return rule
 }
 
+function takeDelayRule(world: World, path: string): DelayRule | undefined {
+  const index = world.delayRules.findIndex((r) => r.op === undefined || r.op === path)
+  if (index < 0) return undefined
+  const rule = world.delayRules[index]!
+  const times = (rule.times ?? 1) - 1
+  if (times <= 0) world.delayRules.splice(index, 1)
+  else world.delayRules[index] = { ...rule, times }
+  return rule
+}
+
 async function answerOperation(world: World, target: Target, req: IncomingMessage, url: URL, res: ServerResponse): Promise<void> {
   const op = OPS.get(`${target.server}:${target.path}`)
   if (!op) {
     send(res, 404, 'no such operation', 'text/plain; charset=utf-8')
     return
   }
+  const delay = takeDelayRule(world, target.path)
+  if (delay && delay.ms > 0) await new Promise((resolve) => setTimeout(resolve, delay.ms))
   const rule = takeFailRule(world, target.path)
   if (rule) {
     send(res, rule.status ?? 200, rule.body ?? '', 'application/json; charset=utf-8')
@@ -147,6 +165,10 @@ async function answerControl(sim: SimServer, pathname: string, req: IncomingMess
       return
     case '/__sim/fail':
       sim.failNext(input as FailRule)
+      sendJson(res, 200, { ok: true })
+      return
+    case '/__sim/delay':
+      sim.delayNext({ ...(input as object), ms: Number(input.ms) || 0 } as DelayRule)
       sendJson(res, 200, { ok: true })
       return
     case '/__sim/cmdSilence':
@@ -205,7 +227,8 @@ async function answerControl(sim: SimServer, pathname: string, req: IncomingMess
 export async function startSim(options: SimOptions = {}): Promise<SimServer> {
   const seed = options.seed ?? 1
   let world = createWorld(seed, options.fleet)
-  const server = createServer()
+  // Node's own header limit (16 KiB for the whole head) would answer first; the address rule below decides.
+  const server = createServer({ maxHeaderSize: 64 * 1024 })
   const commands = createCommandSocket(() => world)
   const sim: SimServer = {
     url: '',
@@ -220,6 +243,9 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
     expireSessions: (token) => world.sessions.expire(token),
     failNext: (rule) => {
       world.failRules.push(rule)
+    },
+    delayNext: (rule) => {
+      world.delayRules.push(rule)
     },
     hostSession: (userName, customCode) => {
       const session = createHostSession(world, userName, customCode)
@@ -247,6 +273,7 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
 
   server.on('request', (req, res) => {
     void (async () => {
+      if ((req.url ?? '').length > MAX_ADDRESS_LENGTH) return send(res, 431, 'request address too long', 'text/plain; charset=utf-8')
       const url = new URL(req.url ?? '/', 'http://stand-in.local')
       const target = parseTarget(url.pathname)
       if (target) return answerOperation(world, target, req, url, res)

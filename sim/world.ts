@@ -17,6 +17,16 @@ export interface FailRule {
   times?: number
 }
 
+/** A delay before the real answer of the next matching request(s) (test switch). */
+export interface DelayRule {
+  /** operation path as in the endpoint table (without a leading "/"); absent: any operation */
+  op?: string
+  /** milliseconds the answer is held back */
+  ms: number
+  /** how many requests it applies to (default 1) */
+  times?: number
+}
+
 export interface World {
   seed: number
   rng: Rng
@@ -26,6 +36,7 @@ export interface World {
   /** session data that host pages hand over, by `uniKey` */
   hostSessions: Map<string, string>
   failRules: FailRule[]
+  delayRules: DelayRule[]
   /** groups, vehicles, their movement and alarms */
   fleet: Fleet
 }
@@ -39,6 +50,7 @@ export function createWorld(seed: number, fleet: FleetOptions = {}): World {
     sessions: new SessionStore(),
     hostSessions: new Map(),
     failRules: [],
+    delayRules: [],
     fleet: createFleet(seed, fleet),
   }
 }

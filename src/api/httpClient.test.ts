@@ -4,7 +4,7 @@ import type { UserRecord } from '../store/types'
 import { REQUEST_FAILED_TEXT } from './envelope'
 import type { ApiHost } from './host'
 import { createHttpClient, type ServerAddresses, type Wrappers } from './httpClient'
-import { createTestTransport, type Reply, type SentRequest, type TestTransport } from './testTransport'
+import { createTestTransport, testRowsPort, type Reply, type SentRequest, type TestTransport } from './testTransport'
 
 const GENERAL = 'http://gw.test/gw/'
 const STATISTICS = 'http://stat.test/api/stat'
@@ -42,6 +42,8 @@ function harness(options: {
   user?: UserRecord | null
   embedded?: boolean
   servers?: ServerAddresses
+  /** vehicle lists go through a worker (see vehicleRows.ts) */
+  rowsWorker?: boolean
   reply: (request: SentRequest) => Reply | Promise<Reply>
 }): Harness {
   let current = options.user === undefined ? account() : options.user
@@ -56,7 +58,8 @@ function harness(options: {
   }
   const transport = createTestTransport(options.reply)
   axios.defaults.adapter = transport.adapter
-  const client = createHttpClient(host, options.servers ?? { general: GENERAL, statistics: STATISTICS })
+  const worker = options.rowsWorker ? testRowsPort(transport, options.reply) : undefined
+  const client = createHttpClient(host, options.servers ?? { general: GENERAL, statistics: STATISTICS }, worker?.open)
   return { client, transport, host, user: () => current, setUser: (user) => (current = user) }
 }
 
@@ -172,9 +175,14 @@ describe('what reaches a caller', () => {
     },
   ]
 
-  it.each(rows)('$situation', async (row) => {
-    const h = harness({ user: row.user, embedded: row.embedded, reply: row.reply })
-    const result = h.client.baseGet('monitor/loadGroups.do', { a: 1 })
+  // The same for a vehicle list, read by the page or by the vehicle-list worker.
+  // (The worker's time-out has a test of its own below, on a fake clock.)
+  const roads = ['plain', 'vehicle list on the page', 'vehicle list by the worker'] as const
+  it.each(rows.flatMap((row) => roads.filter((road) => row.situation !== 'time-out' || road !== 'vehicle list by the worker').map((road) => ({ ...row, road }))))(
+    '$situation ($road)',
+    async (row) => {
+    const h = harness({ user: row.user, embedded: row.embedded, reply: row.reply, rowsWorker: row.road === 'vehicle list by the worker' })
+    const result = row.road === 'plain' ? h.client.baseGet('monitor/loadGroups.do', { a: 1 }) : h.client.baseGet('monitor/loadVehicles.do', { a: 1 }, { vehicleRows: true })
     if ('resolves' in row.outcome) await expect(result).resolves.toEqual(row.outcome.resolves)
     else await expect(result).rejects.toBe(row.outcome.rejects)
     expect(h.transport.sent).toHaveLength(row.sends)
@@ -182,7 +190,8 @@ describe('what reaches a caller', () => {
     expect(h.host.reLaunch).toHaveBeenCalledTimes(row.reLaunch ? 1 : 0)
     // Nothing is logged: addresses carry the token, bodies the password.
     for (const spy of consoleCalls) expect(spy).not.toHaveBeenCalled()
-  })
+    },
+  )
 })
 
 describe('request form', () => {

@@ -17,6 +17,7 @@ import type { ApiHost } from './host'
 import { joinAddress } from './joinAddress'
 import { formBody, serializeParams } from './serializeParams'
 import type { Params } from './types'
+import type { RowsPort } from './vehicleRows'
 
 export const REQUEST_TIMEOUT_MS = 150000
 const FORM_TYPE = 'application/x-www-form-urlencoded'
@@ -28,8 +29,16 @@ export interface ServerAddresses {
   statistics?: string
 }
 
+/** How a GET travels beyond its address and query. */
+export interface GetOptions {
+  /** the answer is a vehicle list (see vehicleRows.ts) */
+  vehicleRows?: boolean
+}
+
 export interface Wrappers {
-  baseGet(path: string, params?: Params): Promise<ApiResult>
+  baseGet(path: string, params?: Params, options?: GetOptions): Promise<ApiResult>
+  /** the address, query and token included, that `baseGet` would send to now */
+  baseGetAddress(path: string, params?: Params): string | undefined
   statisticsGet(path: string, params?: Params): Promise<ApiResult>
   basePost(path: string, data?: unknown, options?: AxiosRequestConfig): Promise<ApiResult>
   statisticsPost(path: string, data?: unknown, options?: AxiosRequestConfig): Promise<ApiResult>
@@ -70,18 +79,25 @@ function sameAccount(a: UserRecord | null, b: UserRecord): a is UserRecord {
 }
 
 /** Creates the two instances with their steps and returns the wrappers. */
-export function createHttpClient(host: ApiHost, servers: ServerAddresses): Wrappers {
+export function createHttpClient(host: ApiHost, servers: ServerAddresses, openRowsPort?: () => RowsPort | null): Wrappers {
   const instance = (address: string | undefined): AxiosInstance =>
     axios.create({ baseURL: address, timeout: REQUEST_TIMEOUT_MS, headers: { post: { 'Content-Type': FORM_TYPE } } })
   const base = instance(servers.general)
   const statistics = instance(servers.statistics)
   const transport = axios.getAdapter(base.defaults.adapter) as AxiosAdapter
   const callbackAdapter = settings.geocoderTransport === 'script' ? scriptCallbackAdapter() : textCallbackAdapter(transport)
+  // The vehicle-list transport comes with the first vehicle list (no start-up page needs it).
+  let rowsTransport: Promise<AxiosAdapter> | undefined
+  const rowsAdapter: AxiosAdapter = async (config) => {
+    rowsTransport ??= import('./vehicleRows').then((m) => m.vehicleRowsAdapter(transport, openRowsPort))
+    return (await rowsTransport)(config)
+  }
 
   function prepareRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     config.paramsSerializer = { serialize: serializeParams }
     config.params = { ...(config.params ?? {}), token: tokenOf(host.user()) }
     if (config.callbackTransport) config.adapter = callbackAdapter
+    else if (config.vehicleRows) config.adapter = rowsAdapter
     return config
   }
 
@@ -188,7 +204,11 @@ export function createHttpClient(host: ApiHost, servers: ServerAddresses): Wrapp
   const post = (data: unknown, options?: AxiosRequestConfig): AxiosRequestConfig => ({ ...options, method: 'post', data: formBody(data) })
 
   const wrappers: Wrappers = {
-    baseGet: (path, params) => send(base, general(path), { method: 'get', params }),
+    baseGet: (path, params, options) => send(base, general(path), { method: 'get', params, vehicleRows: options?.vehicleRows === true }),
+    baseGetAddress: (path, params) => {
+      const address = general(path)
+      return address && `${address}?${serializeParams({ ...params, token: tokenOf(host.user()) })}`
+    },
     statisticsGet: (path, params) => send(statistics, statisticsAt(path), { method: 'get', params }),
     basePost: (path, data, options) => send(base, general(path), post(data, options)),
     statisticsPost: (path, data, options) => send(statistics, statisticsAt(path), post(data, options)),

@@ -3,6 +3,7 @@ import { makeGetGeo } from './geo'
 import { endpoints, type Endpoint, type OperationName } from './endpoints'
 import type { Wrappers } from './httpClient'
 import { makeAppFindUserPermissions, makeFindUserPermissions } from './permissions'
+import { makeLoadVehicles } from './vehicleLoad'
 import type { Api, Params } from './types'
 
 type Forward = (params?: Params) => Promise<unknown>
@@ -25,7 +26,7 @@ function forward(wrappers: Wrappers, name: string, endpoint: Endpoint): Forward 
   }
 }
 
-const SPECIAL: ReadonlySet<OperationName> = new Set<OperationName>(['GetGeo', 'findUserPermissions', 'appfindUserPermissions'])
+const SPECIAL: ReadonlySet<OperationName> = new Set<OperationName>(['GetGeo', 'findUserPermissions', 'appfindUserPermissions', 'loadVehicles'])
 
 /** Builds the API object on a set of wrappers. */
 export function buildApi(wrappers: Wrappers): Api {
@@ -33,6 +34,7 @@ export function buildApi(wrappers: Wrappers): Api {
     GetGeo: makeGetGeo(wrappers.baseJsonp),
     findUserPermissions: makeFindUserPermissions(wrappers.baseGet),
     appfindUserPermissions: makeAppFindUserPermissions(wrappers.baseGet),
+    loadVehicles: makeLoadVehicles(wrappers),
   }
   for (const [name, endpoint] of Object.entries(endpoints) as [OperationName, Endpoint][]) {
     if (!SPECIAL.has(name)) api[name] = forward(wrappers, name, endpoint)

@@ -2,6 +2,8 @@
 // own adapter (`axios.defaults.adapter`), records every request as it would go on the wire
 // and answers from a reply function.
 import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
+import type { RowsPort } from './vehicleRows'
+import { rowsService, type RowsReply, type RowsRequest } from './vehicleRowsService'
 
 export interface SentRequest {
   method: string
@@ -62,4 +64,62 @@ export function createTestTransport(reply: (request: SentRequest) => Reply | Pro
     throw new AxiosError(`Request failed with status code ${response.status}`, AxiosError.ERR_BAD_RESPONSE, config, undefined, response)
   }
   return { adapter, sent, to: (pathPart) => sent.filter((r) => r.address.includes(pathPart)) }
+}
+
+/**
+ * A vehicle-list worker for unit tests: the worker's own service, run here, whose requests go to
+ * the same reply function and are recorded in the same `sent` list. Messages travel as copies and
+ * each arrives in a task of its own, as between a page and its worker.
+ */
+export function testRowsPort(transport: Pick<TestTransport, 'sent'>, reply: (request: SentRequest) => Reply | Promise<Reply>) {
+  const received: RowsReply[] = []
+  const posted: RowsRequest[] = []
+  let port: RowsPort | null = null
+  const deliver = (message: unknown, to: (data: never) => void) => setTimeout(() => to(structuredClone(message) as never), 0)
+  const fetchFn = async (url: string, init: RequestInit): Promise<Response> => {
+    const [address, queryText = ''] = url.split('?') as [string, string?]
+    const request: SentRequest = {
+      method: init.method ?? 'GET',
+      address,
+      queryText,
+      query: Object.fromEntries(new URLSearchParams(queryText)),
+      body: undefined,
+      contentType: new Headers(init.headers).get('Content-Type') ?? undefined,
+      timeout: undefined,
+      responseType: undefined,
+    }
+    transport.sent.push(request)
+    const answer = await reply(request)
+    if (answer === 'network') throw new TypeError('Failed to fetch')
+    if (answer === 'timeout') return new Promise<Response>((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))
+    const body = answer.body === undefined ? '' : typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body)
+    const status = answer.status ?? 200
+    return { status, statusText: '', headers: new Headers({ 'content-type': 'application/json' }), text: async () => body } as Response
+  }
+  const service = rowsService((message) => {
+    received.push(message)
+    deliver(message, (data) => port?.onmessage?.({ data }))
+  }, fetchFn)
+  return {
+    /** what the worker sent to the page */
+    received,
+    /** what the page sent to the worker */
+    posted,
+    open: (): RowsPort => {
+      port = {
+        postMessage: (message) => {
+          posted.push(message)
+          deliver(message, (data: RowsRequest) => service.handle(data))
+        },
+        terminate: () => {
+          port = null
+        },
+        onmessage: null,
+        onerror: null,
+      }
+      return port
+    },
+    /** the worker breaks (as when its script fails to load) */
+    fail: () => port?.onerror?.(new Event('error')),
+  }
 }

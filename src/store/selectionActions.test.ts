@@ -6,6 +6,7 @@ import type { Api } from '../api'
 import type { Caller } from './caller'
 import { setStoreDeps } from './deps'
 import { useStore, type MainStore } from './index'
+import { intendedGroups } from './selectionActions'
 import type { GroupId, UserRecord, VehRecord } from './types'
 
 vi.mock('vant', () => ({ showFailToast: vi.fn(), showSuccessToast: vi.fn(), showLoadingToast: vi.fn() }))
@@ -269,6 +270,10 @@ describe('DISPATCH_VEHGROUP', () => {
   it('orders the rows by their group, the last selected group first, keeping the order within a group', async () => {
     await store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [7, 8, 9] })
     expect(rowIds()).toEqual([301, 201, 202, 203, 101, 102])
+    // Rows of a group that was not asked for go last; ids that differ in type only match.
+    fake.api.loadVehicles.mockResolvedValueOnce({ flag: 1, obj: { data: [veh(1, 5), veh(2, '8'), veh(3, 9), veh(4, 7), veh(5, 5), veh(6, 8)] } })
+    await store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [7, 8, 9] })
+    expect(rowIds()).toEqual([3, 2, 6, 4, 1, 5])
   })
 
   it('reorders or removes groups without a request', async () => {
@@ -325,6 +330,44 @@ describe('DISPATCH_VEHGROUP', () => {
     expect(shownIds()).toEqual([202, 555])
     expect(store.VEHINDICES.value.get(202)).toBe(store.VEHGROUP.data.find((row) => row.V === 202))
     expect(store.VEHINDICES.value.get(202)).toMatchObject({ X: 121.5, lon: 121.5, vehicleStatus: '停车' })
+  })
+
+  describe('at fleet size', () => {
+    const many = (count: number) => Array.from({ length: count }, (_, i) => veh(10_000 + i, 7, { X: 121 + i / 1e5 }))
+    const macrotask = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+    // The user's change lands at each step of the reload in turn.
+    it.each([1, 2, 3, 4, 5, 6])('gives the shown vehicles their new rows as they are shown when the reload ends, also when they change meanwhile (after %i tasks)', async (tasks) => {
+      FLEET[7] = many(25_000)
+      await store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [7] })
+      store.COMMIT_VEHINDICES(new Map(store.VEHGROUP.data.map((row) => [row.V, row])))
+      FLEET[7] = many(25_000).map((row) => ({ ...row, S: 60 }))
+      const reload = store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [7] })
+      for (let i = 0; i < tasks; i++) await macrotask()
+      // The user narrows the map to three vehicles, one of another group, while the reload works.
+      const other = veh(555, 5)
+      store.COMMIT_VEHINDICES(new Map([[10_000, store.VEHINDICES.value.get(10_000)!], [24_999, store.VEHINDICES.value.get(24_999)!], [555, other]]))
+      await reload
+      expect(shownIds()).toEqual([10_000, 24_999, 555])
+      expect(store.VEHINDICES.value.get(10_000)).toBe(store.VEHGROUP.data.find((row) => row.V === 10_000))
+      expect(store.VEHINDICES.value.get(24_999)!.S).toBe(60)
+      expect(store.VEHINDICES.value.get(555)).toBe(other)
+    })
+
+    it('commits nothing of a reload that a newer load overtakes while it works', async () => {
+      FLEET[7] = many(25_000)
+      await store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [7] })
+      store.COMMIT_VEHINDICES(new Map(store.VEHGROUP.data.map((row) => [row.V, row])))
+      FLEET[7] = many(25_000).map((row) => ({ ...row, S: 60 }))
+      const reload = store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [7] })
+      await macrotask()
+      await macrotask()
+      await store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [9] })
+      const newest = store.VEHINDICES
+      await reload
+      expect(store.VEHINDICES).toBe(newest)
+      expect([...store.VEHGROUP.gids]).toEqual([9])
+    })
   })
 
   it('empties the groups for an empty list and leaves the shown vehicles alone', async () => {
@@ -429,6 +472,60 @@ describe('DISPATCH_VEHGROUP', () => {
       await failingLoad
       expect(store.VEHGROUP.gids.size).toBe(0)
       expect(showFailToast).not.toHaveBeenCalled()
+    })
+
+    it('settles an overtaken load only once the newest has landed, so its caller reads the state that stands', async () => {
+      const first = holdNextLoad()
+      let firstSettled = false
+      const firstLoad = store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [7] }).then(() => (firstSettled = true))
+      expect(intendedGroups(store)).toEqual([7])
+      const second = holdNextLoad()
+      const secondLoad = store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [...intendedGroups(store), 8] })
+      expect(intendedGroups(store)).toEqual([7, 8])
+      first.release()
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      expect(firstSettled).toBe(false)
+      expect(store.VEHGROUP.gids.size).toBe(0)
+      second.release()
+      await Promise.all([firstLoad, secondLoad])
+      expect([...store.VEHGROUP.gids]).toEqual([7, 8])
+      expect(intendedGroups(store)).toEqual([7, 8])
+    })
+
+    it('keeps a group on its way when a selection adds another, and waits for it to select one of its vehicles', async () => {
+      const adding = holdNextLoad()
+      const picked = store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [7] })
+      const searched = store.DISPATCH_MAPVEH({ caller: fake.caller, vehInfo: { vehicleId: 201, groupId: 8, searchVal: '201' }, type: 'searchVehicleApp' })
+      expect(fake.api.loadVehicles).toHaveBeenLastCalledWith({ ids: '7,8', posTime: 0, vehicleTime: 0 })
+      adding.release()
+      await Promise.all([picked, searched])
+      expect([...store.VEHGROUP.gids]).toEqual([7, 8])
+      expect(store.MAPVEH?.vid).toBe(201)
+
+      const more = holdNextLoad()
+      const loading = store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [7, 8, 9] })
+      const fromList = store.DISPATCH_MAPVEH({ caller: fake.caller, vehInfo: veh(301, 9), type: 'loadVehicles' })
+      more.release()
+      await Promise.all([loading, fromList])
+      expect(fake.api.loadVehicles).toHaveBeenCalledTimes(3)
+      expect(store.MAPVEH?.vid).toBe(301)
+      expect(shownIds()).toEqual([201, 301])
+    })
+
+    it.each([
+      { first: [7], then: [7, 8], loading: 0, loaded: false },
+      { first: [7, 8], then: [7, 8, 9], loading: 1, loaded: true },
+    ])('adding $then while $first loads shows the loading toast $loading times, "加载成功" $loaded', async ({ first, then, loading, loaded }) => {
+      vi.useFakeTimers()
+      const held = holdNextLoad()
+      const firstLoad = store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: first })
+      const thenLoad = store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: then })
+      held.release()
+      await Promise.all([firstLoad, thenLoad])
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(fake.requestLoading).toHaveBeenCalledTimes(loading)
+      expect(showSuccessToast).toHaveBeenCalledTimes(loaded ? 1 : 0)
+      expect([...store.VEHGROUP.gids]).toEqual(then)
     })
 
     it('makes a reload that starts while a group is being added wait for it, so the selection holds', async () => {

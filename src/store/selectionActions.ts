@@ -1,7 +1,7 @@
 // Vehicle selection actions: the selected vehicle, the selected groups with their rows, the
 // vehicles shown on the map, the search text and the fleet counts.
 import { showFailToast, showSuccessToast } from 'vant'
-import { decorateVeh } from '../util/decorateVeh'
+import { decorateRows } from '../util/decorateVeh'
 import { toastText } from '../util/toastText'
 import type { Caller } from './caller'
 import type { MapVehPayload, SearchValPayload, StoreApi, VehGroupPayload, VehSource } from './actionTypes'
@@ -112,11 +112,14 @@ export async function selectVehicle(store: StoreApi, { caller, vehInfo, type }: 
     else store.COMMIT_VIDEOPLAYTIME(playTime)
   }
   // A source without a group id can still select a vehicle of a group that is already loaded.
-  const loaded = [...store.VEHGROUP.gids]
+  // Groups on their way count as loaded: the selection waits for them rather than undoing them.
+  const intended = intendedGroups(store)
   let load: VehGroupPayload | undefined
-  if (hasId(gid) && !loaded.some((g) => sameId(g, gid))) {
-    load = { caller, MAPVEH: { vid: vid as VehId }, gids: [...loaded, gid as GroupId] }
+  if (hasId(gid) && !intended.some((g) => sameId(g, gid))) {
+    load = { caller, MAPVEH: { vid: vid as VehId }, gids: [...intended, gid as GroupId] }
     await store.DISPATCH_VEHGROUP(load)
+  } else if (hasId(gid) && ![...store.VEHGROUP.gids].some((g) => sameId(g, gid))) {
+    await groupsSettled()
   }
   const row = findRow(store.VEHGROUP.data, vid)
   // A refused load says why (no access to the vehicle, say) better than the missing row does.
@@ -179,16 +182,45 @@ function orderByGroup(rows: readonly VehRecord[], gids: readonly GroupId[]): Veh
     position.set(gid, i)
     position.set(String(gid), i)
   })
-  // One bucket per group, and one in front for rows of a group that was not asked for.
-  const buckets: VehRecord[][] = Array.from({ length: gids.length + 1 }, () => [])
-  for (const row of rows) {
-    const at = position.get(row.M) ?? position.get(idText(row.M)) ?? -1
-    buckets[at + 1]!.push(row)
+  // A counting sort: slot 0 for the last group, one slot further for each group before it, and a
+  // last slot for rows of a group that was not asked for.
+  const last = gids.length
+  const slots = new Int32Array(rows.length)
+  const starts = new Int32Array(last + 2)
+  for (let i = 0; i < rows.length; i++) {
+    const M = rows[i]!.M
+    const at = position.get(M) ?? position.get(idText(M))
+    const slot = at === undefined ? last : last - 1 - at
+    slots[i] = slot
+    starts[slot + 1]!++
   }
-  const ordered: VehRecord[] = []
-  for (let i = buckets.length - 1; i >= 1; i--) for (const row of buckets[i]!) ordered.push(row)
-  for (const row of buckets[0]!) ordered.push(row)
+  for (let slot = 1; slot <= last + 1; slot++) starts[slot]! += starts[slot - 1]!
+  const ordered: VehRecord[] = new Array(rows.length)
+  for (let i = 0; i < rows.length; i++) ordered[starts[slots[i]!]!++] = rows[i]!
   return ordered
+}
+
+/** Above this many rows a load's own work after its answer goes in steps, each its own task. */
+const SLICE_ROWS = 10_000
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
+/** Gives the shown vehicles among rows `from` to `to` their new row; none is added or removed. */
+function giveRows(shown: Map<VehId, VehRecord>, rows: readonly VehRecord[], from: number, to: number): void {
+  if (shown.size === 0) return
+  for (let i = from; i < Math.min(to, rows.length); i++) {
+    const row = rows[i]!
+    // A vehicle whose row did not change keeps the very same one.
+    const entry = shown.get(row.V)
+    if (entry !== undefined && entry !== row) shown.set(row.V, row)
+  }
+}
+
+/** The shown vehicles with their new rows: only vehicles already shown get theirs; none is added or removed. */
+function withRows(shown: ReadonlyMap<VehId, VehRecord>, rows: readonly VehRecord[]): Map<VehId, VehRecord> {
+  const next = new Map(shown)
+  giveRows(next, rows, 0, rows.length)
+  return next
 }
 
 function scheduleLoadedToast(loaded: readonly VehRecord[]): void {
@@ -200,14 +232,32 @@ function scheduleLoadedToast(loaded: readonly VehRecord[]): void {
 
 const groupLoads = latestLoad()
 /** The newest load that changes the selected groups, while it is on its way. */
-let groupChange: { turn: LoadTurn; done: Promise<void> } | null = null
+let groupChange: { turn: LoadTurn; done: Promise<void>; wanted: readonly GroupId[]; loadingToast: boolean } | null = null
+/** The newest load started, of any kind: a load it overtook settles with it. */
+let newestLoad: Promise<void> = Promise.resolve()
+
+/**
+ * The groups the selection is heading for: those of the newest change while it is on its way,
+ * else the selected ones. Callers that add or drop groups start from these, so that a change
+ * made while an earlier one loads keeps the earlier one's groups.
+ */
+export function intendedGroups(store: Pick<StoreApi, 'VEHGROUP'>): GroupId[] {
+  return groupChange?.turn.current() ? [...groupChange.wanted] : [...store.VEHGROUP.gids]
+}
+
+/** Settles when the newest change of the selected groups has landed (at once when none is on its way). */
+export function groupsSettled(): Promise<void> {
+  return groupChange?.turn.current() ? groupChange.done : Promise.resolve()
+}
 /** The failure text of a payload's load, for the selection that waited for it. */
 const groupLoadFailures = new WeakMap<VehGroupPayload, string>()
 
 /**
  * Makes `gids` the selected groups, loading only what is missing (all of them on a poll).
- * Loads can overtake each other: only the newest one started commits, and a reload of the
- * current list while a change of it is on its way waits for that change instead of undoing it.
+ * Loads can overtake each other: only the newest one started commits, and a load it overtook
+ * settles when the newest has landed, so its caller goes on with the state that stands. A
+ * reload of the current list while a change of it is on its way waits for that change
+ * instead of undoing it.
  */
 export async function selectGroups(store: StoreApi, payload: VehGroupPayload): Promise<void> {
   const { caller, MAPVEH, gids } = payload
@@ -216,14 +266,22 @@ export async function selectGroups(store: StoreApi, payload: VehGroupPayload): P
   const current = [...start.gids]
   const reload = wanted.length > 0 && sameList(wanted, current)
   if (reload && groupChange?.turn.current()) return groupChange.done
+  // The loading toast goes with a change that adds several groups to where the selection was
+  // heading (a tap adding one group while another loads adds one), and stays up until a load lands.
+  const heading = new Set(intendedGroups(store).map(idText))
+  const showLoading = !reload && wanted.filter((id) => !heading.has(idText(id))).length > 1
+  const loadingToast = showLoading || (!reload && groupChange?.turn.current() === true && groupChange.loadingToast)
   const turn = groupLoads.start()
   if (wanted.length === 0) {
+    newestLoad = Promise.resolve()
     store.COMMIT_VEHGROUP(emptyVehGroup())
     return
   }
-  const done = loadGroups(store, payload, turn, wanted, start, reload)
+  if (showLoading) void caller.$requestLoading(0)
+  const done = loadGroups(store, payload, turn, wanted, start, reload, loadingToast)
+  newestLoad = done
   if (!reload) {
-    const change = { turn, done }
+    const change = { turn, done, wanted, loadingToast }
     groupChange = change
     void done.finally(() => {
       if (groupChange === change) groupChange = null
@@ -239,6 +297,7 @@ async function loadGroups(
   wanted: GroupId[],
   start: StoreApi['VEHGROUP'],
   reload: boolean,
+  loadingToast: boolean,
 ): Promise<void> {
   const { caller, MAPVEH } = payload
   const current = [...start.gids]
@@ -246,6 +305,9 @@ async function loadGroups(
     let rows: VehRecord[]
     if (reload) {
       rows = await loadRows(store, caller, MAPVEH, wanted)
+      if (rows.length > SLICE_ROWS) await nextTask()
+      if (!turn.current()) return newestLoad
+      decorateRows(rows)
     } else {
       const wantedText = new Set(wanted.map(idText))
       const currentText = new Set(current.map(idText))
@@ -253,25 +315,43 @@ async function loadGroups(
       const added = wanted.filter((id) => !currentText.has(idText(id)))
       rows = removed.size === 0 ? start.data.slice() : start.data.filter((row) => !removed.has(idText(row.M)))
       if (added.length > 0) {
-        const several = added.length > 1
-        if (several) void caller.$requestLoading(0)
         const loaded = await loadRows(store, caller, MAPVEH, added)
-        if (!turn.current()) return
-        if (several) scheduleLoadedToast(loaded)
+        if (loaded.length > SLICE_ROWS) await nextTask()
+        if (!turn.current()) return newestLoad
+        if (loadingToast) scheduleLoadedToast(loaded)
+        // The kept rows were decorated when they were loaded.
+        decorateRows(loaded)
         rows = rows.concat(loaded)
       }
     }
     // A newer load started meanwhile: its answer stands, whenever it arrives.
-    if (!turn.current()) return
+    if (!turn.current()) return newestLoad
+    // A fleet's worth of rows is taken in a task of its own (above), ordered in the next, the
+    // shown vehicles are copied and given their rows in a few more and committed in a last one
+    // (copied again should they have changed meanwhile), so that no step holds the page for long.
+    const sliced = rows.length > SLICE_ROWS
+    if (sliced) {
+      await nextTask()
+      if (!turn.current()) return newestLoad
+    }
     if (wanted.length > 1) rows = orderByGroup(rows, wanted)
-    for (const row of rows) decorateVeh(row, 'loadVehicles')
-    // Only vehicles already on the map get their new row; none is added or removed here.
-    const shown = new Map(store.VEHINDICES.value)
-    if (shown.size > 0) for (const row of rows) if (shown.has(row.V)) shown.set(row.V, row)
-    store.COMMIT_VEHINDICES(shown)
+    let copied: { from: StoreApi['VEHINDICES']; shown: Map<VehId, VehRecord> } | undefined
+    if (sliced) {
+      await nextTask()
+      if (!turn.current()) return newestLoad
+      copied = { from: store.VEHINDICES, shown: new Map(store.VEHINDICES.value) }
+      for (let from = 0; from < rows.length; from += 2 * SLICE_ROWS) {
+        await nextTask()
+        if (!turn.current()) return newestLoad
+        giveRows(copied.shown, rows, from, from + 2 * SLICE_ROWS)
+      }
+      await nextTask()
+      if (!turn.current()) return newestLoad
+    }
+    store.COMMIT_VEHINDICES(copied?.from === store.VEHINDICES ? copied.shown : withRows(store.VEHINDICES.value, rows))
     store.COMMIT_VEHGROUP({ data: Object.freeze(rows), gids: new Set(wanted) })
   } catch (err) {
-    if (!turn.current()) return
+    if (!turn.current()) return newestLoad
     const text = rejectionText(err)
     groupLoadFailures.set(payload, text)
     console.error(`loading the vehicles of the selected groups failed: ${text}`)

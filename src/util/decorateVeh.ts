@@ -39,3 +39,22 @@ function decorateSearchItem(item: VehSearchItem): void {
   item.vehicleStatus = status.label
   item.carImg = status.carImg
 }
+
+/** Lists whose rows were all decorated where the list was made (the vehicle-list transport). */
+const decoratedLists = new WeakSet<readonly unknown[]>()
+
+/** Marks a list whose every row is decorated, so that it is not gone over again. */
+export function markDecorated<T extends readonly unknown[]>(rows: T): T {
+  decoratedLists.add(rows)
+  return rows
+}
+
+export function isDecorated(rows: readonly unknown[]): boolean {
+  return decoratedLists.has(rows)
+}
+
+/** Decorates every vehicle row of a list in place; a list marked as decorated is left as it is. */
+export function decorateRows(rows: readonly unknown[]): void {
+  if (decoratedLists.has(rows)) return
+  for (const row of rows) decorateVeh(row, 'loadVehicles')
+}

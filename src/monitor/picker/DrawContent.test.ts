@@ -160,13 +160,71 @@ describe('the picker drawer', () => {
     expect(shownIds(store)).toEqual([])
   })
 
-  it('every picker action switches follow mode off; a row with an error shows it and selects nothing', async () => {
+  it('a row with an error shows it and selects nothing', async () => {
     const { wrapper, store } = await mountDrawer()
-    store.COMMIT_SETTING({ ...toRaw(store.SETTING), trackOnOff: true })
     await wrapper.vm.checkCar({ ...row(51, 5, { Z: 4 }), errMsg: '设备已过期' } as VehRecord)
-    expect(store.SETTING.trackOnOff).toBe(false)
     expect(showFailToast).toHaveBeenCalledWith('设备已过期')
     expect(shownIds(store)).toEqual([])
+  })
+
+  type Drawer = Awaited<ReturnType<typeof mountDrawer>>
+  it.each<[string, (d: Drawer) => Promise<unknown>]>([
+    ['a row tap', ({ wrapper }) => wrapper.vm.checkCar(row(31, 3) as VehRecord)],
+    ['a tap on a row that cannot be selected', ({ wrapper }) => wrapper.vm.checkCar({ ...row(51, 5, { Z: 4 }), errMsg: '设备已过期' } as VehRecord)],
+    ['select-all', ({ wrapper }) => wrapper.vm.allSelect(true)],
+    ['select-all with nothing to select', ({ wrapper }) => wrapper.vm.allSelect(true, new Set(['5']))],
+    ['select-all in single-vehicle mode', ({ wrapper, store }) => (store.COMMIT_ONEVEH(true), wrapper.vm.allSelect(true))],
+    // Its load never lands here: the label tap itself switches follow mode off.
+    ['a label tap', ({ wrapper }) => ((fakeCaller.$API.loadVehicles = vi.fn(() => new Promise(() => {}))), wrapper.vm.hanldeNodeClick(GROUPS[4] as never, false))],
+    ['a group load', ({ wrapper }) => wrapper.vm.loadVehicles([3])],
+    ['a group load that fails', ({ wrapper }) => (fakeCaller.$API.loadVehicles!.mockRejectedValueOnce('网络错误'), wrapper.vm.loadVehicles([3]))],
+  ])('%s switches follow mode off', async (_case, act) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const drawer = await mountDrawer()
+    await expand(drawer.wrapper, 1)
+    await drawer.wrapper.find('[data-gi="3"] .group-tree__label').trigger('click')
+    await flushPromises()
+    drawer.store.COMMIT_SETTING({ ...toRaw(drawer.store.SETTING), trackOnOff: true })
+    await act(drawer)
+    await flushPromises()
+    expect(drawer.store.SETTING.trackOnOff).toBe(false)
+  })
+
+  it('a group load switches follow mode off only once its vehicles have landed, also when it fails', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { wrapper, store } = await mountDrawer()
+    for (const outcome of ['answer', 'failure'] as const) {
+      let land: () => void = () => {}
+      fakeCaller.$API.loadVehicles = vi.fn(
+        (p: { ids: string }) =>
+          new Promise((resolve, reject) => (land = () => (outcome === 'answer' ? resolve({ flag: 1, obj: { data: platformRows(p.ids) } }) : reject('网络错误')))),
+      )
+      store.COMMIT_SETTING({ ...toRaw(store.SETTING), trackOnOff: true })
+      const loading = wrapper.vm.loadVehicles(outcome === 'answer' ? [3] : [3, 4])
+      await flushPromises()
+      expect(store.SETTING.trackOnOff).toBe(true)
+      land()
+      await loading
+      expect(store.SETTING.trackOnOff).toBe(false)
+    }
+  })
+
+  it.each<[string, (d: Drawer) => Promise<unknown>]>([
+    ['a label tap', ({ wrapper }) => wrapper.find('[data-gi="5"] .group-tree__label').trigger('click')],
+    ['single-vehicle mode turned on', async ({ store }) => store.COMMIT_ONEVEH(true)],
+  ])('%s puts the select-all button back to "全选"', async (_case, act) => {
+    const drawer = await mountDrawer()
+    await expand(drawer.wrapper, 1)
+    await drawer.wrapper.find('[data-gi="3"] .group-tree__label').trigger('click')
+    await flushPromises()
+    await drawer.wrapper.find('.draw-content__all').trigger('click')
+    await flushPromises()
+    expect(drawer.wrapper.vm.isAllSelect).toBe(true)
+    expect(drawer.wrapper.find('.draw-content__all').text()).toBe('取消全选')
+    await act(drawer)
+    await flushPromises()
+    expect(drawer.wrapper.vm.isAllSelect).toBe(false)
+    if (!drawer.store.ONEVEH) expect(drawer.wrapper.find('.draw-content__all').text()).toBe('全选')
   })
 
   it('turning single-vehicle mode on unticks every box and hides them with the select-all texts', async () => {
@@ -192,6 +250,101 @@ describe('the picker drawer', () => {
     await flushPromises()
     expect(wrapper.findAll('.group-tree__node')).toHaveLength(2)
     expect(store.TREEDATA).toHaveLength(5)
+  })
+
+  it.each([
+    { first: 'fails', asked: 2, shown: '总数：8在线：5离线：3' },
+    { first: 'answers', asked: 1, shown: '总数：8在线：5离线：3' },
+  ])('fleet counts whose first load $first are asked again when the drawer opens: $asked loads', async ({ first, asked, shown }) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const answer = fakeCaller.$API.addUpVehicleStatusCount!
+    if (first === 'fails') answer.mockRejectedValueOnce('网络错误')
+    const { wrapper, store } = await mountDrawer()
+    if (first === 'fails') expect(wrapper.find('.draw-content__counts').text()).toBe('总数：在线：离线：')
+    store.COMMIT_LEFTDRWERISHOW(true)
+    await flushPromises()
+    expect(answer).toHaveBeenCalledTimes(asked)
+    expect(wrapper.find('.draw-content__counts').text()).toBe(shown)
+    // Once the counts are there, opening the drawer again asks for nothing.
+    store.COMMIT_LEFTDRWERISHOW(false)
+    store.COMMIT_LEFTDRWERISHOW(true)
+    await flushPromises()
+    expect(answer).toHaveBeenCalledTimes(asked)
+  })
+})
+
+describe('taps made while an earlier tap still loads', () => {
+  /** Vehicle loads that answer only when the test releases them, in any order. */
+  function heldLoads(): Array<{ ids: string; release(): void }> {
+    const held: Array<{ ids: string; release(): void }> = []
+    fakeCaller.$API.loadVehicles = vi.fn(
+      (p: { ids: string }) => new Promise((resolve) => held.push({ ids: p.ids, release: () => resolve({ flag: 1, obj: { data: platformRows(p.ids) } }) })),
+    )
+    return held
+  }
+
+  const loadedMarks = (wrapper: Awaited<ReturnType<typeof mountDrawer>>['wrapper']) =>
+    wrapper.findAll('.group-tree__label--loaded').map((label) => label.element.closest('[data-gi]')!.getAttribute('data-gi'))
+
+  it.each(['in order', 'the later first'])('two groups ticked within one load are both loaded and shown as ticked one after the other (answers %s)', async (order) => {
+    const { wrapper, store } = await mountDrawer()
+    await expand(wrapper, 1, 2)
+    const held = heldLoads()
+    store.COMMIT_LEFTDRWERISHOW(true)
+    await box(wrapper, 3).trigger('click')
+    await box(wrapper, 4).trigger('click')
+    expect(held.map((h) => h.ids)).toEqual(['3', '3,4'])
+    for (const load of order === 'in order' ? held : [...held].reverse()) {
+      load.release()
+      await flushPromises()
+    }
+    expect([...store.VEHGROUP.gids]).toEqual([3, 4])
+    expect(shownIds(store)).toEqual([41, 42, 31, 32])
+    expect(store.MAPVEH?.vid).toBe(41)
+    expect(store.LEFTDRWERISHOW).toBe(false)
+    expect(wrapper.findAll('.group-tree__box--checked').map((b) => b.element.closest('[data-gi]')!.getAttribute('data-gi'))).toEqual(['4', '3'])
+    expect(loadedMarks(wrapper)).toEqual(['4', '3'])
+    expect(showFailToast).not.toHaveBeenCalled()
+  })
+
+  it('a box ticked and unticked within one load leaves nothing loaded or shown, and says nothing', async () => {
+    const { wrapper, store } = await mountDrawer()
+    await expand(wrapper, 1)
+    const held = heldLoads()
+    await box(wrapper, 3).trigger('click')
+    await box(wrapper, 3).trigger('click')
+    held[0]!.release()
+    await flushPromises()
+    expect(store.VEHGROUP.gids.size).toBe(0)
+    expect(shownIds(store)).toEqual([])
+    expect(box(wrapper, 3).classes('group-tree__box--checked')).toBe(false)
+    expect(showFailToast).not.toHaveBeenCalled()
+  })
+
+  it('two labels tapped within one load both keep their loaded mark', async () => {
+    const { wrapper, store } = await mountDrawer()
+    await expand(wrapper, 1)
+    const held = heldLoads()
+    await wrapper.find('[data-gi="3"] .group-tree__label').trigger('click')
+    await wrapper.find('[data-gi="5"] .group-tree__label').trigger('click')
+    for (const load of [...held].reverse()) load.release()
+    await flushPromises()
+    expect([...store.VEHGROUP.gids]).toEqual([3, 5])
+    expect(loadedMarks(wrapper)).toEqual(['3', '5'])
+    expect(shownIds(store)).toEqual([])
+  })
+
+  it('a label tap after a tick within one load leaves the select-all button at "全选"', async () => {
+    const { wrapper, store } = await mountDrawer()
+    await expand(wrapper, 1)
+    const held = heldLoads()
+    await box(wrapper, 3).trigger('click')
+    await wrapper.find('[data-gi="5"] .group-tree__label').trigger('click')
+    for (const load of held) load.release()
+    await flushPromises()
+    expect([...store.VEHGROUP.gids]).toEqual([3, 5])
+    expect(shownIds(store)).toEqual([31, 32])
+    expect(wrapper.vm.isAllSelect).toBe(false)
   })
 })
 

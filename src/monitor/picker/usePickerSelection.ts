@@ -1,11 +1,17 @@
 // What the picker's taps do to the selection: ticking and unticking groups (with their whole
 // subtree), loading or unloading one group by its label, select-all and a row tap. Every
 // selection that fails shows its text and goes no further.
+//
+// Group loads can overtake each other (the newest load stands). A tap made while an earlier
+// one still loads therefore starts from the groups the selection is heading for, not from the
+// ones loaded so far, and the taps act on the shown vehicles in the order they were made, each
+// once its own groups have landed: whatever the timing, the result is that of the taps made
+// one after the other.
 import { ref, type Ref, type ShallowRef } from 'vue'
 import { showFailToast } from 'vant'
 import type { MainStore } from '../../store'
 import type { Caller } from '../../store/caller'
-import { rejectionText } from '../../store/selectionActions'
+import { intendedGroups, rejectionText } from '../../store/selectionActions'
 import type { GroupId, VehRecord } from '../../store/types'
 import { followModeOff } from './followMode'
 import { checkUnion, groupKey, inTreeOrder, MAX_CHECKED_GROUPS, subtreeIds, TOO_MANY_GROUPS, type GroupTreeNode } from './groupTree'
@@ -24,6 +30,15 @@ export function usePickerSelection(store: MainStore, caller: Caller, tree: Picke
   const isAllSelect: Ref<boolean> = ref(false)
   const { checkedKeys } = tree
   const shown = () => store.VEHINDICES.value
+  /** The taps' effects on the shown vehicles, in the order of the taps. */
+  let effects: Promise<void> = Promise.resolve()
+
+  /** Runs `effect` after every earlier tap's effect and once `ready` has settled. */
+  function inOrder(ready: Promise<unknown>, effect: () => Promise<void> | void): Promise<void> {
+    const run = Promise.all([ready, effects]).then(() => effect())
+    effects = run.catch(() => undefined)
+    return run
+  }
 
   function selectionFailed(err: unknown): void {
     showFailToast(rejectionText(err))
@@ -71,7 +86,9 @@ export function usePickerSelection(store: MainStore, caller: Caller, tree: Picke
     if (nowChecked) after.add(key)
     else after.delete(key)
     const checkedList = inTreeOrder(after, tree.positions())
-    const loaded = [...store.VEHGROUP.gids]
+    const loaded = intendedGroups(store)
+    // A later tap on the same box undoes this one: its selection step is then left out.
+    const stillChecked = () => checkedKeys.value.has(key)
     if (nowChecked) {
       const union = checkUnion(subtree, checkedList)
       if (union.length > MAX_CHECKED_GROUPS) {
@@ -81,12 +98,12 @@ export function usePickerSelection(store: MainStore, caller: Caller, tree: Picke
         return
       }
       checkedKeys.value = new Set(union)
-      await loadVehicles(idsAfterTick(loaded, union, tree.byKey()))
-      await allSelect(true, subtreeKeys)
+      const load = loadVehicles(idsAfterTick(loaded, union, tree.byKey()))
+      await inOrder(load, () => (stillChecked() ? allSelect(true, subtreeKeys) : undefined))
     } else {
       checkedKeys.value = new Set(checkedList.filter((k) => !subtreeKeys.has(k)))
-      await loadVehicles(loaded.filter((gi) => !subtreeKeys.has(groupKey(gi))))
-      await allSelect(false, subtreeKeys)
+      const load = loadVehicles(loaded.filter((gi) => !subtreeKeys.has(groupKey(gi))))
+      await inOrder(load, () => (stillChecked() ? undefined : allSelect(false, subtreeKeys)))
     }
   }
 
@@ -94,7 +111,7 @@ export function usePickerSelection(store: MainStore, caller: Caller, tree: Picke
   async function hanldeNodeClick(group: GroupTreeNode, ticked: boolean): Promise<void> {
     followModeOff(store)
     const key = groupKey(group.gi)
-    const ids = [...store.VEHGROUP.gids]
+    const ids = intendedGroups(store)
     const at = ids.findIndex((gi) => groupKey(gi) === key)
     if (at >= 0) {
       ids.splice(at, 1)
@@ -123,6 +140,16 @@ export function usePickerSelection(store: MainStore, caller: Caller, tree: Picke
     }
     isAllSelect.value = false
     void loadVehicles(ids)
+    // A tick made before this tap may select its vehicles only now: the button still follows this tap.
+    void inOrder(Promise.resolve(), () => {
+      isAllSelect.value = false
+    })
+  }
+
+  /** The select-all button: selects or unselects as its label said, after the taps before it took effect. */
+  function tapSelectAll(): Promise<void> {
+    const select = !isAllSelect.value
+    return inOrder(Promise.resolve(), () => allSelect(select))
   }
 
   /** A row tap shows or hides the vehicle on the map (single-vehicle mode: shows it alone). */
@@ -142,5 +169,5 @@ export function usePickerSelection(store: MainStore, caller: Caller, tree: Picke
     }
   }
 
-  return { isAllSelect, loadVehicles, allSelect, handleCheck, hanldeNodeClick, checkCar }
+  return { isAllSelect, loadVehicles, allSelect, tapSelectAll, handleCheck, hanldeNodeClick, checkCar }
 }

@@ -7,23 +7,26 @@ export const PAGE_SIZE = 10
 
 export interface TabDef {
   label: string
-  accepts(row: VehRecord): boolean
 }
 
-const online = (row: VehRecord) => row.Z === 1 || row.Z === 2
+/** The tabs in their order; `splitTabs` fills them: every row, `Z` 1 or 2, any other `Z`, `Z` 4. */
+export const TAB_DEFS: readonly TabDef[] = [{ label: '全部' }, { label: '在线' }, { label: '离线' }, { label: '过期' }]
 
-export const TAB_DEFS: readonly TabDef[] = [
-  { label: '全部', accepts: () => true },
-  { label: '在线', accepts: online },
-  { label: '离线', accepts: (row) => !online(row) },
-  { label: '过期', accepts: (row) => row.Z === 4 },
-]
-
-/** Each tab's rows, the same row objects in the order of `rows`. */
+/** Each tab's rows, the same row objects in the order of `rows`, in one pass (a fleet has tens of thousands). */
 export function splitTabs(rows: readonly VehRecord[]): VehRecord[][] {
-  const tabs: VehRecord[][] = TAB_DEFS.map(() => [])
-  for (const row of rows) for (let t = 0; t < TAB_DEFS.length; t++) if (TAB_DEFS[t]!.accepts(row)) tabs[t]!.push(row)
-  return tabs
+  const onlineRows: VehRecord[] = []
+  const offlineRows: VehRecord[] = []
+  const expiredRows: VehRecord[] = []
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i]!
+    const Z = row.Z
+    if (Z === 1 || Z === 2) onlineRows.push(row)
+    else {
+      offlineRows.push(row)
+      if (Z === 4) expiredRows.push(row)
+    }
+  }
+  return [rows.slice(), onlineRows, offlineRows, expiredRows]
 }
 
 /** A tab's title: its label and its row count in ASCII parentheses. */

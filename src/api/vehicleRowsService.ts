@@ -1,0 +1,189 @@
+// What the vehicle-list worker does: fetch a vehicle list, read its JSON, decorate its rows and
+// hand them to the page in small batches, so that the page takes them over a few hundred at a
+// time, each batch its own short task. Taking a row over (building its object on the page's
+// thread) is most of the page's work, and between two polls most vehicles change little or
+// nothing: a vehicle whose row is the same as the one handed over last time goes by its id
+// only, and the page keeps its row; one whose fields changed goes with those fields only, and
+// the page builds its new row from the last one. The worker keeps the rows it handed over for
+// that (as many as the fleet). The page keeps every check of the answer (status, session
+// texts, `flag`); the worker only moves the heavy reading off the page's thread.
+import { isRecord } from '../util/guards'
+import { decorateAnswer, parseBody, vehicleRowsOf } from './vehicleAnswer'
+
+/** Rows per batch: a batch is taken over in a millisecond or two, even on a slow phone. */
+export const ROWS_PER_BATCH = 500
+
+/**
+ * How an entry of a batch stands for its row: the row itself; the vehicle id of a vehicle whose
+ * last row stands as it is; or the vehicle id of a vehicle whose row is its last one with some
+ * fields changed (the server's row holding an `address` field or not).
+ */
+export const RowKind = { Whole: 0, Same: 1, Changed: 2, ChangedWithAddress: 3 } as const
+
+/**
+ * A batch of rows. The changed fields of the changed vehicles follow each other in `changes`,
+ * in the order of their entries: the number of fields, then for each field the place of its
+ * name in `keys` and its value (a flat list travels faster than many small records).
+ */
+export interface RowsBatch {
+  rows: unknown[]
+  kinds: Uint8Array
+  keys: string[]
+  changes: unknown[]
+}
+
+export interface LoadMessage {
+  type: 'load'
+  id: number
+  url: string
+  headers: Record<string, string>
+}
+
+export interface AbortMessage {
+  type: 'abort'
+  id: number
+}
+
+/** Another session starts: the rows handed over so far are forgotten (answered by `forgotten`). */
+export interface ForgetMessage {
+  type: 'forget'
+}
+
+export type RowsRequest = LoadMessage | AbortMessage | ForgetMessage
+
+/** Status line and headers of the answer. */
+export interface AnswerMeta {
+  status: number
+  statusText: string
+  headers: Record<string, string>
+}
+
+export type RowsReply =
+  /** the request did not reach an answer (network failure) */
+  | { id: number; type: 'failed' }
+  /** a whole answer: a parsed body, or the text of a body that is no JSON */
+  | ({ id: number; type: 'answer'; body: unknown } & AnswerMeta)
+  /** a vehicle list: the answer without its rows, then `rows` batches, then `end` */
+  | ({ id: number; type: 'head'; answer: Record<string, unknown>; count: number } & AnswerMeta)
+  /** rows in answer order, each entry as its `kinds` says (see RowKind) */
+  | ({ id: number; type: 'rows' } & RowsBatch)
+  | { id: number; type: 'end' }
+  /** everything after this builds on nothing handed over before it */
+  | { id: 0; type: 'forgotten' }
+
+type Fetch = (url: string, init: RequestInit) => Promise<Response>
+
+/** A vehicle id that can key a row: a finite number or a non-empty text. */
+export function hasId(id: unknown): id is number | string {
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')
+}
+
+function headerRecord(headers: Headers): Record<string, string> {
+  const record: Record<string, string> = {}
+  headers.forEach((value, name) => {
+    record[name] = value
+  })
+  return record
+}
+
+/** The service of one worker: `handle` takes the page's messages, `post` sends the replies. */
+export function rowsService(post: (reply: RowsReply) => void, fetchFn: Fetch = (url, init) => fetch(url, init)) {
+  const running = new Map<number, AbortController>()
+  /** Each vehicle's row as last handed over, with its field names. */
+  const handedOver = new Map<unknown, { row: Record<string, unknown>; keys: readonly string[] }>()
+  /** Field lists by their names, so that rows of one shape share one. */
+  const shapes = new Map<string, readonly string[]>()
+
+  function keysOf(row: Record<string, unknown>): readonly string[] {
+    const keys = Object.keys(row)
+    const name = keys.join('\u0000')
+    let shared = shapes.get(name)
+    if (!shared) shapes.set(name, (shared = keys))
+    return shared
+  }
+
+  /** A batch of rows: unchanged vehicles by their id, changed ones by their id and changed fields. */
+  function batch(rows: readonly unknown[], from: number, to: number): RowsBatch {
+    const out: unknown[] = new Array(to - from)
+    const kinds = new Uint8Array(to - from)
+    const keys: string[] = []
+    const keyAt = new Map<string, number>()
+    const changes: unknown[] = []
+    for (let i = from; i < to; i++) {
+      const row = rows[i]
+      out[i - from] = row
+      if (!isRecord(row) || !hasId(row.V)) continue
+      const rowKeys = keysOf(row)
+      const last = handedOver.get(row.V)
+      handedOver.set(row.V, { row, keys: rowKeys })
+      // Only a row with the same fields in the same order as the last one is told by its changes.
+      if (!last || last.keys !== rowKeys) continue
+      const countAt = changes.length
+      changes.push(0)
+      let count = 0
+      for (const key of rowKeys) {
+        const value = row[key]
+        const before = last.row[key]
+        if (value === before) continue
+        // A nested value (rare) counts as the same when its JSON text is.
+        if (typeof value === 'object' && value !== null && typeof before === 'object' && before !== null && JSON.stringify(value) === JSON.stringify(before)) continue
+        let at = keyAt.get(key)
+        if (at === undefined) keyAt.set(key, (at = keys.push(key) - 1))
+        changes.push(at, value)
+        count++
+      }
+      out[i - from] = row.V
+      if (count === 0) {
+        changes.length = countAt
+        kinds[i - from] = RowKind.Same
+      } else {
+        changes[countAt] = count
+        kinds[i - from] = 'address' in row ? RowKind.ChangedWithAddress : RowKind.Changed
+      }
+    }
+    return { rows: out, kinds, keys, changes }
+  }
+
+  async function load({ id, url, headers }: LoadMessage): Promise<void> {
+    const control = new AbortController()
+    running.set(id, control)
+    try {
+      let response: Response
+      let text: string
+      try {
+        response = await fetchFn(url, { method: 'GET', headers, credentials: 'same-origin', signal: control.signal })
+        text = await response.text()
+      } catch {
+        if (!control.signal.aborted) post({ id, type: 'failed' })
+        return
+      }
+      if (control.signal.aborted) return
+      const meta: AnswerMeta = { status: response.status, statusText: response.statusText, headers: headerRecord(response.headers) }
+      const body = response.status === 200 ? parseBody(text) : text
+      const rows = vehicleRowsOf(body)
+      if (!rows) {
+        post({ id, type: 'answer', body, ...meta })
+        return
+      }
+      decorateAnswer(body)
+      const answer = body as Record<string, unknown>
+      post({ id, type: 'head', answer: { ...answer, obj: { ...(answer.obj as object), data: [] } }, count: rows.length, ...meta })
+      // All batches go in one step: the page receives them in this order, whatever else happens.
+      for (let i = 0; i < rows.length; i += ROWS_PER_BATCH) post({ id, type: 'rows', ...batch(rows, i, Math.min(rows.length, i + ROWS_PER_BATCH)) })
+      post({ id, type: 'end' })
+    } finally {
+      running.delete(id)
+    }
+  }
+
+  return {
+    handle(message: RowsRequest): void {
+      if (message.type === 'abort') running.get(message.id)?.abort()
+      else if (message.type === 'forget') {
+        handedOver.clear()
+        shapes.clear()
+        post({ id: 0, type: 'forgotten' })
+      } else void load(message)
+    },
+  }
+}
