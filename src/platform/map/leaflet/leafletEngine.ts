@@ -3,15 +3,14 @@
 // zoom and pan still work. No satellite or traffic source exists for it.
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
-import 'leaflet.markercluster/dist/MarkerCluster.css'
-import 'leaflet.markercluster/dist/MarkerCluster.Default.css'
+import '../clusterIcon.css'
 import './leafletMap.css'
 import { geodesicDistance, isLngLat } from '../geo'
 import { DEFAULT_ZOOM, MapViewBase } from '../mapViewBase'
 import { OverlaySet } from '../overlaySet'
 import type {
-  ClustererHandle,
-  ClustererOptions,
+  ClusterLayerHandle,
+  ClusterLayerOptions,
   InfoWindowHandle,
   InfoWindowOptions,
   LngLat,
@@ -28,7 +27,7 @@ import type {
   TileLayerOptions,
 } from '../types'
 import { drawCoordsFor, type TileCrs } from './drawCoords'
-import { LeafletClusterer } from './leafletClusterer'
+import { createLeafletClusterLayer } from './leafletClusterLayer'
 import { drawnAt, positionOf, type LeafletContext } from './leafletContext'
 import { LeafletInfoWindow } from './leafletInfoWindow'
 import { LeafletMarker } from './leafletMarker'
@@ -158,8 +157,8 @@ class LeafletMapView extends MapViewBase {
     return new LeafletPolyline(this.ctx, options)
   }
 
-  createClusterer<T>(markers: readonly MarkerHandle<T>[], options: ClustererOptions): ClustererHandle<T> {
-    return new LeafletClusterer(this.ctx, markers, options)
+  createClusterLayer<T>(options: ClusterLayerOptions<T>): ClusterLayerHandle<T> {
+    return createLeafletClusterLayer(this.ctx, options)
   }
 
   createTileLayer(_kind: TileLayerKind, _options?: TileLayerOptions): TileLayerHandle | null {
@@ -175,8 +174,7 @@ class LeafletMapView extends MapViewBase {
   }
 
   protected releaseMap(): void {
-    // Clusterers go first, so that their members are released as plain markers.
-    this.ctx.overlays.releaseAll([LeafletClusterer])
+    this.ctx.overlays.releaseAll()
     this.resizes?.disconnect()
     this.map.off('click', this.onNativeClick)
     this.map.remove()
