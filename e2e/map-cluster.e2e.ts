@@ -100,9 +100,10 @@ test.describe('the cluster layer', () => {
     expect(await pair(85, 13)).toEqual({ clusters: 0, markers: 2 })
     expect(await pair(20, 17)).toEqual({ clusters: 1, markers: 0 })
     expect(await pair(20, 18)).toEqual({ clusters: 0, markers: 2 })
-    // the markers are where the positions are: 20 px apart
-    const [a, b] = await page.locator('.map-marker').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().left))
-    expect(Math.abs(Math.abs(b! - a!) - 20)).toBeLessThan(1)
+    // the markers are where the positions are: 20 px apart on one line
+    const [a, b] = await page.locator('.map-marker').evaluateAll((els) => els.map((el) => el.getBoundingClientRect()))
+    expect(Math.abs(Math.abs(b!.left - a!.left) - 20)).toBeLessThan(1)
+    expect(Math.abs(b!.top - a!.top)).toBeLessThan(1)
   })
 
   test('draws each vehicle once, keeps its marker across sets, and leaves out the one drawn elsewhere', async ({ mapPage: page }) => {

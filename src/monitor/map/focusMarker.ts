@@ -6,6 +6,9 @@ import type { VehId, VehRecord } from '../../store/types'
 import { sameVehId } from './focus'
 import { vehPosition, vehicleLook } from './vehicleMarker'
 
+/** Above the other markers and the clusters' bubbles, so that none covers the vehicle picked. */
+const FOCUS_Z_INDEX = 120
+
 interface Drawn {
   id: VehId
   labelled: boolean
@@ -56,7 +59,7 @@ export class FocusMarker {
       return
     }
     this.remove()
-    const marker = map.createMarker<VehRecord>({ position, ...look, data: { ...rec }, onMap: true })
+    const marker = map.createMarker<VehRecord>({ position, ...look, data: { ...rec }, onMap: true, zIndex: FOCUS_Z_INDEX })
     const id = rec.V
     this.drawn = { id, labelled, marker, look, tapOff: labelled ? marker.onTap(() => this.onTap(id)) : null }
   }

@@ -11,8 +11,8 @@ export const INFO_CLASS = 'vyq-infowindow'
 export const MARKER_OFFSET: Readonly<Pixel> = Object.freeze({ x: -16, y: -16 })
 /** Where the information window's bottom centre sits above the position. */
 export const INFO_OFFSET: Readonly<Pixel> = Object.freeze({ x: 0, y: -20 })
-/** Where a label's bottom centre sits: a little above the picture. */
-export const LABEL_OFFSET: Readonly<Pixel> = Object.freeze({ x: 0, y: -20 })
+/** Where a label's top centre sits: 43 px above the marker's position, so that at the page's scale it ends just above the picture. */
+export const LABEL_OFFSET: Readonly<Pixel> = Object.freeze({ x: 0, y: -43 })
 const PICTURE_SIZE = Object.freeze({ width: 32, height: 32 })
 
 function finite(value: unknown): number | undefined {
@@ -61,6 +61,7 @@ export function markerLabel(rec: VehRecord): MarkerLabel {
   return {
     className: INFO_CLASS,
     offset: LABEL_OFFSET,
+    anchor: 'top',
     lines: [
       { text: plateText(rec), className: `${INFO_CLASS}__plate` },
       { text: speedText(rec), className: `${INFO_CLASS}__speed` },

@@ -20,6 +20,7 @@ export function sameLabel(a: MarkerLabel | null, b: MarkerLabel | null): boolean
   if (!a || !b) return a === b
   return (
     a.className === b.className &&
+    (a.anchor ?? 'bottom') === (b.anchor ?? 'bottom') &&
     a.offset?.x === b.offset?.x &&
     a.offset?.y === b.offset?.y &&
     sameLines(a.lines, b.lines)
@@ -37,6 +38,7 @@ export function copyLabel(l: MarkerLabel | null | undefined): MarkerLabel | null
     className: l.className,
     lines: l.lines.map((line) => ({ text: line.text, className: line.className })),
     offset: l.offset ? { x: l.offset.x, y: l.offset.y } : undefined,
+    anchor: l.anchor === 'top' ? 'top' : 'bottom',
   }
 }
 
@@ -117,7 +119,7 @@ export class MarkerView {
     if (!this.labelEl) {
       const wrap = document.createElement('div')
       wrap.className = MARKER_LABEL_CLASS
-      Object.assign(wrap.style, { position: 'absolute', transform: 'translate(-50%, -100%)', whiteSpace: 'nowrap' })
+      Object.assign(wrap.style, { position: 'absolute', whiteSpace: 'nowrap' })
       wrap.appendChild(document.createElement('div'))
       this.root.appendChild(wrap)
       this.labelEl = wrap
@@ -127,6 +129,7 @@ export class MarkerView {
     const at = label.offset ?? { x: look.offset.x + width / 2, y: look.offset.y }
     this.labelEl.style.left = `${at.x - look.offset.x}px`
     this.labelEl.style.top = `${at.y - look.offset.y}px`
+    this.labelEl.style.transform = label.anchor === 'top' ? 'translate(-50%, 0)' : 'translate(-50%, -100%)'
     const box = this.labelEl.firstElementChild as HTMLDivElement
     box.className = label.className
     fillLines(box, label.lines)
@@ -176,7 +179,16 @@ export class ClusterIconView {
     // Classes only toggled: the engine adds its own to the root.
     for (const t of TIERS) this.root.classList.toggle(`${CLUSTER_CLASS}-${t}`, t === tier)
     // The engine places the root's corner on the position; the margins centre the bubble there.
-    Object.assign(this.root.style, { width: `${size}px`, height: `${size}px`, marginLeft: `${-size / 2}px`, marginTop: `${-size / 2}px` })
+    Object.assign(this.root.style, {
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      boxSizing: 'border-box',
+      width: `${size}px`,
+      height: `${size}px`,
+      marginLeft: `${-size / 2}px`,
+      marginTop: `${-size / 2}px`,
+    })
     this.text.textContent = String(count)
     return true
   }

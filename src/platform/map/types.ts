@@ -96,8 +96,10 @@ export interface MarkerLabel {
   /** Class of the label's box, for the page's style sheet. */
   className: string
   lines: readonly TextLine[]
-  /** Where the bottom centre of the label sits, relative to the marker's position; default: the top centre of the picture. */
+  /** Where the label's anchor sits, relative to the marker's position; default: the top centre of the picture. */
   offset?: Pixel
+  /** The point of the label placed at the offset: its bottom centre (default) or its top centre. */
+  anchor?: 'bottom' | 'top'
 }
 
 export interface MarkerOptions<T> {

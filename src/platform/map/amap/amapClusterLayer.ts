@@ -7,6 +7,8 @@ import type { ClusterLayerOptions, LngLat, MarkerOptions, Unsubscribe } from '..
 import { toAmapLngLat, type AmapContext } from './amapContext'
 import { AmapMarker } from './amapMarker'
 
+/** Bubbles stack above single points (order 100) and below a page's raised markers. */
+const BUBBLE_Z_INDEX = 110
 /** AMap's events at the end of a change of the view. */
 const VIEW_EVENTS = ['moveend', 'zoomend', 'resize'] as const
 
@@ -21,7 +23,7 @@ class AmapClusterIcon implements ClusterIcon {
   ) {
     this.view = new ClusterIconView(count)
     this.view.root.style.position = 'relative'
-    this.native = new ctx.ns.Marker({ position: toAmapLngLat(ctx.ns, position), content: this.view.root, zIndex: 110 })
+    this.native = new ctx.ns.Marker({ position: toAmapLngLat(ctx.ns, position), content: this.view.root, zIndex: BUBBLE_Z_INDEX })
     this.native.setMap(ctx.map)
   }
 

@@ -7,9 +7,11 @@ import type { Releasable } from '../overlaySet'
 import type { ClusterLayerOptions, LngLat, MarkerOptions, Unsubscribe } from '../types'
 import { ElementIcon } from './elementIcon'
 import { drawnAt, positionOf, type LeafletContext } from './leafletContext'
-import { LeafletMarker } from './leafletMarker'
+import { LeafletMarker, Z_STEP } from './leafletMarker'
 
 const still = { animate: false } as const
+/** Bubbles stack as markers of order 110 do (above single points), as on AMap. */
+const BUBBLE_Z_OFFSET = (110 - 100) * Z_STEP
 
 class LeafletClusterIcon implements ClusterIcon {
   private readonly view: ClusterIconView
@@ -21,7 +23,7 @@ class LeafletClusterIcon implements ClusterIcon {
     count: number,
   ) {
     this.view = new ClusterIconView(count)
-    this.native = L.marker(drawnAt(ctx, position), { icon: new ElementIcon(() => this.view.root), keyboard: false }).addTo(ctx.map)
+    this.native = L.marker(drawnAt(ctx, position), { icon: new ElementIcon(() => this.view.root), keyboard: false, zIndexOffset: BUBBLE_Z_OFFSET }).addTo(ctx.map)
   }
 
   setPosition(position: LngLat): void {

@@ -11,7 +11,7 @@ import { ElementIcon } from './elementIcon'
 import { drawnAt, type LeafletContext } from './leafletContext'
 
 /** Leaflet stacks markers by their screen row; a step of the page's order outweighs any row. */
-const Z_STEP = 10_000
+export const Z_STEP = 10_000
 
 export class LeafletMarker<T> extends MarkerBase<T, LeafletContext> implements MarkerHandle<T>, Releasable {
   readonly native: L.Marker
