@@ -1,6 +1,7 @@
 // The blank test page's module: the map engine as the app chooses it, a few pictures and a log,
 // on `window.mapHarness` for the browser tests and the benchmark (types in harnessTypes.ts).
 import { getMapEngine } from '../../src/platform/map/index.ts'
+import Supercluster from 'supercluster'
 import { CLUSTER_OPTIONS } from '../../src/monitor/map/clustering.ts'
 
 /** A picture as an SVG data address, so the page needs no files. */
@@ -22,6 +23,8 @@ window.mapHarness = {
     stop: svg(20, 20, '<circle cx="10" cy="10" r="9" fill="#07c160"/>'),
     tile: svg(256, 256, '<rect width="256" height="256" fill="#dfe7d4" stroke="#b8c4a8"/>'),
   },
+  /** The clustering library itself, for the benchmark's reference figures. */
+  Supercluster,
   /** The clustering options of the map page. */
   clusterOptions: CLUSTER_OPTIONS,
   /** A cluster layer's points from a list of positions and records. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createAmapEngine } from '../../platform/map/amap/amapEngine'
 import { AmapMarker } from '../../platform/map/amap/amapMarker'
-import { createAmapStandIn, type FakeMarker, type StandIn } from '../../platform/map/amap/amapStandIn'
+import { createAmapStandIn, FakeLngLat, type FakeMarker, type StandIn } from '../../platform/map/amap/amapStandIn'
 import { makeStore } from '../../test/storeFixture'
 import { selectionOf } from '../../store/selectionActions'
 import type { MainStore } from '../../store'
@@ -52,8 +52,9 @@ function makeScene(extra: Partial<SceneDeps> = {}): MapScene {
     customZoom: () => 15,
     clusterOffAccounts: clusterOff,
     toasts: { success: (m) => toasts.success.push(m), fail: (m) => toasts.fail.push(m), loading: () => {} },
-    // A clock that never ends a slice: each pass runs through but for its pauses.
-    clock: { now: () => 0, nextTask: () => new Promise((resolve) => setTimeout(resolve, 0)) },
+    // A clock that never ends a slice, and whose turns between tasks are taken at once: each
+    // pass runs through but for its pauses.
+    clock: { now: () => 0, nextTask: () => Promise.resolve() },
     ...extra,
   })
 }
@@ -65,6 +66,8 @@ function select(rows: VehRecord[], shownRows: VehRecord[] = rows): void {
 }
 
 const focus = (rec: VehRecord) => store.COMMIT_MAPVEH(selectionOf(rec))
+/** Runs what is due now, without moving the clock. */
+const tasks = () => vi.advanceTimersByTimeAsync(0)
 const settle = () => vi.advanceTimersByTimeAsync(2000)
 /** Runs a pass to its end. */
 async function pass(): Promise<void> {
@@ -123,10 +126,12 @@ describe('the multi-vehicle pass', () => {
     void scene.handleIndices()
     // the map exists after 300 ms; the first 50 are made, then the pass pauses
     await vi.advanceTimersByTimeAsync(300)
+    await tasks()
     expect(onMap()).toHaveLength(50)
     await vi.advanceTimersByTimeAsync(49)
     expect(onMap()).toHaveLength(50)
     await vi.advanceTimersByTimeAsync(1)
+    await tasks()
     expect(onMap()).toHaveLength(100)
     // a new selection during the pause: the old pass stops at its next step and never makes
     // the markers it had left; the new one keeps those drawn and finishes its own set
@@ -144,10 +149,12 @@ describe('the multi-vehicle pass', () => {
     // every vehicle moves and changes its speed: two changes each
     select(rows.map((r) => ({ ...r, X: r.X! + 0.01, S: 55 })))
     void scene.handleIndices()
-    await vi.advanceTimersByTimeAsync(0)
+    await tasks()
     const moved = () => s.markers.filter((m) => (m.extData as VehRecord).S === 55).length
     expect(moved()).toBe(25)
-    await vi.advanceTimersByTimeAsync(50)
+    await vi.advanceTimersByTimeAsync(49)
+    expect(moved()).toBe(25)
+    await vi.advanceTimersByTimeAsync(1)
     expect(moved()).toBe(50)
     await vi.advanceTimersByTimeAsync(50)
     expect(moved()).toBe(60)
@@ -453,21 +460,22 @@ describe('focus, neighbours and the follow line', () => {
     focus(rec)
     await pass()
     const map = s.maps[0]!
-    expect(map.callsOf('setZoom')).toEqual([[15]])
+    expect(map.callsOf('setZoomAndCenter')).toEqual([[15, new FakeLngLat(position(rec).lng, position(rec).lat)]])
+    expect(map.calls.slice(-2).map(([name]) => name)).toEqual(['setZoomAndCenter', 'panBy'])
     expect(map.callsOf('panBy')).toEqual([[0, 30]])
     expect(opens()).toBe(1)
     await pass()
-    expect(map.callsOf('setZoom')).toHaveLength(1)
+    expect(map.callsOf('setZoomAndCenter')).toHaveLength(1)
     // a new window each pass, the one before closed
     expect(opens()).toBe(2)
     expect(s.infoWindows.map((w) => w.isOpen)).toEqual([false, true])
     select([{ ...rec, X: rec.X! + 0.01 }])
     await pass()
-    expect(map.callsOf('setZoom')).toHaveLength(2)
+    expect(map.callsOf('setZoomAndCenter')).toHaveLength(2)
     // a move of Y alone recentres too
     select([{ ...rec, X: rec.X! + 0.01, Y: rec.Y! + 0.01 }])
     await pass()
-    expect(map.callsOf('setZoom')).toHaveLength(3)
+    expect(map.callsOf('setZoomAndCenter')).toHaveLength(3)
     expect(opens()).toBe(4)
   })
 

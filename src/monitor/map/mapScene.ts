@@ -139,6 +139,9 @@ export class MapScene {
     await this.ensureMap()
     if (!this.map) return
     await nextTick()
+    // The pass starts in a task of its own, not at the end of the one that changed the store
+    // (a poll's answer, a tap): that one has done its share of work already.
+    await this.clock.nextTask()
     if (gen !== this.generation || this.destroyed || !this.deps.isShown()) return
     if (this.store.VEHINDICES.value.size === 0) this.showNone()
     else if (this.store.ONEVEH) this.showSelfVeh()
@@ -205,6 +208,12 @@ export class MapScene {
     const set = made.value
     this.shownSet = set
     const recordsMs = this.clock.now() - started
+    // Focusing can move and zoom the map, which lays out its view again: a task of its own.
+    await this.clock.nextTask()
+    if (this.stale(gen)) {
+      passMark('stopped', { gen, n })
+      return
+    }
     const selected = set.indexOf(this.store.MAPVEH?.vid)
     if (selected >= 0) this.judgeIsClick(set.list[selected]!, selected, set.list)
     if (!this.clustering.visible.value && n > VEHS_LIMIT) {
@@ -214,6 +223,11 @@ export class MapScene {
     if (this.firstIn && this.deps.clusterOffAccounts.includes(String(this.store.USER?.name ?? ''))) {
       this.clustering.visible.value = false
       this.firstIn = false
+    }
+    await this.clock.nextTask()
+    if (this.stale(gen)) {
+      passMark('stopped', { gen, n })
+      return
     }
     const drawFrom = this.clock.now()
     const drawn = await this.drawShown()
@@ -343,8 +357,8 @@ export class MapScene {
     const position = vehPosition(focus)
     if (!position) return
     if (recentre) {
-      map.setZoom(this.deps.customZoom())
-      map.setCenter(position)
+      // Zoom and centre in one change of the view: the map draws its view once, not twice.
+      map.setZoomAndCenter(this.deps.customZoom(), position)
       map.panBy(0, 30)
     }
     map.openInfoWindow({ position, offset: INFO_OFFSET, content: infoContent(focus) })

@@ -135,8 +135,11 @@ export class ClusterLayer<T> implements ClusterLayerHandle<T>, Releasable {
     if (clustered) {
       index = new PointIndex({ maxZoom: this.options.maxZoom, radius: this.options.gridSize })
       this.building = true
-      const built = await runInSlices(index.build(points.coords, points.length, skip), () => gen !== this.setGen || this.removed, this.options.clock ?? browserSliceClock())
+      const clock = this.options.clock ?? browserSliceClock()
+      const startedAt = clock.now()
+      const built = await runInSlices(index.build(points.coords, points.length, skip), () => gen !== this.setGen || this.removed, clock)
       if (gen !== this.setGen || this.removed || built === 'stopped') return false
+      indexMeasure(startedAt, clock.now(), { points: index.size, workMs: Math.round(built.workMs * 10) / 10, slices: built.slices })
     }
     this.building = false
     this.shown = { points, index, skip }
@@ -357,4 +360,13 @@ function restyle<T>(drawn: DrawnPoint<T>, look: PointLook, position: LngLat): nu
 /** Whether a count passed a multiple of `every`. */
 function crossed(before: number, after: number, every: number): boolean {
   return Math.floor(after / every) > Math.floor(before / every)
+}
+
+/** A user-timing measure of an index built, for the performance tools and the benchmarks. */
+function indexMeasure(start: number, end: number, detail: Record<string, number>): void {
+  try {
+    performance.measure('map-cluster:index', { start, end, detail })
+  } catch {
+    // a browser without user-timing details, or a clock that is not the page's
+  }
 }

@@ -36,11 +36,12 @@ export function browserSliceClock(): SliceClock {
   return browserClock
 }
 
-/** A clock on plain timers, for tests with fake timers. */
-export const timerSliceClock: SliceClock = Object.freeze({
-  now: () => performance.now(),
-  nextTask: () => new Promise<void>((resolve) => setTimeout(resolve, 0)),
-})
+/** The result of work run to its end, with the time the work itself took (its slices, not the turns between). */
+export interface SlicedResult<R> {
+  value: R
+  workMs: number
+  slices: number
+}
 
 /**
  * Runs `steps` to its end in slices of `sliceMs`. Resolves with its result, or `stopped` when
@@ -51,15 +52,20 @@ export async function runInSlices<R>(
   stop: () => boolean,
   clock: SliceClock = browserSliceClock(),
   sliceMs = SLICE_MS,
-): Promise<{ value: R } | 'stopped'> {
+): Promise<SlicedResult<R> | 'stopped'> {
   let start = clock.now()
+  let workMs = 0
+  let slices = 1
   try {
     for (;;) {
       const step = steps.next()
-      if (step.done) return { value: step.value }
-      if (clock.now() - start < sliceMs) continue
+      if (step.done) return { value: step.value, workMs: workMs + (clock.now() - start), slices }
+      const now = clock.now()
+      if (now - start < sliceMs) continue
+      workMs += now - start
       await clock.nextTask()
       if (stop()) return 'stopped'
+      slices++
       start = clock.now()
     }
   } finally {

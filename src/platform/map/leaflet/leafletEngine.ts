@@ -105,7 +105,11 @@ class LeafletMapView extends MapViewBase {
   }
 
   protected centreOn(position: LngLat, zoom?: number): void {
-    this.map.setView(drawnAt(this.ctx, position), zoom ?? this.map.getZoom(), still)
+    const map = this.map
+    const target = zoom === undefined ? map.getZoom() : Math.min(Math.max(zoom, map.getMinZoom()), map.getMaxZoom())
+    // At the same zoom a pan moves what is drawn instead of laying out every overlay again.
+    if (target === map.getZoom()) this.panOn(position)
+    else map.setView(drawnAt(this.ctx, position), target, still)
   }
 
   protected panPixels(dx: number, dy: number): void {
