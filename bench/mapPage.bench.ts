@@ -67,6 +67,7 @@ interface PollFigure {
 }
 
 interface RunFigure {
+  shown: number
   firstMs: number
   firstStoreMs: number
   firstPassMs: number
@@ -105,10 +106,6 @@ function installRecorders(): void {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) rec.tasks.push({ start: e.startTime, end: e.startTime + e.duration })
   }).observe({ type: 'longtask', buffered: false })
-  ;(w as any).__loaf = []
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries() as any[]) if (e.duration > 50) (w as any).__loaf.push({ t: Math.round(e.startTime), d: Math.round(e.duration), block: Math.round(e.blockingDuration), style: Math.round(e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0), scripts: e.scripts.map((s: any) => `${s.invoker}|${s.sourceFunctionName}|${(s.sourceURL||'').split('/').pop()}:${s.sourceCharPosition}|${Math.round(s.duration)}|fl${Math.round(s.forcedStyleAndLayoutDuration)}`) })
-  }).observe({ type: 'long-animation-frame', buffered: false })
   new PerformanceObserver((list) => {
     for (const e of list.getEntries() as PerformanceResourceTiming[]) if (e.name.includes('loadVehicles.do')) rec.loads.push({ start: e.startTime, end: e.responseEnd })
   }).observe({ type: 'resource', buffered: false })
@@ -243,10 +240,13 @@ async function oneRun(browser: Browser, sim: SimServer, refScript: string, size:
     await cdp.send('Emulation.setCPUThrottlingRate', { rate })
 
     // The selection: the answer to the clusters drawn.
+    // Of a fleet of 50,000 about 44,000 can be shown (the others never reported or expired): the
+    // largest size shows them all.
     const sel = await select(page, groupsFor(sim, size), size)
-    if (sel.shown < size) throw new Error(`only ${sel.shown} vehicles could be shown`)
+    if (sel.shown < Math.min(size, 40_000)) throw new Error(`only ${sel.shown} vehicles could be shown`)
+    const n = sel.shown
     // the pass that draws the focused vehicle too (the focus starts a newer pass, which stops the one before)
-    const firstEnd = await passEnd(page, size, sel.focused, 60_000)
+    const firstEnd = await passEnd(page, n, sel.focused, 60_000)
     const rec = async () => page.evaluate(() => (window as unknown as { __bench: PageRecorders }).__bench)
     const loads = (await rec()).loads.filter((l) => l.start >= sel.start && l.end <= sel.loaded + 1)
     const answer = loads.length ? Math.max(...loads.map((l) => l.end)) : sel.start
@@ -268,9 +268,9 @@ async function oneRun(browser: Browser, sim: SimServer, refScript: string, size:
         { timeout: 20_000, polling: 100 },
       )
       const load = (await answered.jsonValue()) as { start: number; end: number }
-      const end = await passEnd(page, size, load.start, 30_000)
+      const end = await passEnd(page, n, load.start, 30_000)
       const r = await rec()
-      const commit = r.commits.find((c) => c.t >= load.end && c.n === size)?.t ?? load.end
+      const commit = r.commits.find((c) => c.t >= load.end && c.n === n)?.t ?? load.end
       const next = r.loads.find((l) => l.start > load.start)
       const w = await windowFigures(page, load.start, end, commit)
       polls.push({
@@ -325,8 +325,8 @@ async function oneRun(browser: Browser, sim: SimServer, refScript: string, size:
       if (b.value !== (a.value === 0 ? 10 : a.value - 1)) skipped++
       longestGap = Math.max(longestGap, b.t - a.t)
     }
-    if (process.env.BENCH_LOAF) console.log(rate, 'LOAF', JSON.stringify(await page.evaluate(() => (window as any).__loaf), null, 0))
     return {
+      shown: n,
       firstMs: Math.round(firstEnd - answer),
       firstStoreMs: Math.round(sel.committed - answer),
       firstPassMs: Math.round(firstEnd - sel.committed),
@@ -409,7 +409,8 @@ const goalCell = (goal: number | string | undefined) => (goal === undefined ? ''
 
 function report(size: number, byRate: Map<number, RunFigure[]>): void {
   const goals = GOALS[size]
-  console.log(`\n${size} shown vehicles of ${FLEET} in ${GROUPS} groups (built app, Leaflet engine, 390 x 844, live poll); median of ${RUNS} runs (worst)`)
+  const shown = byRate.get(RATES[0]!)![0]!.shown
+  console.log(`\n${shown} shown vehicles of a fleet of ${FLEET} in ${GROUPS} groups (built app, Leaflet engine, 390 x 844, live poll); median of ${RUNS} runs (worst)`)
   console.log('step'.padEnd(50) + RATES.map((r) => `${r}x`.padStart(16) + 'goal'.padStart(10)).join(''))
   const row = (label: string, values: (runs: RunFigure[]) => number[], goal: (rateIndex: number) => number | string | undefined, asTask = false) => {
     console.log(

@@ -4,7 +4,9 @@
 // longer); `build` does the same work in the same order with the same data layout (that of the
 // supercluster version this project pins, whose own queries then read it), yielding every few
 // hundred points so that a runner can cut it into slices of time. Its result is the index that
-// supercluster's own `load` makes of the same points (a test compares them).
+// supercluster's own `load` makes of the same points (a test compares them). Its trees are
+// kdbush's, filled and kd-sorted here in steps too, in kdbush's own order.
+import KDBush from 'kdbush'
 import Supercluster, { type Options } from 'supercluster'
 
 /** How the layer's options become supercluster's. */
@@ -43,11 +45,8 @@ function latY(lat: number): number {
 /** Points between two yields: few enough that a slice ends near its time, many enough that yielding costs nothing. */
 const STEP = 256
 
-interface Tree {
-  numItems: number
-  data: Int32Array
-  withinInto(x: number, y: number, r: number, into: Uint32Array): number
-}
+/** A kdbush tree with the rows it was made of, as supercluster keeps its trees. */
+type Tree = Omit<KDBush, 'data'> & { data: Int32Array }
 
 /** The parts of a supercluster instance that its queries read. */
 interface Internals {
@@ -58,7 +57,6 @@ interface Internals {
   props: ArrayLike<unknown>
   coords: Float64Array
   ids: unknown[] | null
-  _createTree(data: Int32Array, numItems: number): Tree
 }
 
 export class PointIndex {
@@ -80,7 +78,7 @@ export class PointIndex {
    * Indexes the points of `coords` (longitude at 2i, latitude at 2i + 1) but `skip` and those
    * without a finite position. Yields every few hundred points.
    */
-  *build(coords: Float64Array, count: number, skip = -1): Generator<void, void> {
+  *build(coords: Float64Array, count: number, skip = -1): Generator<boolean | void, void> {
     const own = this.own
     const { minZoom, maxZoom } = own.options
     const notProcessed = maxZoom + 1
@@ -115,9 +113,7 @@ export class PointIndex {
     own.coords = mercator
     own.ids = null
     own.trees = new Array(maxZoom + 2)
-    yield
-    own.trees[maxZoom + 1] = own._createTree(data, n)
-    yield
+    own.trees[maxZoom + 1] = yield* this.tree(data, n)
     let prev: Int32Array = data
     let prevNum = n
     let recycled: Int32Array | null = null
@@ -130,7 +126,7 @@ export class PointIndex {
         own.trees[z] = own.trees[z + 1]!
         recycled = out
       } else {
-        own.trees[z] = own._createTree(out, written)
+        own.trees[z] = yield* this.tree(out, written)
         prev = out
         prevNum = written
       }
@@ -138,8 +134,21 @@ export class PointIndex {
     }
   }
 
+  /** The tree of the rows' positions, as supercluster's `_createTree` makes it. */
+  private *tree(data: Int32Array, numItems: number): Generator<boolean | void, Tree> {
+    const tree = new KDBush(numItems, this.own.options.nodeSize, Int32Array) as unknown as Tree
+    for (let i = 0; i < numItems; i++) {
+      tree.add(data[i * STRIDE]!, data[i * STRIDE + 1]!)
+      if (i % (STEP * 4) === STEP * 4 - 1) yield
+    }
+    yield* kdSort(tree.ids, tree.coords, tree.nodeSize, numItems)
+    tree._finished = true
+    tree.data = data
+    return tree
+  }
+
   /** One zoom's clusters from the zoom above, as supercluster makes them (without its `reduce`). */
-  private *cluster(data: Int32Array, numItems: number, zoom: number, out: Int32Array): Generator<void, number> {
+  private *cluster(data: Int32Array, numItems: number, zoom: number, out: Int32Array): Generator<boolean | void, number> {
     const own = this.own
     const { radius, extent, minPoints, maxZoom } = own.options
     const r = (radius / (extent * (1 << zoom))) * SCALE
@@ -236,4 +245,77 @@ export class PointIndex {
   expansionZoom(clusterId: number): number {
     return this.index.getClusterExpansionZoom(clusterId)
   }
+}
+
+type Coords = KDBush['coords']
+
+/**
+ * kdbush's kd-sort of its ids and positions (its `finish`), without recursion, one node of the
+ * tree at a time: the halves of each range are sorted on the other axis in turn.
+ */
+function* kdSort(ids: KDBush['ids'], coords: Coords, nodeSize: number, numItems: number): Generator<void, void> {
+  const stack = [0, numItems - 1, 0]
+  let work = 0
+  while (stack.length) {
+    const axis = stack.pop()!
+    const right = stack.pop()!
+    const left = stack.pop()!
+    if (right - left <= nodeSize) continue
+    const m = (left + right) >> 1
+    select(ids, coords, m, left, right, axis)
+    // The first half is sorted first, as kdbush's recursion does.
+    stack.push(m + 1, right, 1 - axis, left, m - 1, 1 - axis)
+    work += right - left
+    if (work >= STEP * 16) {
+      work = 0
+      yield
+    }
+  }
+}
+
+/** kdbush's Floyd-Rivest selection: the items of [left, k) lie below the k-th on the axis. */
+function select(ids: KDBush['ids'], coords: Coords, k: number, left: number, right: number, axis: number): void {
+  while (right > left) {
+    if (right - left > 600) {
+      const n = right - left + 1
+      const m = k - left + 1
+      const z = Math.log(n)
+      const s = 0.5 * Math.exp((2 * z) / 3)
+      const sd = 0.5 * Math.sqrt((z * s * (n - s)) / n) * (m - n / 2 < 0 ? -1 : 1)
+      const newLeft = Math.max(left, Math.floor(k - (m * s) / n + sd))
+      const newRight = Math.min(right, Math.floor(k + ((n - m) * s) / n + sd))
+      select(ids, coords, k, newLeft, newRight, axis)
+    }
+    const t = coords[2 * k + axis]!
+    let i = left
+    let j = right
+    swapItem(ids, coords, left, k)
+    if (coords[2 * right + axis]! > t) swapItem(ids, coords, left, right)
+    while (i < j) {
+      swapItem(ids, coords, i, j)
+      i++
+      j--
+      while (coords[2 * i + axis]! < t) i++
+      while (coords[2 * j + axis]! > t) j--
+    }
+    if (coords[2 * left + axis] === t) swapItem(ids, coords, left, j)
+    else {
+      j++
+      swapItem(ids, coords, j, right)
+    }
+    if (j <= k) left = j + 1
+    if (k <= j) right = j - 1
+  }
+}
+
+function swapItem(ids: KDBush['ids'], coords: Coords, i: number, j: number): void {
+  const id = ids[i]!
+  ids[i] = ids[j]!
+  ids[j] = id
+  const x = coords[2 * i]!
+  const y = coords[2 * i + 1]!
+  coords[2 * i] = coords[2 * j]!
+  coords[2 * i + 1] = coords[2 * j + 1]!
+  coords[2 * j] = x
+  coords[2 * j + 1] = y
 }

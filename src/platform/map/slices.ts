@@ -1,6 +1,8 @@
 // Long work in slices of time. A step function (a generator) yields every few hundred items;
 // the runner goes on until its slice is used up and then gives the screen a turn, so that a
-// frame, a tap or a timer never waits for the whole of it.
+// frame, a tap or a timer never waits for the whole of it. A step that cannot be cut (one
+// large call) yields `true` before it, so that it starts a slice of its own instead of
+// stretching the one that is nearly used up.
 
 /** What a run of slices reads the time from and waits on between its slices. */
 export interface SliceClock {
@@ -48,7 +50,7 @@ export interface SlicedResult<R> {
  * `stop()` answered true between two slices (the generator is then closed where it is).
  */
 export async function runInSlices<R>(
-  steps: Generator<void, R>,
+  steps: Generator<boolean | void, R>,
   stop: () => boolean,
   clock: SliceClock = browserSliceClock(),
   sliceMs = SLICE_MS,
@@ -61,7 +63,7 @@ export async function runInSlices<R>(
       const step = steps.next()
       if (step.done) return { value: step.value, workMs: workMs + (clock.now() - start), slices }
       const now = clock.now()
-      if (now - start < sliceMs) continue
+      if (now - start < sliceMs && step.value !== true) continue
       workMs += now - start
       await clock.nextTask()
       if (stop()) return 'stopped'

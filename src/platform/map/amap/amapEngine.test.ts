@@ -288,7 +288,7 @@ describe('the animated move on AMap', () => {
 
 describe('the AMap cluster layer', () => {
   const options = { maxZoom: 17, gridSize: 80, zoomOnClick: false }
-  const clock = { now: () => 0, nextTask: () => new Promise<void>((resolve) => setTimeout(resolve, 0)) }
+  const clock = { now: () => 0, nextTask: () => Promise.resolve() }
   const look = (v: Veh) => ({ picture: CAR, angle: v.V * 10, offset: { x: -16, y: -16 }, label: { className: 'vyq-infowindow', lines: [{ text: v.P }] } })
   /** Points at the positions (longitude, latitude pairs), each with its record. */
   const points = (positions: [number, number][], name = (i: number) => `鲁A${i + 1}`) => ({
