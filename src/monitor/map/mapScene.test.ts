@@ -454,6 +454,27 @@ describe('focus, neighbours and the follow line', () => {
     expect(scene.vehInfo.value?.V).toBe(2)
   })
 
+  it('refocuses the first vehicle kept when the focused vehicle\'s group is unloaded', async () => {
+    const kept = [veh(1, { M: 10 }), veh(2, { M: 10 })]
+    const dropped = [veh(3, { M: 20 }), veh(4, { M: 20 })]
+    store.COMMIT_VEHGROUP({ gids: new Set([10, 20]), data: Object.freeze([...kept, ...dropped]) })
+    store.COMMIT_VEHINDICES(new Map([...dropped, ...kept].map((r) => [r.V, r])))
+    focus(dropped[0]!)
+    await pass()
+    expect(scene.vehInfo.value?.V).toBe(3)
+    // the picker unticks group 20: it focuses the first vehicle kept, then shows the kept ones
+    focus(kept[0]!)
+    scene.selectionChanged(1)
+    store.COMMIT_VEHGROUP({ gids: new Set([10]), data: Object.freeze(kept) })
+    store.COMMIT_VEHINDICES(new Map(kept.map((r) => [r.V, r])))
+    void scene.handleIndices()
+    await settle()
+    expect(scene.vehInfo.value).toMatchObject({ V: 1, prev: false, next: true })
+    expect(scene.focusedMarker()!.getPosition()).toEqual(position(kept[0]!))
+    expect(alive()).toEqual([1, 2])
+    expect(s.infoWindows.at(-1)!.isOpen).toBe(true)
+  })
+
   it('recentres only when the vehicle or its position changed, and reopens its window on every pass', async () => {
     const rec = veh(1)
     select([rec])
