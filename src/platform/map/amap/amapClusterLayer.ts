@@ -4,7 +4,7 @@ import { ClusterLayer, VIEW_MARGIN, type ClusterIcon, type LayerSurface, type Vi
 import { ClusterIconView } from '../overlayDom'
 import type { Releasable } from '../overlaySet'
 import type { ClusterLayerOptions, LngLat, MarkerOptions, Unsubscribe } from '../types'
-import { toAmapLngLat, type AmapContext } from './amapContext'
+import { toAmapLngLat, toAmapPixel, type AmapContext } from './amapContext'
 import { AmapMarker } from './amapMarker'
 
 /** Bubbles stack above single points (order 100) and below a page's raised markers. */
@@ -23,7 +23,8 @@ class AmapClusterIcon implements ClusterIcon {
   ) {
     this.view = new ClusterIconView(count)
     this.view.root.style.position = 'relative'
-    this.native = new ctx.ns.Marker({ position: toAmapLngLat(ctx.ns, position), content: this.view.root, zIndex: BUBBLE_Z_INDEX })
+    // AMap moves a marker's content by its own default offset unless one is given: the bubble centres itself.
+    this.native = new ctx.ns.Marker({ position: toAmapLngLat(ctx.ns, position), content: this.view.root, offset: toAmapPixel(ctx.ns, { x: 0, y: 0 }), zIndex: BUBBLE_Z_INDEX })
     this.native.setMap(ctx.map)
   }
 

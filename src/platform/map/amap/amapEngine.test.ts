@@ -313,6 +313,9 @@ describe('the AMap cluster layer', () => {
     await layer.setPoints(points([...row(3, 0.01), [118, 36.6], [119, 36.6]]))
     expect(bubbles().map((m) => m.content.textContent)).toEqual(['3'])
     expect(bubbles()[0]!.content.className).toContain('marker-cluster-small')
+    // the bubble centres itself on the position: no offset of AMap's own
+    expect(bubbles()[0]!.options.offset).toEqual(new FakePixel(0, 0))
+    expect(bubbles()[0]!.content.style.marginLeft).toBe('-20px')
     expect(singles().map((m) => (m.extData as Veh).V)).toEqual([4, 5])
     const marker = singles()[0]!
     expect(marker.content.querySelector('img')!.style.transform).toBe('rotate(40deg)')
