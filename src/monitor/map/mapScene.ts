@@ -215,7 +215,18 @@ export class MapScene {
       return
     }
     const selected = set.indexOf(this.store.MAPVEH?.vid)
-    if (selected >= 0) this.judgeIsClick(set.list[selected]!, selected, set.list)
+    if (selected >= 0) {
+      // The map moves to the focused vehicle first; the card, whose first drawing measures its
+      // texts, gets it in the next task.
+      const next = groupFocus(set.list[selected]!, selected, set.list)
+      this.zoomMarker(recentreFor(this.vehInfo.value, next), next)
+      await this.clock.nextTask()
+      if (this.stale(gen)) {
+        passMark('stopped', { gen, n })
+        return
+      }
+      this.vehInfo.value = next
+    }
     if (!this.clustering.visible.value && n > VEHS_LIMIT) {
       this.clustering.visible.value = true
       this.deps.toasts.success(TEXTS.autoCluster, 1000)
@@ -344,14 +355,11 @@ export class MapScene {
   private setFocus(next: FocusedVeh | null): void {
     const previous = this.vehInfo.value
     this.vehInfo.value = next
-    if (!next) return
-    const recentre = !previous || !sameVehId(previous.V, next.V) || previous.X !== next.X || previous.Y !== next.Y
-    this.zoomMarker(recentre)
+    if (next) this.zoomMarker(recentreFor(previous, next))
   }
 
   /** Shows the focused vehicle: optionally zooms and centres on it; opens its window; follows it. */
-  zoomMarker(recentre: boolean): void {
-    const focus = this.vehInfo.value
+  zoomMarker(recentre: boolean, focus: FocusedVeh | null = this.vehInfo.value): void {
     const map = this.map
     if (!focus || !map) return
     const position = vehPosition(focus)
@@ -424,6 +432,11 @@ export class MapScene {
     this.map?.destroy()
     this.map = null
   }
+}
+
+/** The map recentres on a new focus: another vehicle, or the same one at another position (X or Y). */
+function recentreFor(previous: FocusedVeh | null, next: FocusedVeh): boolean {
+  return !previous || !sameVehId(previous.V, next.V) || previous.X !== next.X || previous.Y !== next.Y
 }
 
 /** A user-timing mark of a multi-vehicle pass, for the performance tools and the benchmarks. */
