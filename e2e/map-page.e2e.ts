@@ -126,6 +126,7 @@ test.describe('the map page', () => {
     await signIn(page, 'admin')
     await showVehicles(page, 3, { focusFirst: true })
     await expect(page.locator('.map-page .map-info-window .vyq-infowindow')).toBeVisible()
+    await expect(page.locator('.map-page .map-marker-label .vyq-infowindow').first()).toBeVisible()
     const before = await mapBoxLooks(page)
     expect(before.label).not.toBeNull()
     expect(before.window).not.toBeNull()
@@ -145,6 +146,7 @@ test.describe('the map page', () => {
     await page.goBack()
     await waitForRoute(page, '/map')
     await expect(page.locator('.map-page .map-info-window .vyq-infowindow')).toBeVisible()
+    await expect(page.locator('.map-page .map-marker-label .vyq-infowindow').first()).toBeVisible()
     expect(await mapBoxLooks(page)).toEqual(before)
   })
 
