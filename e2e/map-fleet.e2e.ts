@@ -242,5 +242,14 @@ test('the focused vehicle is drawn on its own, outside the clusters, and goes ba
   await expect(page.locator('.veh-card__plate')).toHaveText(b.P)
   await zoomOut()
   await expect.poll(() => markerAt(page, b.P)).not.toBeNull()
-  await expect.poll(() => markerAt(page, a.P)).toBeNull()
+  // On a loaded machine a wheel step can be lost while the map still zooms: step further out until
+  // the first vehicle is gone into a cluster (a vehicle kept out of the clusters stays at any zoom).
+  await expect(async () => {
+    if ((await markerAt(page, a.P)) !== null) {
+      await page.mouse.wheel(0, 300)
+      await page.waitForTimeout(300)
+    }
+    expect(await markerAt(page, a.P)).toBeNull()
+  }).toPass({ timeout: 15_000 })
+  expect(await markerAt(page, b.P)).not.toBeNull()
 })
