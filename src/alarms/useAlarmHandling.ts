@@ -8,7 +8,7 @@ import { closeToast, showFailToast, showLoadingToast, showSuccessToast } from 'v
 import { failureText } from '../util/failure'
 import { isRecord } from '../util/guards'
 import type { MainStore } from '../store'
-import { settings } from '../store/config'
+import { settings } from '../model/config'
 import { getWs, type CmdReply, type CmdStatus } from '../socket/slot'
 import { buildAlarmProcessData, initParams, type AlarmProcessForm } from './alarmProcess'
 import type { AlarmPageConfig } from './alarmPages'

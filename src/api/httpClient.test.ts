@@ -1,6 +1,6 @@
 import axios from 'axios'
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import type { UserRecord } from '../store/types'
+import type { UserRecord } from '../model/records'
 import { REQUEST_FAILED_TEXT } from './envelope'
 import type { ApiHost } from './host'
 import { createHttpClient, type ServerAddresses, type Wrappers } from './httpClient'

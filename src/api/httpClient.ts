@@ -8,8 +8,8 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios'
-import { resolveAddress, settings } from '../store/config'
-import type { ApiResult, UserRecord } from '../store/types'
+import { resolveAddress, settings } from '../model/config'
+import type { ApiResult, UserRecord } from '../model/records'
 import { CALLBACK_NAME, scriptCallbackAdapter, textCallbackAdapter } from './callbackTransport'
 import { answerRecord, checkResponseFlag, isSessionText, rejectRequestError } from './envelope'
 import { endpoints } from './endpoints'

@@ -1,6 +1,6 @@
 import axios from 'axios'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { UserRecord } from '../store/types'
+import type { UserRecord } from '../model/records'
 import { isDecorated } from '../util/decorateVeh'
 import { REQUEST_FAILED_TEXT } from './envelope'
 import { createHttpClient } from './httpClient'

@@ -1,6 +1,6 @@
 import axios from 'axios'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { UserRecord, VehRecord } from '../store/types'
+import type { UserRecord, VehRecord } from '../model/records'
 import { isDecorated } from '../util/decorateVeh'
 import { REQUEST_FAILED_TEXT } from './envelope'
 import { createHttpClient } from './httpClient'

@@ -2,7 +2,7 @@
 // app registers for the shell. Pages send by name through `sendNative`, so a wrong name or
 // payload fails the type check.
 import { callNative, registerNative, type NativeHandler, type NativeReply } from '../platform/bridge'
-import type { PermissionSet, SelectedVeh, UserRecord } from '../store/types'
+import type { PermissionSet, SelectedVeh, UserRecord } from '../model/records'
 
 type Empty = Record<string, never>
 

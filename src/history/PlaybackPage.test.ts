@@ -5,7 +5,7 @@ import { Slider } from 'vant'
 import { createAmapEngine } from '../platform/map/amap/amapEngine'
 import { createAmapStandIn, type StandIn } from '../platform/map/amap/amapStandIn'
 import { makeStore } from '../test/storeFixture'
-import type { UserRecord } from '../store/types'
+import type { UserRecord } from '../model/records'
 import PassInfo from './PassInfo.vue'
 import type { PlayPoint, TrackPoint } from './trackData'
 

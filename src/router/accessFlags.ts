@@ -2,7 +2,7 @@
 // video tab all work out the same way.
 import { computed, type ComputedRef } from 'vue'
 import { useStore } from '../store'
-import type { PermissionSet, UserRecord } from '../store/types'
+import type { PermissionSet, UserRecord } from '../model/records'
 
 export interface AccessFlags {
   /** an account of a kind other than 0 */

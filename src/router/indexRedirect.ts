@@ -3,7 +3,7 @@
 import type { RouteLocationNormalized } from 'vue-router'
 import { storeDeps } from '../store/deps'
 import { readStoredUser } from '../store/state'
-import type { PermissionSet, UserRecord } from '../store/types'
+import type { PermissionSet, UserRecord } from '../model/records'
 import { hasPermission } from './accessFlags'
 
 export interface RedirectState {

@@ -6,7 +6,7 @@ import { showFailToast, showToast } from 'vant'
 import { installFakeBridge, removeFakeBridge, type FakeBridge } from '../test/fakeBridge'
 import { makeStore, recordingStorage, type StoreFixture } from '../test/storeFixture'
 import { LAST_ATTEMPT_ENTRY, accountEntryId, memoryBackend } from '../platform/vault'
-import type { UserRecord } from '../store/types'
+import type { UserRecord } from '../model/records'
 import LoginPage from './LoginPage.vue'
 import { NO_USER_TEXT } from './signIn'
 

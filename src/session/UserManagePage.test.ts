@@ -6,7 +6,7 @@ import { installFakeBridge, removeFakeBridge } from '../test/fakeBridge'
 import { makeStore, type StoreFixture } from '../test/storeFixture'
 import { accountEntryId } from '../platform/vault'
 import { getWs, setWs } from '../socket/slot'
-import type { UserRecord } from '../store/types'
+import type { UserRecord } from '../model/records'
 import Header from '../components/Header.vue'
 import UserManagePage from './UserManagePage.vue'
 

@@ -3,8 +3,8 @@
 import { accountEntryId } from '../platform/vault'
 import { storeDeps } from '../store/deps'
 import { sameAccount } from '../store/sessionActions'
-import type { UserRecord } from '../store/types'
-import { ACCOUNT_LOGIN } from './loginTypes'
+import type { UserRecord } from '../model/records'
+import { ACCOUNT_LOGIN } from '../model/loginTypes'
 
 /** Whether a saved entry is the signed-in account (same kind of login and the same id). */
 export function isSignedIn(entry: UserRecord, user: UserRecord | null): boolean {

@@ -12,8 +12,8 @@ import { FakeWebSocket } from './fakeWebSocket'
 import { initWebSocket } from './initWebSocket'
 import { closeWs, getWs, setWs } from './slot'
 
-vi.mock('../store/config', async (original) => {
-  const config = await original<typeof import('../store/config')>()
+vi.mock('../model/config', async (original) => {
+  const config = await original<typeof import('../model/config')>()
   return {
     ...config,
     editionRow: (code: string) => (code === 'NOCMD' ? { title: '无指令', baseUrl: '/gw/' } : config.editionRow(code)),

@@ -5,7 +5,7 @@ import { makeStore, recordingStorage, type StoreFixture } from '../test/storeFix
 import { setWs, type CommandClient } from '../socket/slot'
 import { emptyVehGroup } from './state'
 import type { Mutations } from './actionTypes'
-import type { SelectedVeh, UserRecord } from './types'
+import type { SelectedVeh, UserRecord } from '../model/records'
 
 const account = (fields: Partial<UserRecord> = {}): UserRecord => ({
   userId: 7,

@@ -7,7 +7,7 @@ import { restorePassword } from './passwords'
 import { isUserRecord, readStoredUserList } from './state'
 import { sameAccount } from './sessionActions'
 import { STORAGE_KEYS } from './storageKeys'
-import type { UserRecord } from './types'
+import type { UserRecord } from '../model/records'
 
 /** Whether two saved entries are the same account (entries without ids: same kind and name). */
 function sameEntry(a: UserRecord, b: UserRecord): boolean {

@@ -6,7 +6,7 @@ import { storeDeps } from './deps'
 import { emptyVehGroup, isUserRecord } from './state'
 import { currentSavedAccounts } from './otherTabs'
 import { STORAGE_KEYS } from './storageKeys'
-import type { UserRecord } from './types'
+import type { UserRecord } from '../model/records'
 
 /** Drops the selection, single-vehicle mode, alarms, the group list and every cached page. */
 export async function clearCache(store: StoreApi, { caller }: { caller: Caller }): Promise<void> {

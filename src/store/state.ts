@@ -1,6 +1,6 @@
 // The store's state: every key with its value when the store is created.
 import { markRaw } from 'vue'
-import { BUILD_EDITION, EDITIONS } from './config'
+import { BUILD_EDITION, EDITIONS } from '../model/config'
 import { readStored } from './persist'
 import { restorePassword } from './passwords'
 import { buildSetting } from './setting'
@@ -19,7 +19,7 @@ import type {
   VehRecord,
   VehStatusCount,
   VideoItem,
-} from './types'
+} from '../model/records'
 
 export interface VehGroupState {
   /** the selected group ids, in selection order */

@@ -6,7 +6,7 @@ import type { RouteLocationRaw } from 'vue-router'
 import type { Api } from '../../api'
 import type { NativeMessageName } from '../../app/nativeMessages'
 import type { PassThroughData } from '../../socket/passThrough'
-import type { VehRecord } from '../../store/types'
+import type { VehRecord } from '../../model/records'
 import type { FooterButton } from './cardInfo'
 
 export const COMMAND_SENT = '命令已下发'

@@ -1,6 +1,6 @@
 // The vehicle card's texts, worked out from the focused vehicle's record: figures, signal
 // grade, sensor lines, the status line and the action buttons.
-import type { LocaFieldOption, VehRecord } from '../../store/types'
+import type { LocaFieldOption, VehRecord } from '../../model/records'
 import type { AccessFlags } from '../../router/accessFlags'
 import { getDirection } from '../../util/direction'
 

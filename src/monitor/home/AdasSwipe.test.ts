@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { makeStore, type StoreFixture } from '../../test/storeFixture'
-import type { AdasAlarmRecord } from '../../store/types'
+import type { AdasAlarmRecord } from '../../model/records'
 import AdasSwipe from './AdasSwipe.vue'
 
 const { api } = vi.hoisted(() => ({

@@ -5,7 +5,7 @@ import { showFailToast, showSuccessToast } from 'vant'
 import { sendNative } from '../../app/nativeMessages'
 import { setWs } from '../../socket/slot'
 import { emptyVehGroup } from '../../store/state'
-import type { VehRecord } from '../../store/types'
+import type { VehRecord } from '../../model/records'
 import { asCaller, echoGeo, fakeCaller, mountMonitor } from '../../test/monitorMount'
 import { shownMap, veh } from '../../test/vehRows'
 

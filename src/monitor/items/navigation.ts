@@ -5,7 +5,7 @@
 import { sendNative } from '../../app/nativeMessages'
 import { getWs } from '../../socket/slot'
 import type { PassThroughData } from '../../socket/passThrough'
-import type { VehRecord } from '../../store/types'
+import type { VehRecord } from '../../model/records'
 import { gcj_encrypt, type LatLon } from '../../util/coordTransform'
 
 export const NO_POSITION = '该车辆暂无位置信息'

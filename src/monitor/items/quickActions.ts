@@ -7,7 +7,7 @@ import { sendNative } from '../../app/nativeMessages'
 import { rejectionText } from '../../store/selectionActions'
 import type { Caller } from '../../store/caller'
 import type { MainStore } from '../../store'
-import type { VehId, VehRecord } from '../../store/types'
+import type { VehId, VehRecord } from '../../model/records'
 import { ITEM_DISABLED, type MenuEntry } from './vehItemRules'
 import { navPosition, NO_POSITION, sendNavigation, sendPassThrough } from './navigation'
 

@@ -6,7 +6,7 @@ import { createAmapEngine } from '../../platform/map/amap/amapEngine'
 import { createAmapStandIn, type StandIn } from '../../platform/map/amap/amapStandIn'
 import { makeStore } from '../../test/storeFixture'
 import type { MainStore } from '../../store'
-import type { VehRecord } from '../../store/types'
+import type { VehRecord } from '../../model/records'
 import { selectionOf } from '../../store/selectionActions'
 
 let s: StandIn

@@ -6,7 +6,7 @@ import { makeStore } from '../../test/storeFixture'
 import { selectionOf } from '../../store/selectionActions'
 import type { MainStore } from '../../store'
 import type { Caller } from '../../store/caller'
-import type { VehRecord } from '../../store/types'
+import type { VehRecord } from '../../model/records'
 import { gcj_encrypt } from '../../util/coordTransform'
 import { MapScene, TEXTS, type SceneDeps } from './mapScene'
 

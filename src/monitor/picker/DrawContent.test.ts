@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, enableAutoUnmount } from '@vue/test-utils'
 import { nextTick, toRaw } from 'vue'
 import { showFailToast } from 'vant'
-import type { GroupNode, VehRecord } from '../../store/types'
+import type { GroupNode, VehRecord } from '../../model/records'
 import { ACCOUNT, asCaller, echoGeo, fakeCaller, mountMonitor } from '../../test/monitorMount'
 
 vi.mock('../../app/caller', async () => {

@@ -4,7 +4,7 @@ import { showFailToast } from 'vant'
 import { sendNative } from '../../app/nativeMessages'
 import { asCaller, fakeCaller, mountMonitor, type FakeApi } from '../../test/monitorMount'
 import { shownMap, veh } from '../../test/vehRows'
-import type { UserRecord, VehSearchItem } from '../../store/types'
+import type { UserRecord, VehSearchItem } from '../../model/records'
 
 vi.mock('../../app/caller', async () => {
   const { fakeCaller: caller } = await import('../../test/monitorMount')

@@ -2,7 +2,7 @@
 // for some, only to account logins.
 import type { RouteLocationRaw } from 'vue-router'
 import { hasPermission } from '../../router/accessFlags'
-import type { PermissionSet } from '../../store/types'
+import type { PermissionSet } from '../../model/records'
 import type { TabPageIcon } from './tabIconPaths'
 
 export interface ReportEntry {

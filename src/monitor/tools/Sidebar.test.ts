@@ -5,7 +5,7 @@ import { showFailToast, showSuccessToast } from 'vant'
 import { sendNative } from '../../app/nativeMessages'
 import { setWs } from '../../socket/slot'
 import type { MapView, TileLayerHandle } from '../../platform/map'
-import type { AdasAlarmRecord, UserRecord } from '../../store/types'
+import type { AdasAlarmRecord, UserRecord } from '../../model/records'
 import { asCaller, echoGeo, fakeCaller, mountMonitor, ACCOUNT } from '../../test/monitorMount'
 import { shownMap, veh } from '../../test/vehRows'
 
