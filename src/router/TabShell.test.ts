@@ -11,7 +11,7 @@ import { DEFAULT_KEEPALIVE } from '../store/state'
 import type { UserRecord } from '../model/records'
 import { buildRoutes } from './routes'
 
-vi.mock('../app/nativeMessages', () => ({ sendNative: () => {}, handleNative: () => {} }))
+vi.mock('../platform/nativeMessages', () => ({ sendNative: () => {}, handleNative: () => {} }))
 
 const refreshed: string[] = []
 vi.mock('./drawerContents', async () => {

@@ -5,7 +5,7 @@ import { buildRoutes } from './routes'
 import { linkTo } from './linkTo'
 
 const bridge: Array<[string, unknown]> = []
-vi.mock('../app/nativeMessages', () => ({ sendNative: (name: string, payload: unknown) => bridge.push([name, payload]) }))
+vi.mock('../platform/nativeMessages', () => ({ sendNative: (name: string, payload: unknown) => bridge.push([name, payload]) }))
 
 function fakeWs(sendBuffer: CommandClient['sendBuffer'] = vi.fn()): CommandClient {
   return { sendBuffer, setOption: vi.fn(), register: vi.fn() }

@@ -3,7 +3,7 @@
 // shell and the host page may rely on what they receive and when.
 import { defineStore } from 'pinia'
 import { markRaw } from 'vue'
-import { sendNative } from '../app/nativeMessages'
+import { sendNative } from '../platform/nativeMessages'
 import { getWs } from '../socket/slot'
 import { storeDeps } from './deps'
 import { mirrorStateChange } from './mirror'

@@ -20,7 +20,7 @@ vi.mock('../../app/apiInstance', () => ({
     commandDown: () => Promise.resolve({}),
   }),
 }))
-vi.mock('../../app/nativeMessages', () => ({ sendNative: () => {}, handleNative: () => {} }))
+vi.mock('../../platform/nativeMessages', () => ({ sendNative: () => {}, handleNative: () => {} }))
 
 let store: MainStore
 const focus = (V: number, extra: Record<string, unknown> = {}): FocusedVeh =>

@@ -4,7 +4,7 @@
 import { nextTick } from 'vue'
 import type { RouteLocationRaw } from 'vue-router'
 import type { Api } from '../../api'
-import type { NativeMessageName } from '../../app/nativeMessages'
+import type { NativeMessageName } from '../../platform/nativeMessages'
 import type { PassThroughData } from '../../socket/passThrough'
 import type { VehRecord } from '../../model/records'
 import type { FooterButton } from './cardInfo'

@@ -2,7 +2,7 @@
 // host page when embedded. A navigation app given no position, or 0,0 (what a terminal that
 // never had a fix reports), would route the driver into the ocean, so such a vehicle gets a
 // toast instead.
-import { sendNative } from '../../app/nativeMessages'
+import { sendNative } from '../../platform/nativeMessages'
 import { getWs } from '../../socket/slot'
 import type { PassThroughData } from '../../socket/passThrough'
 import type { VehRecord } from '../../model/records'

@@ -3,7 +3,7 @@
 import { nextTick } from 'vue'
 import { showFailToast, showSuccessToast } from 'vant'
 import type { Router } from 'vue-router'
-import { sendNative } from '../../app/nativeMessages'
+import { sendNative } from '../../platform/nativeMessages'
 import { rejectionText } from '../../store/selectionActions'
 import type { Caller } from '../../store/caller'
 import type { MainStore } from '../../store'

@@ -24,7 +24,7 @@ vi.mock('vant', async (original) => ({
 vi.mock('../../app/apiInstance', () => ({
   getApi: () => ({ GetGeo: () => Promise.resolve([{ address: '上海市' }]), findSpeedThreshold: () => Promise.resolve({ flag: 1, obj: [] }) }),
 }))
-vi.mock('../../app/nativeMessages', () => ({ sendNative: () => {}, handleNative: () => {} }))
+vi.mock('../../platform/nativeMessages', () => ({ sendNative: () => {}, handleNative: () => {} }))
 
 const { default: MapPage } = await import('./MapPage.vue')
 // The page fetches these on first use; loaded here, they arrive at once in the tests.

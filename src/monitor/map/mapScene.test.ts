@@ -10,7 +10,7 @@ import type { VehRecord } from '../../model/records'
 import { gcj_encrypt } from '../../util/coordTransform'
 import { MapScene, TEXTS, type SceneDeps } from './mapScene'
 
-vi.mock('../../app/nativeMessages', () => ({ sendNative: () => {}, handleNative: () => {} }))
+vi.mock('../../platform/nativeMessages', () => ({ sendNative: () => {}, handleNative: () => {} }))
 
 /** A vehicle on a grid 0.2 degree apart: far enough from the others never to be clustered with them. */
 const veh = (V: number, extra: Partial<VehRecord> = {}): VehRecord => ({

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, enableAutoUnmount } from '@vue/test-utils'
 import { nextTick, toRaw } from 'vue'
 import { showFailToast, showSuccessToast } from 'vant'
-import { sendNative } from '../../app/nativeMessages'
+import { sendNative } from '../../platform/nativeMessages'
 import { setWs } from '../../socket/slot'
 import type { MapView, TileLayerHandle } from '../../platform/map'
 import type { AdasAlarmRecord, UserRecord } from '../../model/records'
@@ -13,7 +13,7 @@ vi.mock('../../app/caller', async () => {
   const { fakeCaller: caller } = await import('../../test/monitorMount')
   return { pageCaller: () => caller }
 })
-vi.mock('../../app/nativeMessages', () => ({ sendNative: vi.fn(), handleNative: vi.fn() }))
+vi.mock('../../platform/nativeMessages', () => ({ sendNative: vi.fn(), handleNative: vi.fn() }))
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<object>()), showFailToast: vi.fn(), showSuccessToast: vi.fn() }))
 const engine = { supports: { satellite: true, traffic: true } }
 vi.mock('../../platform/map', () => ({ getMapEngine: () => Promise.resolve(engine) }))
