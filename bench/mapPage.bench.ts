@@ -106,9 +106,6 @@ function installRecorders(): void {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) rec.tasks.push({ start: e.startTime, end: e.startTime + e.duration })
   }).observe({ type: 'longtask', buffered: false })
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries() as PerformanceResourceTiming[]) if (e.name.includes('loadVehicles.do')) rec.loads.push({ start: e.startTime, end: e.responseEnd })
-  }).observe({ type: 'resource', buffered: false })
   new MutationObserver((records) => {
     for (const r of records) {
       const el = r.target instanceof Element ? r.target : r.target.parentElement
@@ -229,6 +226,20 @@ async function oneRun(browser: Browser, sim: SimServer, refScript: string, size:
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (err) => errors.push(err.message))
+  // Vehicle loads are fetched by the answer worker, whose requests the page's own resource timing
+  // never sees: take each load's request and answer times from the browser's network events.
+  page.on('requestfinished', (request) => {
+    if (!request.url().includes('loadVehicles.do')) return
+    const t = request.timing()
+    const load = { start: t.startTime, end: t.startTime + t.responseEnd }
+    void page
+      .evaluate((l) => {
+        const bench = (window as unknown as { __bench?: PageRecorders }).__bench
+        bench?.loads.push({ start: l.start - performance.timeOrigin, end: l.end - performance.timeOrigin })
+        bench?.loads.sort((a, b) => a.start - b.start)
+      }, load)
+      .catch(() => undefined)
+  })
   const cdp = await context.newCDPSession(page)
   try {
     await signIn(page, 'admin')
