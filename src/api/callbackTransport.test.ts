@@ -5,7 +5,7 @@ import { CALLBACK_NAME, parseCallbackText, scriptCallbackAdapter, type ScriptEle
 import { REQUEST_FAILED_TEXT } from './envelope'
 import { createHttpClient } from './httpClient'
 import { serializeParams } from './serializeParams'
-import { createTestTransport, type Reply, type SentRequest } from './testTransport'
+import { createTestTransport, type Reply, type SentRequest } from '../test/testTransport'
 
 const GEO = 'https://geo.test/geo/GetGeo.json'
 

@@ -74,7 +74,8 @@ function loginTypeOf(user: UserRecord): number {
   return user.loginType === undefined || user.loginType === null ? 0 : Number(user.loginType)
 }
 
-function sameAccount(a: UserRecord | null, b: UserRecord): a is UserRecord {
+/** Whether two records name one sign-in: the same name and the same kind of login. */
+function sameNameAndLoginType(a: UserRecord | null, b: UserRecord): a is UserRecord {
   return a !== null && a.name === b.name && loginTypeOf(a) === loginTypeOf(b)
 }
 
@@ -133,7 +134,7 @@ export function createHttpClient(host: ApiHost, servers: ServerAddresses, openRo
     // The user may have signed out or switched accounts meanwhile; the renewed session then
     // belongs to no one and must not overwrite the record now signed in.
     const current = host.user()
-    if (!sameAccount(current, user)) throw new RequestEnded()
+    if (!sameNameAndLoginType(current, user)) throw new RequestEnded()
     host.commitUser(account ? { ...current, sid } : { ...current, sid, token: String(sid) })
     const config = response.config
     let repeated: AxiosResponse

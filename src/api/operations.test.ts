@@ -7,7 +7,7 @@ import { createApi } from './index'
 import { REQUEST_FAILED_TEXT } from './envelope'
 import { createHttpClient } from './httpClient'
 import { buildApi } from './operations'
-import { createTestTransport, type Reply, type SentRequest, type TestTransport } from './testTransport'
+import { createTestTransport, type Reply, type SentRequest, type TestTransport } from '../test/testTransport'
 import type { Api } from './types'
 
 const GENERAL = 'http://gw.test/gw/'

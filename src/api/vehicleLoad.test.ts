@@ -5,7 +5,7 @@ import { isDecorated } from '../util/decorateVeh'
 import { REQUEST_FAILED_TEXT } from './envelope'
 import { createHttpClient } from './httpClient'
 import { buildApi } from './operations'
-import { createTestTransport, testRowsPort, type Reply, type SentRequest } from './testTransport'
+import { createTestTransport, testRowsPort, type Reply, type SentRequest } from '../test/testTransport'
 import { vehicleRowsOf } from './vehicleAnswer'
 import { SAFE_ADDRESS_LENGTH, splitGroupIds } from './vehicleLoad'
 

@@ -4,7 +4,7 @@ import type { UserRecord, VehRecord } from '../model/records'
 import { isDecorated } from '../util/decorateVeh'
 import { REQUEST_FAILED_TEXT } from './envelope'
 import { createHttpClient } from './httpClient'
-import { createTestTransport, testRowsPort, type Reply, type SentRequest } from './testTransport'
+import { createTestTransport, testRowsPort, type Reply, type SentRequest } from '../test/testTransport'
 import { ROWS_PER_BATCH, RowKind, type RowsBatch } from './vehicleRowsService'
 
 const GENERAL = 'http://gw.test/gw/'

@@ -4,7 +4,7 @@ import type { RouteLocationNormalized } from 'vue-router'
 import { storeDeps } from '../store/deps'
 import { readStoredUser } from '../store/state'
 import type { PermissionSet, UserRecord } from '../model/records'
-import { hasPermission } from './accessFlags'
+import { hasPermission } from '../store/accessFlags'
 
 export interface RedirectState {
   CUSTOMCODE: string

@@ -4,7 +4,7 @@
 import { defineStore } from 'pinia'
 import { markRaw } from 'vue'
 import { sendNative } from '../platform/nativeMessages'
-import { getWs } from '../socket/slot'
+import { getWs } from '../api/commandSlot'
 import { storeDeps } from './deps'
 import { mirrorStateChange } from './mirror'
 import { forgetOtherAccounts, keepListPasswords, keepPassword, withoutPassword } from './passwords'

@@ -260,7 +260,7 @@ const groupLoadFailures = new WeakMap<VehGroupPayload, string>()
  * instead of undoing it.
  */
 export async function selectGroups(store: StoreApi, payload: VehGroupPayload): Promise<void> {
-  const { caller, MAPVEH, gids } = payload
+  const { caller, gids } = payload
   const wanted = distinctIds(gids)
   const start = store.VEHGROUP
   const current = [...start.gids]

@@ -13,7 +13,7 @@ interface Pending<T> {
 
 const geo: Array<Pending<Array<{ address: string }>> & { items: unknown }> = []
 const limits: Array<Pending<unknown>> = []
-vi.mock('../../app/apiInstance', () => ({
+vi.mock('../../store/apiInstance', () => ({
   getApi: () => ({
     GetGeo: (items: unknown) => new Promise((resolve) => geo.push({ resolve, items })),
     findSpeedThreshold: () => new Promise((resolve) => limits.push({ resolve })),

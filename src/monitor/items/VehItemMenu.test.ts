@@ -3,13 +3,13 @@ import { flushPromises, enableAutoUnmount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { showFailToast, showSuccessToast } from 'vant'
 import { sendNative } from '../../platform/nativeMessages'
-import { setWs } from '../../socket/slot'
+import { setWs } from '../../api/commandSlot'
 import { emptyVehGroup } from '../../store/state'
 import type { VehRecord } from '../../model/records'
 import { asCaller, echoGeo, fakeCaller, mountMonitor } from '../../test/monitorMount'
 import { shownMap, veh } from '../../test/vehRows'
 
-vi.mock('../../app/caller', async () => {
+vi.mock('../../components/pageCaller', async () => {
   const { fakeCaller: caller } = await import('../../test/monitorMount')
   return { pageCaller: () => caller }
 })

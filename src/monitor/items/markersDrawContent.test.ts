@@ -5,7 +5,7 @@ import { showFailToast } from 'vant'
 import { fakeCaller, mountMonitor } from '../../test/monitorMount'
 import { shownMap, veh } from '../../test/vehRows'
 
-vi.mock('../../app/caller', async () => {
+vi.mock('../../components/pageCaller', async () => {
   const { fakeCaller: caller } = await import('../../test/monitorMount')
   return { pageCaller: () => caller }
 })

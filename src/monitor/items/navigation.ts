@@ -3,7 +3,7 @@
 // never had a fix reports), would route the driver into the ocean, so such a vehicle gets a
 // toast instead.
 import { sendNative } from '../../platform/nativeMessages'
-import { getWs } from '../../socket/slot'
+import { getWs } from '../../api/commandSlot'
 import type { PassThroughData } from '../../socket/passThrough'
 import type { VehRecord } from '../../model/records'
 import { gcj_encrypt, type LatLon } from '../../util/coordTransform'

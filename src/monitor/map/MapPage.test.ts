@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, KeepAlive } from 'vue'
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
 import { createAmapEngine } from '../../platform/map/amap/amapEngine'
-import { createAmapStandIn, type StandIn } from '../../platform/map/amap/amapStandIn'
+import { createAmapStandIn, type StandIn } from '../../test/amapStandIn'
 import { makeStore } from '../../test/storeFixture'
 import type { MainStore } from '../../store'
 import type { VehRecord } from '../../model/records'
@@ -21,7 +21,7 @@ vi.mock('vant', async (original) => ({
   showFailToast: (m: string) => toasts.push(m),
   showLoadingToast: () => {},
 }))
-vi.mock('../../app/apiInstance', () => ({
+vi.mock('../../store/apiInstance', () => ({
   getApi: () => ({ GetGeo: () => Promise.resolve([{ address: '上海市' }]), findSpeedThreshold: () => Promise.resolve({ flag: 1, obj: [] }) }),
 }))
 vi.mock('../../platform/nativeMessages', () => ({ sendNative: () => {}, handleNative: () => {} }))

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createAmapEngine } from '../../platform/map/amap/amapEngine'
 import { AmapMarker } from '../../platform/map/amap/amapMarker'
-import { createAmapStandIn, FakeLngLat, type FakeMarker, type StandIn } from '../../platform/map/amap/amapStandIn'
+import { createAmapStandIn, FakeLngLat, type FakeMarker, type StandIn } from '../../test/amapStandIn'
 import { makeStore } from '../../test/storeFixture'
 import { selectionOf } from '../../store/selectionActions'
 import type { MainStore } from '../../store'

@@ -6,7 +6,7 @@ import { asCaller, fakeCaller, mountMonitor, type FakeApi } from '../../test/mon
 import { shownMap, veh } from '../../test/vehRows'
 import type { UserRecord, VehSearchItem } from '../../model/records'
 
-vi.mock('../../app/caller', async () => {
+vi.mock('../../components/pageCaller', async () => {
   const { fakeCaller: caller } = await import('../../test/monitorMount')
   return { pageCaller: () => caller }
 })

@@ -1,6 +1,6 @@
 // The "me" tab's header label and its cells.
 import { loginTypeOptions, optionOf } from '../../model/loginTypes'
-import { hasPermission } from '../../router/accessFlags'
+import { hasPermission } from '../../store/accessFlags'
 import type { PermissionSet, UserRecord } from '../../model/records'
 import type { TabPageIcon } from './tabIconPaths'
 

@@ -3,13 +3,13 @@ import { flushPromises, enableAutoUnmount } from '@vue/test-utils'
 import { nextTick, toRaw } from 'vue'
 import { showFailToast, showSuccessToast } from 'vant'
 import { sendNative } from '../../platform/nativeMessages'
-import { setWs } from '../../socket/slot'
+import { setWs } from '../../api/commandSlot'
 import type { MapView, TileLayerHandle } from '../../platform/map'
 import type { AdasAlarmRecord, UserRecord } from '../../model/records'
 import { asCaller, echoGeo, fakeCaller, mountMonitor, ACCOUNT } from '../../test/monitorMount'
 import { shownMap, veh } from '../../test/vehRows'
 
-vi.mock('../../app/caller', async () => {
+vi.mock('../../components/pageCaller', async () => {
   const { fakeCaller: caller } = await import('../../test/monitorMount')
   return { pageCaller: () => caller }
 })

@@ -1,7 +1,7 @@
 // The three permission flags that the footer, the vehicle card, the quick-action menu and the
 // video tab all work out the same way.
 import { computed, type ComputedRef } from 'vue'
-import { useStore } from '../store'
+import { useStore } from '.'
 import type { PermissionSet, UserRecord } from '../model/records'
 
 export interface AccessFlags {

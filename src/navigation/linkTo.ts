@@ -2,7 +2,7 @@
 // shown before.
 import type { Router } from 'vue-router'
 import { sendNative } from '../platform/nativeMessages'
-import { getWs } from '../socket/slot'
+import { getWs } from '../api/commandSlot'
 
 /** The host page's own video page, shown in place of the video tab in embedding mode. */
 export const HOST_VIDEO_PAGE = '/pages/video/index'

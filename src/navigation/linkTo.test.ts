@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { setWs, type CommandClient } from '../socket/slot'
-import { buildRoutes } from './routes'
+import { setWs, type CommandClient } from '../api/commandSlot'
+import { buildRoutes } from '../router/routes'
 import { linkTo } from './linkTo'
 
 const bridge: Array<[string, unknown]> = []
