@@ -33,13 +33,15 @@ export interface ServerAddresses {
 export interface GetOptions {
   /** the answer is a vehicle list (see vehicleRows.ts) */
   vehicleRows?: boolean
+  /** the answer can be megabytes: read off the page's thread (see vehicleRows.ts) */
+  largeAnswer?: boolean
 }
 
 export interface Wrappers {
   baseGet(path: string, params?: Params, options?: GetOptions): Promise<ApiResult>
   /** the address, query and token included, that `baseGet` would send to now */
   baseGetAddress(path: string, params?: Params): string | undefined
-  statisticsGet(path: string, params?: Params): Promise<ApiResult>
+  statisticsGet(path: string, params?: Params, options?: GetOptions): Promise<ApiResult>
   basePost(path: string, data?: unknown, options?: AxiosRequestConfig): Promise<ApiResult>
   statisticsPost(path: string, data?: unknown, options?: AxiosRequestConfig): Promise<ApiResult>
   statisticsPostMultipart(path: string, data?: unknown): Promise<ApiResult>
@@ -86,10 +88,11 @@ export function createHttpClient(host: ApiHost, servers: ServerAddresses, openRo
   const statistics = instance(servers.statistics)
   const transport = axios.getAdapter(base.defaults.adapter) as AxiosAdapter
   const callbackAdapter = settings.geocoderTransport === 'script' ? scriptCallbackAdapter() : textCallbackAdapter(transport)
-  // The vehicle-list transport comes with the first vehicle list (no start-up page needs it).
+  // The transport of vehicle lists and large answers comes with the first of them (no start-up
+  // page needs it).
   let rowsTransport: Promise<AxiosAdapter> | undefined
   const rowsAdapter: AxiosAdapter = async (config) => {
-    rowsTransport ??= import('./vehicleRows').then((m) => m.vehicleRowsAdapter(transport, openRowsPort))
+    rowsTransport ??= import('./vehicleRows').then((m) => m.answerWorkerAdapter(transport, openRowsPort))
     return (await rowsTransport)(config)
   }
 
@@ -97,7 +100,7 @@ export function createHttpClient(host: ApiHost, servers: ServerAddresses, openRo
     config.paramsSerializer = { serialize: serializeParams }
     config.params = { ...(config.params ?? {}), token: tokenOf(host.user()) }
     if (config.callbackTransport) config.adapter = callbackAdapter
-    else if (config.vehicleRows) config.adapter = rowsAdapter
+    else if (config.vehicleRows || config.largeAnswer) config.adapter = rowsAdapter
     return config
   }
 
@@ -202,14 +205,15 @@ export function createHttpClient(host: ApiHost, servers: ServerAddresses, openRo
   const general = (path: string): string | undefined => servers.general && joinAddress(servers.general, path)
   const statisticsAt = (path: string): string | undefined => servers.statistics && joinAddress(servers.statistics, path)
   const post = (data: unknown, options?: AxiosRequestConfig): AxiosRequestConfig => ({ ...options, method: 'post', data: formBody(data) })
+  const getOptions = (options: GetOptions | undefined): AxiosRequestConfig => ({ vehicleRows: options?.vehicleRows === true, largeAnswer: options?.largeAnswer === true })
 
   const wrappers: Wrappers = {
-    baseGet: (path, params, options) => send(base, general(path), { method: 'get', params, vehicleRows: options?.vehicleRows === true }),
+    baseGet: (path, params, options) => send(base, general(path), { method: 'get', params, ...getOptions(options) }),
     baseGetAddress: (path, params) => {
       const address = general(path)
       return address && `${address}?${serializeParams({ ...params, token: tokenOf(host.user()) })}`
     },
-    statisticsGet: (path, params) => send(statistics, statisticsAt(path), { method: 'get', params }),
+    statisticsGet: (path, params, options) => send(statistics, statisticsAt(path), { method: 'get', params, ...getOptions(options) }),
     basePost: (path, data, options) => send(base, general(path), post(data, options)),
     statisticsPost: (path, data, options) => send(statistics, statisticsAt(path), post(data, options)),
     statisticsPostMultipart: (path, data) =>
