@@ -220,9 +220,13 @@ describe('what reaches a caller', () => {
 
   it('sends a large POST by the worker as the page sends it: address, body and content type', async () => {
     const reply = () => ({ body: { flag: 1, obj: longList } })
-    const onPage = harness({ reply })
-    const inWorker = harness({ reply, rowsWorker: true })
-    for (const h of [onPage, inWorker]) await h.client.basePost('vehicle/getVehTrackMongo.do', { vehicleId: 5, plate: '沪A 1&2' }, { largeAnswer: true })
+    const sent = []
+    for (const rowsWorker of [false, true]) {
+      const h = harness({ reply, rowsWorker })
+      await h.client.basePost('vehicle/getVehTrackMongo.do', { vehicleId: 5, plate: '沪A 1&2' }, { largeAnswer: true })
+      sent.push(h)
+    }
+    const [onPage, inWorker] = sent as [Harness, Harness]
     const [page] = onPage.transport.sent
     const [worker] = inWorker.transport.sent
     expect(worker).toMatchObject({ method: 'POST', address: page!.address, queryText: page!.queryText, body: page!.body })
@@ -371,5 +375,36 @@ describe('silent re-login', () => {
     expect(h.user()).toBe(other)
     expect(h.transport.sent).toHaveLength(2)
     expect(h.host.openLogin).not.toHaveBeenCalled()
+  })
+})
+
+describe('the transport, fetched with the first request', () => {
+  afterEach(() => {
+    vi.doUnmock('./httpTransport')
+    vi.resetModules()
+  })
+
+  it('rejects with the failure text while its code does not load, and fetches it again for the next request', async () => {
+    vi.resetModules()
+    let loads = 0
+    vi.doMock('./httpTransport', async (original) => {
+      if (++loads === 1) throw new TypeError('Failed to fetch dynamically imported module')
+      return original()
+    })
+    const { createHttpClient: freshClient } = await import('./httpClient')
+    const transport = createTestTransport(() => ({ body: { flag: 1, obj: 'ok' } }))
+    axios.defaults.adapter = transport.adapter
+    const host = { user: () => account(), embedded: () => false, commitUser: vi.fn(), openLogin: vi.fn(), reLaunch: vi.fn() }
+    const client = freshClient(host, { general: GENERAL })
+    await expect(client.baseGet('a.do')).rejects.toBe(REQUEST_FAILED_TEXT)
+    expect(transport.sent).toHaveLength(0)
+    await expect(client.baseGet('a.do')).resolves.toEqual({ flag: 1, obj: 'ok' })
+    expect(transport.sent).toHaveLength(1)
+  })
+
+  it('sends requests made before its code arrived in the order they were made', async () => {
+    const h = harness({ reply: () => ({ body: { flag: 1 } }) })
+    await Promise.all([h.client.baseGet('a.do'), h.client.basePost('b.do'), h.client.statisticsGet('c.do')])
+    expect(h.transport.sent.map((r) => r.address)).toEqual([`${GENERAL}a.do`, `${GENERAL}b.do`, `${STATISTICS}/c.do`])
   })
 })
