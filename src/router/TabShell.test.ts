@@ -24,7 +24,7 @@ vi.mock('./drawerContents', async () => {
         return () => render('div', { class: `drawer-${name}` })
       },
     })
-  return { DrawContent: recording('DrawContent'), markersDrawContent: recording('markersDrawContent') }
+  return { DrawContent: recording('DrawContent'), markersDrawContent: recording('markersDrawContent'), CONTENT_IN_STEPS: Symbol('steps') }
 })
 
 const { default: AppRoot } = await import('../app/AppRoot.vue')

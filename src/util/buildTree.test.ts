@@ -125,7 +125,7 @@ describe('buildTree', () => {
 
 describe('the Chinese collator', () => {
   // Making it loads the collation data: never while the module loads, once for every sort.
-  it('is made at the first sort of Han names, or by prepareNameOrder when the page is idle, and only once', async () => {
+  it('is made at the first sort of Han names, or by prepareNameOrder in a task of its own, and only once', async () => {
     vi.resetModules()
     const Real = Intl.Collator
     const made = vi.spyOn(Intl, 'Collator').mockImplementation(function (locales?: string | string[], options?: Intl.CollatorOptions) {

@@ -17,16 +17,16 @@ const LAST_HAN = 0x9fa5
 
 // One collator for every comparison, with the Chinese order whatever the device's language.
 // Making it loads the Chinese collation data (tens of milliseconds on a phone): it is made at
-// the first comparison, or earlier while the page is idle, never while this module loads.
+// the first comparison, or earlier in a task of its own, never while this module loads.
 let collator: Intl.Collator | null = null
 const hanCollator = (): Intl.Collator => (collator ??= new Intl.Collator('zh-CN'))
 
-/** Makes the collator while the page is idle, unless a sort has made it already. */
+/**
+ * Makes the collator in a task of its own, unless a sort has made it already: called when a
+ * list to sort is on its way, so that its sort does not pay for the collator too.
+ */
 export function prepareNameOrder(): void {
-  if (collator) return
-  const idle = (globalThis as { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => unknown }).requestIdleCallback
-  if (typeof idle === 'function') idle(() => void hanCollator(), { timeout: 2000 })
-  else setTimeout(() => void hanCollator(), 0)
+  if (!collator) setTimeout(() => void hanCollator(), 0)
 }
 
 function nameOf(record: object): string {
