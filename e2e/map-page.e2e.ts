@@ -32,6 +32,29 @@ async function signIn(page: Page, name: string, type?: string): Promise<void> {
 
 const markerSpot = (page: Page) => page.locator('.leaflet-marker-pane .map-marker').first().evaluate((el) => (el as HTMLElement).style.transform)
 
+/** Where the vehicle's marker is (its picture's centre) and where its label's box is drawn. */
+function labelGeometry(page: Page, plate: string) {
+  const marker = page.locator('.leaflet-marker-pane .map-marker').filter({ has: page.getByText(plate, { exact: true }) })
+  return marker.evaluate((root) => {
+    const at = root.querySelector('.map-marker-picture')!.getBoundingClientRect()
+    const box = root.querySelector('.map-marker-label .vyq-infowindow') as HTMLElement
+    const drawn = box.getBoundingClientRect()
+    return { x: at.left + at.width / 2, y: at.top + at.height / 2, top: drawn.top, bottom: drawn.bottom, centre: drawn.left + drawn.width / 2, scale: drawn.width / box.offsetWidth }
+  })
+}
+
+/** How the map page's label box and information window look. */
+function mapBoxLooks(page: Page) {
+  return page.evaluate(() => {
+    const look = (el: Element | null) => {
+      if (!el) return null
+      const s = getComputedStyle(el)
+      return { padding: s.padding, shadow: s.boxShadow, whiteSpace: s.whiteSpace, width: s.width, maxWidth: s.maxWidth, radius: s.borderRadius, background: s.backgroundColor }
+    }
+    return { label: look(document.querySelector('.map-page .map-marker-label .vyq-infowindow')), window: look(document.querySelector('.map-page .map-info-window .vyq-infowindow')) }
+  })
+}
+
 test.describe('the map page', () => {
   test('a vehicle login lands on its marker, card and countdown, and the marker moves with a poll', async ({ page, sim, consoleLines }) => {
     test.setTimeout(45_000)
@@ -86,6 +109,47 @@ test.describe('the map page', () => {
     expect(await storeValue<boolean>(page, 'RIGHTDRWERISHOW')).toBe(true)
   })
 
+  test('labels hang 43 px above their vehicle, centred, at half size in this edition', async ({ page }) => {
+    await signIn(page, 'admin')
+    await showVehicles(page, 3, { focusFirst: true })
+    const [first] = await shownRecords(page)
+    await expect(page.locator('.veh-card__plate')).toHaveText(first!.P)
+    const g = await labelGeometry(page, first!.P)
+    expect(Math.abs(g.top - (g.y - 43))).toBeLessThan(1)
+    expect(Math.abs(g.centre - g.x)).toBeLessThan(1)
+    // edition RX52 (the build's, in a plain browser) draws labels at half size; the box ends above the picture
+    expect(g.scale).toBeCloseTo(0.5, 2)
+    expect(g.bottom).toBeLessThan(g.y - 16)
+  })
+
+  test('the current-position window wraps a long address, and the map looks the same after it', async ({ page }) => {
+    await signIn(page, 'admin')
+    await showVehicles(page, 3, { focusFirst: true })
+    await expect(page.locator('.map-page .map-info-window .vyq-infowindow')).toBeVisible()
+    await expect(page.locator('.map-page .map-marker-label .vyq-infowindow').first()).toBeVisible()
+    const before = await mapBoxLooks(page)
+    expect(before.label).not.toBeNull()
+    expect(before.window).not.toBeNull()
+    const address = '上海市浦东新区世纪大道一千二百三十四号国际金融中心东塔写字楼二十八层北侧停车场入口附近的临时停车位'
+    await page.evaluate((a) => (location.hash = `#/curPositon?lat=31.23&lon=121.47&address=${encodeURIComponent(a)}`), address)
+    await waitForRoute(page, '/curPositon')
+    const box = page.locator('.cur-position .map-info-window .vyq-infowindow')
+    await expect(box).toHaveText(address)
+    const fits = await box.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      return { width: r.width, height: r.height, overflow: el.scrollWidth - el.clientWidth, lineHeight: parseFloat(getComputedStyle(el).lineHeight) }
+    })
+    expect(fits.width).toBeLessThanOrEqual(200)
+    expect(fits.overflow).toBeLessThanOrEqual(0)
+    expect(fits.height).toBeGreaterThan(fits.lineHeight * 3)
+    await page.screenshot({ path: 'test-results/cur-position-address.png' })
+    await page.goBack()
+    await waitForRoute(page, '/map')
+    await expect(page.locator('.map-page .map-info-window .vyq-infowindow')).toBeVisible()
+    await expect(page.locator('.map-page .map-marker-label .vyq-infowindow').first()).toBeVisible()
+    expect(await mapBoxLooks(page)).toEqual(before)
+  })
+
   test('the card arrows step to the next vehicle, and its track action opens playback with the vehicle', async ({ page }) => {
     await signIn(page, 'admin')
     const ids = await showVehicles(page, 3, { focusFirst: true })
@@ -120,5 +184,25 @@ test.describe('in the native shell', () => {
     await video.click()
     await waitForRoute(page, '/video')
     await expect.poll(async () => (await bridgeEvents(page)).some((e) => e.kind === 'call' && e.name === 'PlayVideo')).toBe(true)
+  })
+
+  test('labels hang 43 px above their vehicle at 0.7 scale in an edition without the half-size rule', async ({ page }) => {
+    await installFakeShell(page, { customCode: 'lorv' })
+    await page.goto('/')
+    await waitForRoute(page, '/login')
+    await page.locator('.login-consent .van-checkbox').click()
+    await signInWith(page, { name: 'admin', password: DEMO_PASSWORD })
+    await waitForRoute(page, '/home')
+    await page.evaluate(() => (location.hash = '#/map'))
+    await waitForRoute(page, '/map')
+    await showVehicles(page, 3, { focusFirst: true })
+    const [first] = await shownRecords(page)
+    await expect(page.locator('.veh-card__plate')).toHaveText(first!.P)
+    const g = await labelGeometry(page, first!.P)
+    expect(Math.abs(g.top - (g.y - 43))).toBeLessThan(1)
+    expect(Math.abs(g.centre - g.x)).toBeLessThan(1)
+    expect(g.scale).toBeCloseTo(0.7, 2)
+    expect(g.bottom).toBeLessThan(g.y - 16)
+    await page.screenshot({ path: 'test-results/map-labels-lorv.png' })
   })
 })

@@ -138,8 +138,11 @@ test.describe('track playback', () => {
     await expect(window).toContainText('开始：')
     await expect(window).toContainText('停车：')
     await expect(window).toContainText(/地址：(?!正在获取地址)\S+/)
-    // A tap on the map closes it.
-    await page.mouse.click(60, 300)
+    // The page's own window style: a white box with its padding, whatever page was opened before.
+    expect(await window.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).padding])).toEqual(['rgb(255, 255, 255)', '8px 10px'])
+    // A tap on the map beside the window (not on it) closes it.
+    const box = (await window.boundingBox())!
+    await page.mouse.click(20, box.y + box.height + 40)
     await expect(window).toHaveCount(0)
   })
 

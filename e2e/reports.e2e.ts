@@ -310,7 +310,12 @@ test('the photo report pages down on scrolling and opens a picture', async ({ pa
   const photos = page.locator('.img-report__cell')
   await expect(photos).toHaveCount(20)
   const list = page.locator('.img-report__list')
-  await list.evaluate((el) => el.scrollTo(0, 50))
+  // The list must see itself leave the bottom zone before it arrives there again: wait for that
+  // scroll event, or both scrolls may land in one frame and count as a single arrival.
+  await list.evaluate((el) => new Promise<void>((done) => {
+    el.addEventListener('scroll', () => done(), { once: true })
+    el.scrollTo(0, 50)
+  }))
   const [request] = await Promise.all([
     page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/getPhotograph.do') || new URL(r.url()).pathname.endsWith('/getPhotograph')),
     list.evaluate((el) => el.scrollTo(0, el.scrollHeight)),

@@ -45,6 +45,12 @@ async function openHarness(page: Page, harness: SimServer): Promise<void> {
   await expect(page.locator('.media-strip__item')).toHaveCount(2)
 }
 
+/** The list's touch scroller is fetched with the first list: a drag before it is there moves nothing. */
+async function waitForScroller(page: Page): Promise<void> {
+  await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/scroller-[^/]*\.js$/.test(e.name)))
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+}
+
 /** A finger drag straight down, in steps, as the touch scroller needs it. */
 async function dragDown(cdp: CDPSession, x: number, fromY: number, toY: number): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] })
@@ -59,6 +65,7 @@ async function dragDown(cdp: CDPSession, x: number, fromY: number, toY: number):
 test('pulling the list down refreshes it and shows "刷新成功" before springing back', async ({ page, harness }, testInfo) => {
   await openHarness(page, harness)
   const cdp = await page.context().newCDPSession(page)
+  await waitForScroller(page)
   await dragDown(cdp, 200, 300, 800)
   const done = page.locator('.scroll__pulldown-done')
   await expect(done).toHaveText('刷新成功')

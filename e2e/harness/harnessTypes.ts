@@ -9,6 +9,10 @@ export interface MapHarness {
   leafletEngine(settings: { tileUrl: string; tileCrs: 'wgs84' | 'gcj02' }): Promise<UntypedEngine>
   container(): HTMLElement
   pictures: Record<'car' | 'carAlarm' | 'pin' | 'stop' | 'tile', string>
+  Supercluster: UntypedEngine
+  clusterOptions: { maxZoom: number; gridSize: number; zoomOnClick: boolean }
+  points(list: { lng: number; lat: number; data: { V: number } }[]): unknown
+  look(data: { V: number }): unknown
   /** What the tests' handlers report, in order. */
   log: unknown[]
   /** Objects a test keeps between its steps in the page. */

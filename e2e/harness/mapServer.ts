@@ -1,6 +1,6 @@
 // Serves the blank map test page with a Vite dev server of its own, in the calling process, on
-// a free port of 127.0.0.1. The app's build never sees the page. Leaflet and its clustering
-// plugin are bundled before the first request, so no test page reloads midway.
+// a free port of 127.0.0.1. The app's build never sees the page. Leaflet and the clustering
+// library are bundled before the first request, so no test page reloads midway.
 import { rmSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
@@ -27,7 +27,7 @@ export async function startMapHarness(): Promise<MapHarnessServer> {
     logLevel: 'warn',
     clearScreen: false,
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
-    optimizeDeps: { include: ['leaflet', 'leaflet.markercluster', 'dayjs', 'dayjs/plugin/customParseFormat'], noDiscovery: true },
+    optimizeDeps: { include: ['leaflet', 'supercluster', 'dayjs', 'dayjs/plugin/customParseFormat'], noDiscovery: true },
   })
   await server.listen()
   const { port } = server.httpServer!.address() as AddressInfo

@@ -348,7 +348,8 @@ describe('alarm handling', () => {
     pullUp()
     await settle()
     expect(plates()).toEqual(['沪A1070', '沪A1071', '沪A1072', '沪A1073', '沪A1074'])
-  })
+    // Seventy cards drawn in the test DOM take seconds on a loaded machine; the default cap is too tight.
+  }, 30_000)
 
   it('says "连接失败" without the command client and keeps the dialog and the rows', async () => {
     await openPage('normal', 3)

@@ -94,7 +94,7 @@ describe('the map page', () => {
       { timeout: 5000 },
     )
     expect(wrapper.find('.speed-limit').exists()).toBe(badge)
-    expect(s.maps[0]!.callsOf('setZoom')).toEqual([[zoom]])
+    expect(s.maps[0]!.callsOf('setZoomAndCenter').map(([z]) => z)).toEqual([zoom])
   })
 
   it('shows the countdown while the poll runs, reloads the selected groups and loads alarms, also while hidden', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createAmapEngine } from '../../platform/map/amap/amapEngine'
-import { createAmapStandIn, type StandIn } from '../../platform/map/amap/amapStandIn'
+import { AmapMarker } from '../../platform/map/amap/amapMarker'
+import { createAmapStandIn, FakeLngLat, type FakeMarker, type StandIn } from '../../platform/map/amap/amapStandIn'
 import { makeStore } from '../../test/storeFixture'
 import { selectionOf } from '../../store/selectionActions'
 import type { MainStore } from '../../store'
@@ -11,17 +12,20 @@ import { MapScene, TEXTS, type SceneDeps } from './mapScene'
 
 vi.mock('../../app/nativeMessages', () => ({ sendNative: () => {}, handleNative: () => {} }))
 
+/** A vehicle on a grid 0.2 degree apart: far enough from the others never to be clustered with them. */
 const veh = (V: number, extra: Partial<VehRecord> = {}): VehRecord => ({
   V,
   P: `沪A${V}`,
   M: 10,
   Z: 1,
-  X: 121.4 + V * 0.001,
-  Y: 31.2,
+  X: 116 + (V % 50) * 0.2,
+  Y: 24 + Math.floor(V / 50) * 0.2,
   F: 90,
   S: 40,
   ...extra,
 })
+/** A vehicle a few metres from the next one: these cluster at every zoom up to 17. */
+const near = (V: number, extra: Partial<VehRecord> = {}): VehRecord => veh(V, { X: 121.4 + V * 0.0001, Y: 31.2, ...extra })
 
 let s: StandIn
 let store: MainStore
@@ -48,7 +52,9 @@ function makeScene(extra: Partial<SceneDeps> = {}): MapScene {
     customZoom: () => 15,
     clusterOffAccounts: clusterOff,
     toasts: { success: (m) => toasts.success.push(m), fail: (m) => toasts.fail.push(m), loading: () => {} },
-    now: () => 0,
+    // A clock that never ends a slice, and whose turns between tasks are taken at once: each
+    // pass runs through but for its pauses.
+    clock: { now: () => 0, nextTask: () => Promise.resolve() },
     ...extra,
   })
 }
@@ -60,13 +66,23 @@ function select(rows: VehRecord[], shownRows: VehRecord[] = rows): void {
 }
 
 const focus = (rec: VehRecord) => store.COMMIT_MAPVEH(selectionOf(rec))
+/** Runs what is due now, without moving the clock. */
+const tasks = () => vi.advanceTimersByTimeAsync(0)
 const settle = () => vi.advanceTimersByTimeAsync(2000)
 /** Runs a pass to its end. */
 async function pass(): Promise<void> {
   void scene.handleIndices()
   await settle()
 }
-const alive = () => scene.markerIds()
+/** The vehicles drawn with a marker of their own, the focused one first. */
+const alive = () => scene.drawn().vehicles
+const live = () => s.markers.filter((m) => m.map !== null)
+const isBubble = (m: FakeMarker) => m.content.classList.contains('marker-cluster')
+/** The counts of the cluster bubbles on the map. */
+const bubbles = () => live().filter(isBubble).map((m) => Number(m.content.textContent))
+/** The vehicles whose marker is on the map, as the map service holds them. */
+const onMap = () => live().filter((m) => !isBubble(m)).map((m) => (m.extData as VehRecord).V as number)
+const opens = () => s.infoWindows.reduce((n, w) => n + w.callsOf('open').length, 0)
 const position = (rec: VehRecord) => {
   const p = gcj_encrypt(rec.Y!, rec.X!)
   return { lng: p.lon, lat: p.lat }
@@ -89,71 +105,86 @@ afterEach(() => {
 })
 
 describe('the multi-vehicle pass', () => {
-  it('creates one marker per positioned vehicle, with label and tap, and focuses the selected one with its neighbours', async () => {
+  it('draws each positioned vehicle with label and tap, the selected one focused with its neighbours and drawn on its own', async () => {
     const rows = [veh(1), veh(2), veh(3, { X: undefined }), veh(4)]
     select(rows)
     focus(rows[1]!)
     await pass()
-    expect(alive()).toEqual([1, 2, 4])
-    const marker = scene.markerOf(2)!
+    expect(alive()).toEqual([2, 1, 4])
+    expect(onMap().sort()).toEqual([1, 2, 4])
+    const marker = scene.focusedMarker()!
     expect(marker.getPosition()).toEqual(position(rows[1]!))
     expect(marker.getAngle()).toBe(90)
+    expect(s.markers.every((m) => m.content.querySelector('.vyq-infowindow__plate'))).toBe(true)
     expect(scene.vehInfo.value).toMatchObject({ V: 2, prev: true, next: true })
     expect(Object.isFrozen(scene.vehInfo.value)).toBe(true)
   })
 
-  it('pauses 50 ms after every 50th creation, and a newer pass stops it without giving a vehicle two markers', async () => {
+  it('pauses 50 ms after every 50th marker made, and a newer pass stops it without giving a vehicle two markers', async () => {
     const rows = Array.from({ length: 120 }, (_, i) => veh(i + 1))
     select(rows)
     void scene.handleIndices()
     // the map exists after 300 ms; the first 50 are made, then the pass pauses
     await vi.advanceTimersByTimeAsync(300)
-    expect(alive()).toHaveLength(50)
+    await tasks()
+    expect(onMap()).toHaveLength(50)
     await vi.advanceTimersByTimeAsync(49)
-    expect(alive()).toHaveLength(50)
+    expect(onMap()).toHaveLength(50)
     await vi.advanceTimersByTimeAsync(1)
-    expect(alive()).toHaveLength(100)
-    // a new selection during the pause: the old pass stops at its next step and never creates
-    // the vehicles it had left; the new one finishes its own set
+    await tasks()
+    expect(onMap()).toHaveLength(100)
+    // a new selection during the pause: the old pass stops at its next step and never makes
+    // the markers it had left; the new one keeps those drawn and finishes its own set
     store.COMMIT_VEHINDICES(new Map(rows.slice(0, 110).map((r) => [r.V, { ...r }])))
     void scene.handleIndices()
     await settle()
-    expect(alive()).toEqual(rows.slice(0, 110).map((r) => r.V))
+    expect(onMap().sort((a, b) => a - b)).toEqual(rows.slice(0, 110).map((r) => r.V))
     expect(s.markers).toHaveLength(110)
   })
 
-  it('counts update operations apart from creations and pauses after every 50th', async () => {
+  it('counts changes of drawn markers apart from those made and pauses after every 50th', async () => {
     const rows = Array.from({ length: 60 }, (_, i) => veh(i + 1))
     select(rows)
     await pass()
-    // every vehicle moves and changes its speed: two update operations each
+    // every vehicle moves and changes its speed: two changes each
     select(rows.map((r) => ({ ...r, X: r.X! + 0.01, S: 55 })))
     void scene.handleIndices()
-    await vi.advanceTimersByTimeAsync(0)
-    const moved = () => rows.filter((r) => scene.markerOf(r.V)!.getData().S === 55).length
+    await tasks()
+    const moved = () => s.markers.filter((m) => (m.extData as VehRecord).S === 55).length
     expect(moved()).toBe(25)
-    await vi.advanceTimersByTimeAsync(50)
+    await vi.advanceTimersByTimeAsync(49)
+    expect(moved()).toBe(25)
+    await vi.advanceTimersByTimeAsync(1)
     expect(moved()).toBe(50)
     await vi.advanceTimersByTimeAsync(50)
     expect(moved()).toBe(60)
   })
 
   it.each([
-    ['a move only', { X: 121.9 }, { setPosition: 1, label: 0, picture: 0 }],
+    ['a move of X only', { X: 121.9 }, { setPosition: 1, label: 0, picture: 0 }],
+    ['a move of Y only', { Y: 30.1 }, { setPosition: 1, label: 0, picture: 0 }],
     ['a speed only', { S: 80 }, { setPosition: 0, label: 1, picture: 0 }],
     ['a heading only', { F: 180 }, { setPosition: 0, label: 0, picture: 1 }],
     ['an alarm that appears with state and heading unchanged', { B: '超速报警' }, { setPosition: 0, label: 0, picture: 1 }],
     ['nothing', {}, { setPosition: 0, label: 0, picture: 0 }],
-  ])('updates a marker in place for %s', async (_label, change, expected) => {
+  ])('updates a drawn marker in place for %s', async (_label, change, expected) => {
     const rec = veh(1, { B: '' })
     select([rec])
     await pass()
-    const handle = scene.markerOf(1)!
-    const spies = { setPosition: vi.spyOn(handle, 'setPosition'), label: vi.spyOn(handle, 'setLabel'), picture: vi.spyOn(handle, 'setPicture') }
-    select([{ ...rec, ...change }])
+    const made = s.markers.length
+    const spies = {
+      setPosition: vi.spyOn(AmapMarker.prototype, 'setPosition'),
+      label: vi.spyOn(AmapMarker.prototype, 'setLabel'),
+      picture: vi.spyOn(AmapMarker.prototype, 'setPicture'),
+    }
+    const next = { ...rec, ...change }
+    select([next])
     await pass()
-    expect(scene.markerOf(1)).toBe(handle)
+    expect(s.markers).toHaveLength(made)
     expect({ setPosition: spies.setPosition.mock.calls.length, label: spies.label.mock.calls.length, picture: spies.picture.mock.calls.length }).toEqual(expected)
+    const p = s.markers[0]!.position!
+    expect({ lng: p.lng, lat: p.lat }).toEqual(position(next))
+    expect(scene.shownPosition(1)).toEqual(position(next))
   })
 
   it('takes bad records without an exception: no marker without a usable position, "--" for a speed that is no number', async () => {
@@ -176,6 +207,7 @@ describe('the multi-vehicle pass', () => {
     select(rows, [rows[1]!])
     await pass()
     expect(alive()).toEqual([2])
+    expect(onMap()).toEqual([2])
     expect(scene.vehInfo.value?.V).toBe(1)
   })
 
@@ -190,35 +222,72 @@ describe('the multi-vehicle pass', () => {
     expect(alive()).toEqual([1])
   })
 
-  it('empties the map for an empty selection: no marker, no window, no focus, no clusterer', async () => {
-    select([veh(1)])
-    focus(veh(1))
+  it('empties the map for an empty selection: no marker, no cluster, no window, no focus', async () => {
+    select([near(1), near(2), near(3)])
+    focus(near(1))
     await pass()
-    expect(s.clusterers).toHaveLength(1)
+    expect(bubbles()).toEqual([2])
     select([], [])
     await pass()
-    expect(alive()).toEqual([])
+    expect(live()).toEqual([])
     expect(scene.vehInfo.value).toBeNull()
     expect(s.infoWindows.every((w) => !w.isOpen)).toBe(true)
-    expect(s.clusterers[0]!.map).toBeNull()
+  })
+
+  it('puts every answer on the map before the next, the end of the list as the start, however passes overlap', async () => {
+    // a clock that ends a slice at every step, so that passes take their time as on a slow phone
+    let t = 0
+    scene.destroy()
+    scene = makeScene({ clock: { now: () => (t += 5), nextTask: () => new Promise((resolve) => setTimeout(resolve, 0)) } })
+    // the first and the last vehicle on their own, the others in clusters
+    const first = Array.from({ length: 3000 }, (_, i) => (i === 0 || i === 2999 ? veh(i + 1) : near(i + 1)))
+    select(first)
+    await pass()
+    const answer = (round: number) => first.map((r) => ({ ...r, X: r.X! + 0.001 * round, Y: r.Y! - 0.001 * round }))
+    const behind = (rows: VehRecord[]) =>
+      rows.filter((r) => {
+        const p = scene.shownPosition(r.V)
+        const want = position(r)
+        return !p || p.lng !== want.lng || p.lat !== want.lat
+      })
+    for (const round of [1, 3, 5, 7]) {
+      // an answer, and a newer one while the pass of the first is on its way: the newer stops it
+      select(answer(round))
+      void scene.handleIndices()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(behind(answer(round))).not.toEqual([])
+      const newest = answer(round + 1)
+      select(newest)
+      void scene.handleIndices()
+      // well within a poll period, every vehicle stands where the newest answer puts it
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(behind(newest).map((r) => r.V)).toEqual([])
+      const drawn = live().filter((m) => !isBubble(m))
+      expect(drawn.map((m) => (m.extData as VehRecord).V).sort((a, b) => Number(a) - Number(b))).toEqual([1, 3000])
+      for (const m of drawn) expect({ lng: m.position!.lng, lat: m.position!.lat }).toEqual(position(newest[((m.extData as VehRecord).V as number) - 1]!))
+      expect(bubbles().reduce((a, b) => a + b, 0)).toBe(2998)
+    }
   })
 })
 
 describe('clustering and the 100-vehicle rule', () => {
-  const many = (n: number) => Array.from({ length: n }, (_, i) => veh(i + 1))
+  const many = (n: number) => Array.from({ length: n }, (_, i) => near(i + 1))
 
   it.each([
-    [100, true, [TEXTS.clusterOff], []],
-    [101, false, [], [TEXTS.cannotUncluster]],
-  ])('with %i vehicles markers are on the map: %s; the user switching clustering off', async (n, onMap, success, fail) => {
+    [100, [TEXTS.clusterOff], [], false, 100],
+    [101, [], [TEXTS.cannotUncluster], true, 0],
+  ])('with %i vehicles clustered from the first pass, the user switching clustering off', async (n, success, fail, clustered, alone) => {
     select(many(n))
     await pass()
-    expect(scene.markerOf(1)!.isOnMap()).toBe(onMap)
-    expect(s.clusterers).toHaveLength(1)
+    expect(bubbles()).toEqual([n])
+    expect(onMap()).toEqual([])
     scene.toggleCluster(true)
+    await settle()
     expect(toasts.success).toEqual(success)
     expect(toasts.fail).toEqual(fail)
-    expect(scene.clustering.visible.value).toBe(n <= 100 ? false : true)
+    expect(scene.clustering.visible.value).toBe(clustered)
+    expect(onMap()).toHaveLength(alone)
+    expect(bubbles()).toEqual(clustered ? [n] : [])
   })
 
   it('turns clustering back on with its toast when a pass finds it off above 100', async () => {
@@ -226,12 +295,12 @@ describe('clustering and the 100-vehicle rule', () => {
     await pass()
     scene.toggleCluster(true)
     await settle()
-    expect(s.clusterers[0]!.map).toBeNull()
+    expect(bubbles()).toEqual([])
     select(many(101))
     await pass()
     expect(scene.clustering.visible.value).toBe(true)
     expect(toasts.success).toEqual([TEXTS.clusterOff, TEXTS.autoCluster])
-    expect(s.clusterers.at(-1)!.map).not.toBeNull()
+    expect(bubbles()).toEqual([101])
   })
 
   it('leaves the first pass unclustered for a listed account, and the next pass of over 100 clusters again', async () => {
@@ -239,24 +308,79 @@ describe('clustering and the 100-vehicle rule', () => {
     select(many(101))
     await pass()
     expect(scene.clustering.visible.value).toBe(false)
-    expect(s.clusterers).toHaveLength(0)
-    expect(scene.markerOf(1)!.isOnMap()).toBe(false)
+    expect(live()).toEqual([])
     await pass()
     expect(scene.clustering.visible.value).toBe(true)
     expect(toasts.success).toEqual([TEXTS.autoCluster])
+    expect(bubbles()).toEqual([101])
   })
 
-  it('lists a tapped cluster in MARKERS and opens the right drawer 50 ms after the next tick', async () => {
-    const rows = many(3)
+  it('lists a tapped cluster in MARKERS in the order of the set and opens the right drawer 50 ms after the next tick', async () => {
+    const rows = [near(3), near(1), near(2)]
     select(rows)
     await pass()
-    const natives = s.markers
-    s.clusterers[0]!.fire('click', { markers: [natives[2], natives[0]] })
-    expect(store.MARKERS.map((r) => r.V)).toEqual([1, 3])
+    const zoom = s.maps[0]!.zoom
+    live().find(isBubble)!.fire('click')
+    expect(store.MARKERS.map((r) => r.V)).toEqual([3, 1, 2])
     await vi.advanceTimersByTimeAsync(49)
     expect(store.RIGHTDRWERISHOW).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     expect(store.RIGHTDRWERISHOW).toBe(true)
+    // the map keeps its zoom and centre
+    expect(s.maps[0]!.zoom).toBe(zoom)
+    expect(s.maps[0]!.callsOf('setZoomAndCenter')).toEqual([])
+  })
+
+  /** Two vehicles `px` screen pixels apart east-west at the zoom. */
+  const apart = (px: number, zoom: number) => [near(1), near(2, { X: 121.4 + 0.0001 + (px * 360) / (256 * 2 ** zoom) })]
+
+  it.each([
+    ['70 px apart at zoom 15 form one cluster', 70, 15, [2], 0],
+    ['90 px apart at zoom 15 stay apart', 90, 15, [], 2],
+    ['10 px apart at zoom 17 still form one', 10, 17, [2], 0],
+    ['10 px apart at zoom 18 stay apart', 10, 18, [], 2],
+  ])('clusters with the page\'s options: vehicles %s', async (_label, px, zoom, clusters, singles) => {
+    select(apart(px, zoom))
+    void scene.ensureMap()
+    await vi.advanceTimersByTimeAsync(300)
+    s.maps[0]!.zoom = zoom
+    await pass()
+    expect(bubbles()).toEqual(clusters)
+    expect(onMap()).toHaveLength(singles)
+  })
+
+  it('draws the focused vehicle on its own, outside the clusters, and puts it back when the focus moves', async () => {
+    const rows = many(5)
+    select(rows)
+    focus(rows[2]!)
+    await pass()
+    expect(alive()).toEqual([3])
+    expect(bubbles()).toEqual([4])
+    expect(scene.focusedMarker()!.getPosition()).toEqual(position(rows[2]!))
+    await scene.arrowclick('next')
+    await settle()
+    expect(alive()).toEqual([4])
+    expect(onMap()).toEqual([4])
+    expect(bubbles()).toEqual([4])
+    // the cluster now holds the vehicle focused before and not the new one
+    live().find(isBubble)!.fire('click')
+    expect(store.MARKERS.map((r) => r.V)).toEqual([1, 2, 3, 5])
+  })
+
+  it('draws only what lies in the view, and again after the map moves', async () => {
+    const rows = [veh(1), veh(2), veh(60)]
+    select(rows)
+    void scene.ensureMap()
+    await vi.advanceTimersByTimeAsync(300)
+    const map = s.maps[0]!
+    // a view around the first two only
+    map.view = { west: 116, south: 23.9, east: 116.5, north: 24.1 }
+    await pass()
+    expect(onMap().sort()).toEqual([1, 2])
+    map.view = { west: 117.9, south: 24.1, east: 118.1, north: 24.3 }
+    map.fire('moveend')
+    await settle()
+    expect(onMap()).toEqual([60])
   })
 })
 
@@ -330,20 +454,50 @@ describe('focus, neighbours and the follow line', () => {
     expect(scene.vehInfo.value?.V).toBe(2)
   })
 
+  it('refocuses the first vehicle kept when the focused vehicle\'s group is unloaded', async () => {
+    const kept = [veh(1, { M: 10 }), veh(2, { M: 10 })]
+    const dropped = [veh(3, { M: 20 }), veh(4, { M: 20 })]
+    store.COMMIT_VEHGROUP({ gids: new Set([10, 20]), data: Object.freeze([...kept, ...dropped]) })
+    store.COMMIT_VEHINDICES(new Map([...dropped, ...kept].map((r) => [r.V, r])))
+    focus(dropped[0]!)
+    await pass()
+    expect(scene.vehInfo.value?.V).toBe(3)
+    // the picker unticks group 20: it focuses the first vehicle kept, then shows the kept ones
+    focus(kept[0]!)
+    scene.selectionChanged(1)
+    store.COMMIT_VEHGROUP({ gids: new Set([10]), data: Object.freeze(kept) })
+    store.COMMIT_VEHINDICES(new Map(kept.map((r) => [r.V, r])))
+    void scene.handleIndices()
+    await settle()
+    expect(scene.vehInfo.value).toMatchObject({ V: 1, prev: false, next: true })
+    expect(scene.focusedMarker()!.getPosition()).toEqual(position(kept[0]!))
+    expect(alive()).toEqual([1, 2])
+    expect(s.infoWindows.at(-1)!.isOpen).toBe(true)
+  })
+
   it('recentres only when the vehicle or its position changed, and reopens its window on every pass', async () => {
     const rec = veh(1)
     select([rec])
     focus(rec)
     await pass()
     const map = s.maps[0]!
-    expect(map.callsOf('setZoom')).toEqual([[15]])
+    expect(map.callsOf('setZoomAndCenter')).toEqual([[15, new FakeLngLat(position(rec).lng, position(rec).lat)]])
+    expect(map.calls.slice(-2).map(([name]) => name)).toEqual(['setZoomAndCenter', 'panBy'])
     expect(map.callsOf('panBy')).toEqual([[0, 30]])
+    expect(opens()).toBe(1)
     await pass()
-    expect(map.callsOf('setZoom')).toHaveLength(1)
-    expect(s.infoWindows.filter((w) => w.callsOf('open').length > 0).length + s.infoWindows[0]!.callsOf('open').length).toBeGreaterThanOrEqual(2)
-    select([{ ...rec, X: 121.5 }])
+    expect(map.callsOf('setZoomAndCenter')).toHaveLength(1)
+    // a new window each pass, the one before closed
+    expect(opens()).toBe(2)
+    expect(s.infoWindows.map((w) => w.isOpen)).toEqual([false, true])
+    select([{ ...rec, X: rec.X! + 0.01 }])
     await pass()
-    expect(map.callsOf('setZoom')).toHaveLength(2)
+    expect(map.callsOf('setZoomAndCenter')).toHaveLength(2)
+    // a move of Y alone recentres too
+    select([{ ...rec, X: rec.X! + 0.01, Y: rec.Y! + 0.01 }])
+    await pass()
+    expect(map.callsOf('setZoomAndCenter')).toHaveLength(3)
+    expect(opens()).toBe(4)
   })
 
   it('appends a follow point per pass while follow mode is on, even standing still; the arrows and a setting commit empty it', async () => {

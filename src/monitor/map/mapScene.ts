@@ -2,24 +2,21 @@
 // clustering, the focused vehicle with its information window and follow line. The page
 // component only wires the store's changes and its children to this object.
 import { nextTick, shallowRef, type Ref, type ShallowRef } from 'vue'
-import type { LngLat, MapEngine, MapView, Unsubscribe } from '../../platform/map'
+import { browserSliceClock, runInSlices, type LngLat, type MapEngine, type MapView, type MarkerHandle, type SliceClock, type Unsubscribe } from '../../platform/map'
 import type { MainStore } from '../../store'
 import type { Caller } from '../../store/caller'
 import type { VehId, VehRecord } from '../../store/types'
 import { rejectionText } from '../../store/selectionActions'
-import { Clustering } from './clustering'
+import { Clustering, type ShowMode } from './clustering'
 import { FollowLine, groupFocus, indexOfVeh, sameVehId, selectable, singleFocus, stepIndex, type FocusedVeh } from './focus'
-import { MarkerLayer, type VehMarker } from './markerLayer'
+import { FocusMarker } from './focusMarker'
 import { TEXTS, VEHS_LIMIT } from './mapTexts'
+import { ShownVehicles } from './shownVehicles'
 import { INFO_OFFSET, infoContent, vehPosition } from './vehicleMarker'
 
 export { TEXTS, VEHS_LIMIT } from './mapTexts'
+export { OPS_PER_PAUSE, PAUSE_MS } from './clustering'
 
-/** A pass pauses after this many creations, and after this many update operations. */
-export const OPS_PER_PAUSE = 50
-export const PAUSE_MS = 50
-/** A pass gives the screen a turn when it has run this long without one. */
-const SLICE_MS = 8
 export const MAP_ZOOM = 11
 
 export interface SceneToasts {
@@ -41,8 +38,8 @@ export interface SceneDeps {
   customZoom(): number
   clusterOffAccounts: readonly string[]
   toasts: SceneToasts
-  /** the clock that times a pass's turns with the screen (default `performance.now`) */
-  now?: () => number
+  /** the clock that cuts a pass into slices of time (default: the browser's) */
+  clock?: SliceClock
   /** the page's own state for the focus and the clustering switch, when it has them before the scene */
   vehInfo?: ShallowRef<FocusedVeh | null>
   clusterVisible?: Ref<boolean>
@@ -65,7 +62,10 @@ export class MapScene {
   readonly vehInfo: ShallowRef<FocusedVeh | null>
   readonly clustering: Clustering
   map: MapView | null = null
-  private markers: MarkerLayer | null = null
+  /** the shown vehicles as last drawn (multi-vehicle mode) */
+  private shownSet: ShownVehicles | null = null
+  private readonly focusMarker = new FocusMarker((id) => void this.arrowclick(id))
+  private readonly clock: SliceClock
   private readonly line = new FollowLine()
   private creating: Promise<void> | null = null
   private firstIn = true
@@ -80,7 +80,12 @@ export class MapScene {
   constructor(private readonly deps: SceneDeps) {
     this.vehInfo = deps.vehInfo ?? shallowRef(null)
     this.creationBegun = deps.creationBegun
-    this.clustering = new Clustering((records) => this.clusterTapped(records), deps.clusterVisible)
+    this.clock = deps.clock ?? browserSliceClock()
+    this.clustering = new Clustering(
+      { clusterTap: (records) => this.clusterTapped(records), vehicleTap: (rec) => void this.arrowclick(rec.V) },
+      deps.clusterVisible,
+      this.clock,
+    )
   }
 
   private get store(): MainStore {
@@ -121,7 +126,6 @@ export class MapScene {
       return
     }
     this.map = map
-    this.markers = new MarkerLayer(map, (id) => void this.arrowclick(id))
     this.mapTapOff = map.onClick(() => this.deps.onMapTap())
     // The follow line comes 200 ms after the map; the markers need not wait for it.
     void sleep(200, this.timers).then(() => {
@@ -133,8 +137,11 @@ export class MapScene {
   async handleIndices(): Promise<void> {
     const gen = ++this.generation
     await this.ensureMap()
-    if (!this.map || !this.markers) return
+    if (!this.map) return
     await nextTick()
+    // The pass starts in a task of its own, not at the end of the one that changed the store
+    // (a poll's answer, a tap): that one has done its share of work already.
+    await this.clock.nextTask()
     if (gen !== this.generation || this.destroyed || !this.deps.isShown()) return
     if (this.store.VEHINDICES.value.size === 0) this.showNone()
     else if (this.store.ONEVEH) this.showSelfVeh()
@@ -147,33 +154,29 @@ export class MapScene {
     void this.handleIndices()
   }
 
+  private stale(gen: number): boolean {
+    return gen !== this.generation || this.destroyed
+  }
+
   private showNone(): void {
     this.map?.closeInfoWindow()
     this.setFocus(null)
     this.clustering.drop()
-    this.markers?.clear()
+    this.focusMarker.remove()
+    this.shownSet = null
   }
 
   private showSelfVeh(): void {
-    const markers = this.markers!
     const vid = this.store.MAPVEH?.vid
     this.clustering.drop()
-    markers.retain((id) => sameVehId(id, vid))
+    this.shownSet = null
+    // Every marker but the selected vehicle's goes.
+    if (!sameVehId(this.focusMarker.id, vid)) this.focusMarker.remove()
     const found = vid === undefined ? undefined : this.recordOf(vid)
     // The selected vehicle's record is not shown yet: the next change runs this again.
     if (!found) return
     const rec = { ...found }
-    const previous = this.vehInfo.value
-    const marker = markers.get(rec.V)
-    if (!previous || !sameVehId(previous.V, rec.V) || !marker) {
-      markers.create(rec, { labelled: false, onMap: true })
-    } else if (!vehPosition(rec)) {
-      markers.remove(rec.V)
-    } else {
-      markers.update(marker, rec, false)
-      // A clusterer the user made has just been dropped; the vehicle stays visible.
-      marker.setOnMap(true)
-    }
+    this.focusMarker.place(this.map!, rec, false)
     this.setFocus(singleFocus(rec, this.store.VEHGROUP.data))
   }
 
@@ -185,49 +188,44 @@ export class MapScene {
     return undefined
   }
 
+  /**
+   * The multi-vehicle pass: the newest records become the shown set (positions converted only
+   * where they changed, a slice of time at a time), the selected vehicle is focused, the
+   * clustering rules are applied, and the set is drawn: clustered into the map's index, of
+   * which only what is in view gets elements. A newer pass stops this one at its next slice
+   * and starts again from the newest records, so none is ever left with an older position.
+   */
   private async showVehGroup(gen: number): Promise<void> {
-    const markers = this.markers!
-    if (!this.clustering.visible.value) this.clustering.drop()
-    const shown = this.store.VEHINDICES.value
-    markers.retain((id) => shown.has(id))
-    const list = [...shown.values()]
-    const n = list.length
-    const onMap = n <= VEHS_LIMIT
-    let creations = 0
-    let updates = 0
+    const records = this.store.VEHINDICES.value
+    const n = records.size
+    const started = this.clock.now()
     passMark('start', { gen, n })
-    const stopped = () => {
-      passMark('stopped', { gen, n, creations, updates })
-      return true
+    const made = await runInSlices(ShownVehicles.of(records.values(), this.shownSet), () => this.stale(gen), this.clock)
+    if (made === 'stopped' || this.stale(gen)) {
+      passMark('stopped', { gen, n })
+      return
     }
-    const now = this.deps.now ?? (() => performance.now())
-    let sliceStart = now()
-    for (let i = 0; i < n; i++) {
-      await nextTick()
-      if (now() - sliceStart > SLICE_MS) {
-        await sleep(0, this.timers)
-        sliceStart = now()
+    const set = made.value
+    this.shownSet = set
+    const recordsMs = this.clock.now() - started
+    // Focusing can move and zoom the map, which lays out its view again: a task of its own.
+    await this.clock.nextTask()
+    if (this.stale(gen)) {
+      passMark('stopped', { gen, n })
+      return
+    }
+    const selected = set.indexOf(this.store.MAPVEH?.vid)
+    if (selected >= 0) {
+      // The map moves to the focused vehicle first; the card, whose first drawing measures its
+      // texts, gets it in the next task.
+      const next = groupFocus(set.list[selected]!, selected, set.list)
+      this.zoomMarker(recentreFor(this.vehInfo.value, next), next)
+      await this.clock.nextTask()
+      if (this.stale(gen)) {
+        passMark('stopped', { gen, n })
+        return
       }
-      if ((gen !== this.generation || this.destroyed) && stopped()) return
-      const rec = list[i]!
-      const selected = sameVehId(rec.V, this.store.MAPVEH?.vid)
-      const marker = markers.get(rec.V)
-      const before = { creations, updates }
-      if (marker && !vehPosition(rec)) {
-        markers.remove(rec.V)
-      } else if (marker) {
-        marker.setOnMap(onMap)
-        const ops = markers.update(marker, rec, true)
-        updates += ops.moves + ops.others
-      } else if (markers.create(rec, { labelled: true, onMap })) {
-        creations++
-      }
-      if (selected) this.judgeIsClick(rec, i, list)
-      if (crossed(before.creations, creations) || crossed(before.updates, updates)) {
-        await sleep(PAUSE_MS, this.timers)
-        sliceStart = now()
-        if ((gen !== this.generation || this.destroyed) && stopped()) return
-      }
+      this.vehInfo.value = next
     }
     if (!this.clustering.visible.value && n > VEHS_LIMIT) {
       this.clustering.visible.value = true
@@ -237,8 +235,42 @@ export class MapScene {
       this.clustering.visible.value = false
       this.firstIn = false
     }
-    if (this.clustering.visible.value) this.toggleCluster(false)
-    passMark('end', { gen, n, creations, updates, markers: markers.markerMap.size })
+    await this.clock.nextTask()
+    if (this.stale(gen)) {
+      passMark('stopped', { gen, n })
+      return
+    }
+    const drawFrom = this.clock.now()
+    const drawn = await this.drawShown()
+    if (!drawn || this.stale(gen)) {
+      passMark('stopped', { gen, n })
+      return
+    }
+    const { vehicles, clusters } = this.clustering.drawn()
+    passMark('end', {
+      gen,
+      n,
+      recordsMs: Math.round(recordsMs * 10) / 10,
+      drawMs: Math.round((this.clock.now() - drawFrom) * 10) / 10,
+      markers: vehicles.length + (this.focusMarker.id === undefined ? 0 : 1),
+      clusters: clusters.length,
+    })
+  }
+
+  private showMode(set: ShownVehicles): ShowMode {
+    if (this.clustering.visible.value) return 'clustered'
+    return set.length <= VEHS_LIMIT ? 'single' : 'none'
+  }
+
+  /** Draws the shown set as the clustering says, the focused vehicle on its own. */
+  private drawShown(): Promise<boolean> {
+    const set = this.shownSet
+    const map = this.map
+    if (!set || !map || this.store.ONEVEH) return Promise.resolve(false)
+    const focused = set.indexOf(this.vehInfo.value?.V)
+    if (focused >= 0) this.focusMarker.place(map, set.list[focused]!, true)
+    else this.focusMarker.remove()
+    return this.clustering.show(map, set, this.showMode(set), focused)
   }
 
   /** Switches clustering (by the user, with its toasts) or hands every marker to the clusterer. */
@@ -252,9 +284,10 @@ export class MapScene {
       this.clustering.visible.value = !this.clustering.visible.value
       this.deps.toasts.success(this.clustering.visible.value ? TEXTS.clusterOn : TEXTS.clusterOff)
     }
-    if (!this.map || !this.markers) return
-    if (this.clustering.visible.value) this.clustering.apply(this.map, this.markers.all())
-    else if (!this.store.ONEVEH) void this.handleIndices()
+    if (!this.map || this.store.ONEVEH) return
+    // On: the shown vehicles go to the clusterer as they are. Off: a pass puts up to 100 back on the map.
+    if (this.clustering.visible.value) void this.drawShown()
+    else void this.handleIndices()
   }
 
   private clusterTapped(records: VehRecord[]): void {
@@ -299,7 +332,11 @@ export class MapScene {
       this.deps.toasts.fail(String(rec.errMsg))
       return
     }
-    if (await this.select(rec)) this.judgeIsClick(rec, i, shown)
+    if (!(await this.select(rec))) return
+    const before = this.vehInfo.value?.V
+    this.judgeIsClick(rec, i, shown)
+    // The focus moved: the vehicle left goes back among the others, the new one is drawn on its own.
+    if (!sameVehId(before, rec.V)) void this.drawShown()
   }
 
   private async select(rec: VehRecord): Promise<boolean> {
@@ -318,21 +355,18 @@ export class MapScene {
   private setFocus(next: FocusedVeh | null): void {
     const previous = this.vehInfo.value
     this.vehInfo.value = next
-    if (!next) return
-    const recentre = !previous || !sameVehId(previous.V, next.V) || previous.X !== next.X || previous.Y !== next.Y
-    this.zoomMarker(recentre)
+    if (next) this.zoomMarker(recentreFor(previous, next))
   }
 
   /** Shows the focused vehicle: optionally zooms and centres on it; opens its window; follows it. */
-  zoomMarker(recentre: boolean): void {
-    const focus = this.vehInfo.value
+  zoomMarker(recentre: boolean, focus: FocusedVeh | null = this.vehInfo.value): void {
     const map = this.map
     if (!focus || !map) return
     const position = vehPosition(focus)
     if (!position) return
     if (recentre) {
-      map.setZoom(this.deps.customZoom())
-      map.setCenter(position)
+      // Zoom and centre in one change of the view: the map draws its view once, not twice.
+      map.setZoomAndCenter(this.deps.customZoom(), position)
       map.panBy(0, 30)
     }
     map.openInfoWindow({ position, offset: INFO_OFFSET, content: infoContent(focus) })
@@ -348,14 +382,29 @@ export class MapScene {
     this.line.restart(this.store.SETTING.trackOnOff === true, vehPosition(this.vehInfo.value))
   }
 
-  /** The marker of a vehicle, if it has one. */
-  markerOf(id: VehId): VehMarker | undefined {
-    return this.markers?.get(id)
+  /** The vehicles drawn with a marker of their own (the focused one first) and the counts of the clusters drawn. */
+  drawn(): { vehicles: VehId[]; clusters: number[] } {
+    const { vehicles, clusters } = this.clustering.drawn()
+    const own = this.focusMarker.id
+    return { vehicles: [...(own === undefined ? [] : [own]), ...vehicles.map((r) => r.V)], clusters }
   }
 
-  /** The vehicles that have a marker, in order of creation. */
-  markerIds(): VehId[] {
-    return this.markers ? [...this.markers.markerMap.keys()] : []
+  /** The focused vehicle's own marker, if it is drawn. */
+  focusedMarker(): MarkerHandle<VehRecord> | undefined {
+    return this.focusMarker.marker
+  }
+
+  /** Where the shown set puts a vehicle (what is clustered and drawn), or null. */
+  shownPosition(id: VehId): LngLat | null {
+    const set = this.shownSet
+    const i = set ? set.indexOf(id) : -1
+    if (!set || i < 0 || !Number.isFinite(set.coords[2 * i])) return null
+    return { lng: set.coords[2 * i]!, lat: set.coords[2 * i + 1]! }
+  }
+
+  /** Resolves once the drawing under way is on the screen. */
+  whenDrawn(): Promise<void> {
+    return this.clustering.whenDrawn()
   }
 
   /** The points of the follow line. */
@@ -375,14 +424,19 @@ export class MapScene {
     for (const t of this.timers) clearTimeout(t)
     this.timers.clear()
     this.mapTapOff?.()
-    this.clustering.drop()
-    this.markers?.clear()
+    this.clustering.release()
+    this.focusMarker.remove()
+    this.shownSet = null
     this.line.release()
     this.map?.closeInfoWindow()
     this.map?.destroy()
     this.map = null
-    this.markers = null
   }
+}
+
+/** The map recentres on a new focus: another vehicle, or the same one at another position (X or Y). */
+function recentreFor(previous: FocusedVeh | null, next: FocusedVeh): boolean {
+  return !previous || !sameVehId(previous.V, next.V) || previous.X !== next.X || previous.Y !== next.Y
 }
 
 /** A user-timing mark of a multi-vehicle pass, for the performance tools and the benchmarks. */
@@ -392,9 +446,4 @@ function passMark(step: 'start' | 'end' | 'stopped', detail: Record<string, numb
   } catch {
     // a browser without user-timing details
   }
-}
-
-/** Whether a count passed a multiple of the pause interval. */
-function crossed(before: number, after: number): boolean {
-  return Math.floor(after / OPS_PER_PAUSE) > Math.floor(before / OPS_PER_PAUSE)
 }

@@ -1,6 +1,6 @@
 // What a vehicle's marker, label and information window show, worked out from its record.
 // Pure: the passes hand the results to the map engine, which inserts every text as text.
-import type { InfoContent, LngLat, MarkerLabel, MarkerPicture, Pixel } from '../../platform/map'
+import type { InfoContent, LngLat, MarkerLabel, MarkerPicture, Pixel, PointLook } from '../../platform/map'
 import { getCarIcon } from '../../util/carIcon'
 import { gcj_encrypt } from '../../util/coordTransform'
 import type { VehRecord } from '../../store/types'
@@ -11,8 +11,8 @@ export const INFO_CLASS = 'vyq-infowindow'
 export const MARKER_OFFSET: Readonly<Pixel> = Object.freeze({ x: -16, y: -16 })
 /** Where the information window's bottom centre sits above the position. */
 export const INFO_OFFSET: Readonly<Pixel> = Object.freeze({ x: 0, y: -20 })
-/** Where a label's bottom centre sits: a little above the picture. */
-export const LABEL_OFFSET: Readonly<Pixel> = Object.freeze({ x: 0, y: -20 })
+/** Where a label's top centre sits: 43 px above the marker's position, so that at the page's scale it ends just above the picture. */
+export const LABEL_OFFSET: Readonly<Pixel> = Object.freeze({ x: 0, y: -43 })
 const PICTURE_SIZE = Object.freeze({ width: 32, height: 32 })
 
 function finite(value: unknown): number | undefined {
@@ -37,11 +37,6 @@ export function vehPosition(rec: Pick<VehRecord, 'X' | 'Y'> | null | undefined):
   return { lng: p.lon, lat: p.lat }
 }
 
-/** Whether two records stand at different reported positions. */
-export function positionChanged(a: VehRecord, b: VehRecord): boolean {
-  return a.X !== b.X || a.Y !== b.Y
-}
-
 export function markerPicture(rec: VehRecord): MarkerPicture {
   return { url: getCarIcon(rec), size: PICTURE_SIZE }
 }
@@ -49,11 +44,6 @@ export function markerPicture(rec: VehRecord): MarkerPicture {
 /** The heading as the picture's rotation: clockwise degrees, 0 without a number. */
 export function markerAngle(rec: VehRecord): number {
   return finite(rec.F) ?? 0
-}
-
-/** A new picture is due when the computed one differs (state or alarm) or the heading changed. */
-export function pictureChanged(old: VehRecord, rec: VehRecord): boolean {
-  return getCarIcon(old) !== getCarIcon(rec) || old.F !== rec.F
 }
 
 /** The speed followed by "km/h"; a speed that is not a number shows as "--". */
@@ -71,6 +61,7 @@ export function markerLabel(rec: VehRecord): MarkerLabel {
   return {
     className: INFO_CLASS,
     offset: LABEL_OFFSET,
+    anchor: 'top',
     lines: [
       { text: plateText(rec), className: `${INFO_CLASS}__plate` },
       { text: speedText(rec), className: `${INFO_CLASS}__speed` },
@@ -87,4 +78,13 @@ export function infoContent(rec: VehRecord): InfoContent {
       { text: speedText(rec), className: `${INFO_CLASS}__speed` },
     ],
   }
+}
+
+/**
+ * How a vehicle's marker looks: its picture turned by its heading, and in multi-vehicle mode
+ * its label. The map redraws a marker only where this differs from what it shows: a new label
+ * when the speed (or plate) changed, a new picture when the state, an alarm or the heading did.
+ */
+export function vehicleLook(rec: VehRecord, labelled: boolean): PointLook {
+  return { picture: markerPicture(rec), angle: markerAngle(rec), offset: MARKER_OFFSET, label: labelled ? markerLabel(rec) : null }
 }

@@ -8,6 +8,8 @@ import type { MapEngine, MapEngineKind } from './types'
 export type * from './types'
 export { MARKER_CLASS, MARKER_LABEL_CLASS, MARKER_PICTURE_CLASS } from './markerClasses'
 export { MAP_LOAD_FAILED } from './mapLoadError'
+export { sameLabel, samePicture } from './overlayDom'
+export { browserSliceClock, runInSlices, type SliceClock, type SlicedResult } from './slices'
 
 /** The engine for a map key: AMap with a key, Leaflet without one. */
 export function mapEngineKind(amapKey: string = settings.amapKey): MapEngineKind {

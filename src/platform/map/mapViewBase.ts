@@ -4,8 +4,8 @@
 import { isLngLat } from './geo'
 import { Listeners } from './listeners'
 import type {
-  ClustererHandle,
-  ClustererOptions,
+  ClusterLayerHandle,
+  ClusterLayerOptions,
   InfoWindowHandle,
   InfoWindowOptions,
   LngLat,
@@ -45,7 +45,7 @@ export abstract class MapViewBase implements MapView {
 
   abstract createMarker<T>(options: MarkerOptions<T>): MarkerHandle<T>
   abstract createPolyline(options: PolylineOptions): PolylineHandle
-  abstract createClusterer<T>(markers: readonly MarkerHandle<T>[], options: ClustererOptions): ClustererHandle<T>
+  abstract createClusterLayer<T>(options: ClusterLayerOptions<T>): ClusterLayerHandle<T>
   abstract createTileLayer(kind: TileLayerKind, options?: TileLayerOptions): TileLayerHandle | null
   abstract createMassLayer<T>(options: MassLayerOptions): MassLayerHandle<T>
 

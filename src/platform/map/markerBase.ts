@@ -5,24 +5,7 @@ import { Listeners } from './listeners'
 import { copyLabel, copyPicture, type MarkerLook } from './overlayDom'
 import type { LngLat, MarkerHandle, MarkerLabel, MarkerOptions, MarkerPicture, Unsubscribe } from './types'
 
-/** The clusterer side that a member reports to. */
-export interface MemberOwner {
-  /** The member's position changed. */
-  memberMoved(marker: object): void
-  /** The member leaves for good: removed, or taken by another clusterer. */
-  forget(marker: object): void
-}
-
-const byNative = new WeakMap<object, object>()
-
-/** The engine's marker behind a map service's marker object. */
-export function markerOf(native: object): object | undefined {
-  return byNative.get(native)
-}
-
 export abstract class MarkerBase<T, C> {
-  /** The clusterer that draws this marker, if any. */
-  owner: MemberOwner | null = null
   protected position: LngLat
   protected look: MarkerLook
   protected data: T
@@ -51,34 +34,6 @@ export abstract class MarkerBase<T, C> {
 
   /** Brings the drawn look up to `look`. */
   protected abstract restyled(): void
-  /** A clusterer took the marker or let it go. */
-  protected abstract ownerChanged(): void
-
-  /** Tells `markerOf` which marker a map service's object belongs to. */
-  protected own(native: object): void {
-    byNative.set(native, this)
-  }
-
-  /** A clusterer takes the marker: from now on it alone decides whether the marker is drawn. */
-  handedOver(owner: MemberOwner): void {
-    if (this.owner && this.owner !== owner) this.owner.forget(this)
-    this.owner = owner
-    this.ownerChanged()
-  }
-
-  /** The clusterer lets the marker go: back to its own state. */
-  handedBack(): void {
-    this.owner = null
-    this.ownerChanged()
-  }
-
-  belongsTo(ctx: C): boolean {
-    return this.ctx === ctx
-  }
-
-  isReleased(): boolean {
-    return this.removed
-  }
 
   hasPosition(): boolean {
     return isLngLat(this.position)

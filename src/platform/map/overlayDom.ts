@@ -1,30 +1,26 @@
 // The DOM of markers and information windows, shared by both engines. Every text goes in
 // through textContent, so a plate or an address holding markup characters shows as typed.
 // Layout that the engines rely on is set inline; looks are left to the page's classes.
-import { MARKER_CLASS, MARKER_LABEL_CLASS, MARKER_PICTURE_CLASS } from './markerClasses'
-import type { InfoContent, MarkerLabel, MarkerPicture, Pixel, TextLine } from './types'
+import { CLUSTER_CLASS, MARKER_CLASS, MARKER_LABEL_CLASS, MARKER_PICTURE_CLASS } from './markerClasses'
+import type { InfoContent, MarkerLabel, MarkerPicture, Pixel, PointLook, TextLine } from './types'
 
 /** What a marker looks like. */
-export interface MarkerLook {
-  picture: MarkerPicture | null
-  angle: number
-  offset: Pixel
-  label: MarkerLabel | null
-}
+export type MarkerLook = PointLook
 
 function sameLines(a: readonly TextLine[], b: readonly TextLine[]): boolean {
   return a.length === b.length && a.every((line, i) => line.text === b[i]?.text && line.className === b[i]?.className)
 }
 
-function samePicture(a: MarkerPicture | null, b: MarkerPicture | null): boolean {
+export function samePicture(a: MarkerPicture | null, b: MarkerPicture | null): boolean {
   if (!a || !b) return a === b
   return a.url === b.url && a.size.width === b.size.width && a.size.height === b.size.height
 }
 
-function sameLabel(a: MarkerLabel | null, b: MarkerLabel | null): boolean {
+export function sameLabel(a: MarkerLabel | null, b: MarkerLabel | null): boolean {
   if (!a || !b) return a === b
   return (
     a.className === b.className &&
+    (a.anchor ?? 'bottom') === (b.anchor ?? 'bottom') &&
     a.offset?.x === b.offset?.x &&
     a.offset?.y === b.offset?.y &&
     sameLines(a.lines, b.lines)
@@ -42,6 +38,7 @@ export function copyLabel(l: MarkerLabel | null | undefined): MarkerLabel | null
     className: l.className,
     lines: l.lines.map((line) => ({ text: line.text, className: line.className })),
     offset: l.offset ? { x: l.offset.x, y: l.offset.y } : undefined,
+    anchor: l.anchor === 'top' ? 'top' : 'bottom',
   }
 }
 
@@ -122,7 +119,7 @@ export class MarkerView {
     if (!this.labelEl) {
       const wrap = document.createElement('div')
       wrap.className = MARKER_LABEL_CLASS
-      Object.assign(wrap.style, { position: 'absolute', transform: 'translate(-50%, -100%)', whiteSpace: 'nowrap' })
+      Object.assign(wrap.style, { position: 'absolute', whiteSpace: 'nowrap' })
       wrap.appendChild(document.createElement('div'))
       this.root.appendChild(wrap)
       this.labelEl = wrap
@@ -132,6 +129,7 @@ export class MarkerView {
     const at = label.offset ?? { x: look.offset.x + width / 2, y: look.offset.y }
     this.labelEl.style.left = `${at.x - look.offset.x}px`
     this.labelEl.style.top = `${at.y - look.offset.y}px`
+    this.labelEl.style.transform = label.anchor === 'top' ? 'translate(-50%, 0)' : 'translate(-50%, -100%)'
     const box = this.labelEl.firstElementChild as HTMLDivElement
     box.className = label.className
     fillLines(box, label.lines)
@@ -153,4 +151,45 @@ export function fillInfoBox(box: HTMLDivElement, content: InfoContent): void {
 
 export function copyInfoContent(c: InfoContent): InfoContent {
   return { className: c.className, maxWidth: c.maxWidth, lines: c.lines.map((l) => ({ text: l.text, className: l.className })) }
+}
+
+const TIERS = ['small', 'medium', 'large'] as const
+
+/** The bubble of a cluster: a circle holding the count, its size and colour by the count. */
+export class ClusterIconView {
+  readonly root: HTMLDivElement
+  private readonly text: HTMLSpanElement
+  private count = -1
+
+  constructor(count: number) {
+    this.root = document.createElement('div')
+    this.root.classList.add(CLUSTER_CLASS)
+    this.text = document.createElement('span')
+    this.root.appendChild(this.text)
+    this.setCount(count)
+  }
+
+  /** Shows a count; false when it was shown already. */
+  setCount(count: number): boolean {
+    if (count === this.count) return false
+    this.count = count
+    const digits = String(count).length
+    const size = digits <= 2 ? 40 : 40 + (digits - 2) * 8
+    const tier = count < 10 ? 'small' : count < 100 ? 'medium' : 'large'
+    // Classes only toggled: the engine adds its own to the root.
+    for (const t of TIERS) this.root.classList.toggle(`${CLUSTER_CLASS}-${t}`, t === tier)
+    // The engine places the root's corner on the position; the margins centre the bubble there.
+    Object.assign(this.root.style, {
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      boxSizing: 'border-box',
+      width: `${size}px`,
+      height: `${size}px`,
+      marginLeft: `${-size / 2}px`,
+      marginTop: `${-size / 2}px`,
+    })
+    this.text.textContent = String(count)
+    return true
+  }
 }

@@ -25,10 +25,9 @@ export class OverlaySet {
     return [...this.items].filter((item): item is R => item instanceof kind)
   }
 
-  /** Releases the overlays of the given kinds first, in that order, then the rest. */
-  releaseAll(firstKinds: (abstract new (...args: never[]) => Releasable)[] = []): void {
+  /** Releases every overlay; none can be added afterwards. */
+  releaseAll(): void {
     this.closed = true
-    for (const kind of firstKinds) for (const item of this.ofKind(kind)) item.release()
     for (const item of [...this.items]) item.release()
     this.items.clear()
   }

@@ -1,6 +1,7 @@
 // The map engine as the pages see it. Every position is GCJ-02, as the pages hand it over;
 // an engine that draws in another system converts at its own edge. Text given for labels and
 // information windows is always inserted as text, never as markup.
+import type { SliceClock } from './slices'
 
 /** A position in GCJ-02 degrees. */
 export interface LngLat {
@@ -68,7 +69,8 @@ export interface MapView {
 
   createMarker<T>(options: MarkerOptions<T>): MarkerHandle<T>
   createPolyline(options: PolylineOptions): PolylineHandle
-  createClusterer<T>(markers: readonly MarkerHandle<T>[], options: ClustererOptions): ClustererHandle<T>
+  /** Points drawn as clusters and single markers: only what lies in view has elements. */
+  createClusterLayer<T>(options: ClusterLayerOptions<T>): ClusterLayerHandle<T>
   /** A satellite or traffic layer, shown at once; null when the engine has no source for it. */
   createTileLayer(kind: TileLayerKind, options?: TileLayerOptions): TileLayerHandle | null
   createMassLayer<T>(options: MassLayerOptions): MassLayerHandle<T>
@@ -94,8 +96,10 @@ export interface MarkerLabel {
   /** Class of the label's box, for the page's style sheet. */
   className: string
   lines: readonly TextLine[]
-  /** Where the bottom centre of the label sits, relative to the marker's position; default: the top centre of the picture. */
+  /** Where the label's anchor sits, relative to the marker's position; default: the top centre of the picture. */
   offset?: Pixel
+  /** The point of the label placed at the offset: its bottom centre (default) or its top centre. */
+  anchor?: 'bottom' | 'top'
 }
 
 export interface MarkerOptions<T> {
@@ -111,7 +115,7 @@ export interface MarkerOptions<T> {
   label?: MarkerLabel | null
   /** The record the marker stands for; handed back by `getData`. */
   data: T
-  /** Placed on the map (default true). While in a clusterer the clusterer alone decides what is drawn. */
+  /** Placed on the map (default true). */
   onMap?: boolean
   /** Shown (default true). */
   visible?: boolean
@@ -143,7 +147,7 @@ export interface MarkerHandle<T> {
   onMoving(handler: (passedPath: LngLat[]) => void): Unsubscribe
   /** The end of a move that reached its target. */
   onMoveEnd(handler: () => void): Unsubscribe
-  /** Takes the marker off the map and out of any clusterer; the handle does nothing afterwards. */
+  /** Takes the marker off the map; the handle does nothing afterwards. */
   remove(): void
 }
 
@@ -175,22 +179,75 @@ export interface PolylineHandle {
 export interface ClustererOptions {
   /** Above this zoom nothing is clustered. */
   maxZoom: number
-  /** Cluster size on the screen, in pixels. */
+  /** Cluster size on the screen, in pixels: points this close to a cluster's first point join it. */
   gridSize: number
   /** Whether a tap on a cluster zooms in to it. */
   zoomOnClick: boolean
 }
 
-export interface ClustererHandle<T> {
-  /** Replaces the whole set; markers already in it stay where they are, so an unchanged set costs next to nothing. */
-  setMarkers(markers: readonly MarkerHandle<T>[]): void
-  getMarkers(): MarkerHandle<T>[]
-  /** Empties the set; the clusterer stays on the map. */
+/** How a point drawn on its own looks: as a marker does. */
+export interface PointLook {
+  picture: MarkerPicture | null
+  /** Clockwise rotation of the picture about its centre, in degrees. */
+  angle: number
+  /** The picture's top-left corner relative to the position. */
+  offset: Pixel
+  label: MarkerLabel | null
+}
+
+/** The points of a cluster layer, in the order of the set. */
+export interface ClusterPoints<T> {
+  readonly length: number
+  /** GCJ-02 longitude of point i at 2i and latitude at 2i + 1; NaN for a point without a position. */
+  readonly coords: Float64Array
+  /** The point's record, handed to the look and back by taps. */
+  data(i: number): T
+  /** The same for the same point from one set to the next, so that its drawn marker is kept and updated. */
+  key(i: number): unknown
+}
+
+export interface ClusterLayerOptions<T> extends ClustererOptions {
+  look(data: T): PointLook
+  /**
+   * Pauses between the layer's element changes: after every `every` markers and clusters
+   * made, and after every `every` changes of drawn ones, drawing waits `ms`.
+   */
+  pace?: { every: number; ms: number }
+  /** The clock that cuts clustering into slices (default: the browser's). */
+  clock?: SliceClock
+}
+
+export interface ShowOptions {
+  /** Cluster the points (default), or draw each on its own. */
+  clustered?: boolean
+  /** A point left out, drawn by the page itself; -1 (default) for none. */
+  skip?: number
+}
+
+/** What a cluster layer has drawn, for tests and benchmarks. */
+export interface DrawnPoints<T> {
+  clusters: { count: number; position: LngLat }[]
+  points: T[]
+}
+
+export interface ClusterLayerHandle<T> {
+  /**
+   * Shows a new set: clusters it, a slice of time at a time, then draws what is in view; later
+   * the view is drawn again after every move and zoom. Resolves true once drawn, false when a
+   * newer set, `clear` or `remove` came first.
+   */
+  setPoints(points: ClusterPoints<T>, options?: ShowOptions): Promise<boolean>
+  /** No points and nothing drawn; the layer stays on the map. */
   clear(): void
-  /** A tap on a cluster, with its members in the order of the set. */
-  onClusterTap(handler: (members: MarkerHandle<T>[]) => void): Unsubscribe
-  /** Takes the clusterer off the map; its members go back to their own on-map and shown state. */
-  destroy(): void
+  /** A tap on a cluster, with its members' records in the order of the set. */
+  onClusterTap(handler: (members: T[]) => void): Unsubscribe
+  /** A tap on a point drawn on its own. */
+  onPointTap(handler: (data: T) => void): Unsubscribe
+  /** Resolves once what is being clustered and drawn now is on the screen. */
+  whenDrawn(): Promise<void>
+  drawn(): DrawnPoints<T>
+  /** Takes everything off the map; the handle does nothing afterwards. */
+  remove(): void
 }
 
 export type TileLayerKind = 'satellite' | 'traffic'

@@ -286,99 +286,138 @@ describe('the animated move on AMap', () => {
   })
 })
 
-describe('the AMap clusterer', () => {
+describe('the AMap cluster layer', () => {
   const options = { maxZoom: 17, gridSize: 80, zoomOnClick: false }
+  const clock = { now: () => 0, nextTask: () => Promise.resolve() }
+  const look = (v: Veh) => ({ picture: CAR, angle: v.V * 10, offset: { x: -16, y: -16 }, label: { className: 'vyq-infowindow', lines: [{ text: v.P }] } })
+  /** Points at the positions (longitude, latitude pairs), each with its record. */
+  const points = (positions: [number, number][], name = (i: number) => `鲁A${i + 1}`) => ({
+    length: positions.length,
+    coords: Float64Array.from(positions.flat()),
+    data: (i: number): Veh => ({ V: i + 1, P: name(i) }),
+    key: (i: number) => i + 1,
+  })
+  /** `n` points `step` degrees apart east of 117, 36.6. */
+  const row = (n: number, step: number) => Array.from({ length: n }, (_, i): [number, number] => [117 + i * step, 36.6])
+  const live = () => s.markers.filter((m) => m.map !== null)
+  const bubbles = () => live().filter((m) => m.content.classList.contains('marker-cluster'))
+  const singles = () => live().filter((m) => !m.content.classList.contains('marker-cluster'))
 
-  it('is made with the options and takes the markers in one call', () => {
-    const ms = [car(1), car(2), car(3)]
-    map.createClusterer(ms, options)
-    const c = s.clusterers[0]!
-    expect(c.options).toEqual(options)
-    expect(c.map).toBe(nativeMap())
-    expect(c.callsOf('addMarkers')).toEqual([[[nativeOf(0), nativeOf(1), nativeOf(2)]]])
+  beforeEach(() => {
+    vi.useFakeTimers()
   })
 
-  it('hands only joining and leaving markers to the plugin', () => {
-    const [a, b, c, d] = [car(1), car(2), car(3), car(4)]
-    const cl = map.createClusterer([a, b, c], options)
-    const plugin = s.clusterers[0]!
-    plugin.calls.length = 0
-    cl.setMarkers([a, b, c])
-    expect(plugin.calls).toEqual([])
-    cl.setMarkers([d, a, c])
-    expect(plugin.calls).toEqual([
-      ['removeMarkers', [nativeOf(1)]],
-      ['addMarkers', [nativeOf(3)]],
-    ])
-    expect(cl.getMarkers()).toEqual([d, a, c])
+  it('draws close points as one bubble with the count, and far ones as markers with their look', async () => {
+    // at zoom 11 a pixel is about 0.0014 degree: the first three lie within 80 px of each other
+    const layer = map.createClusterLayer<Veh>({ ...options, look, clock })
+    await layer.setPoints(points([...row(3, 0.01), [118, 36.6], [119, 36.6]]))
+    expect(bubbles().map((m) => m.content.textContent)).toEqual(['3'])
+    expect(bubbles()[0]!.content.className).toContain('marker-cluster-small')
+    // the bubble centres itself on the position: no offset of AMap's own
+    expect(bubbles()[0]!.options.offset).toEqual(new FakePixel(0, 0))
+    expect(bubbles()[0]!.content.style.marginLeft).toBe('-20px')
+    expect(singles().map((m) => (m.extData as Veh).V)).toEqual([4, 5])
+    const marker = singles()[0]!
+    expect(marker.content.querySelector('img')!.style.transform).toBe('rotate(40deg)')
+    expect(marker.content.querySelector('.vyq-infowindow')!.textContent).toBe('鲁A4')
+    expect(layer.drawn()).toMatchObject({ clusters: [{ count: 3 }], points: [{ V: 4 }, { V: 5 }] })
   })
 
-  it('gives a tapped cluster\'s members in the order of the set', () => {
-    const ms = [car(1), car(2), car(3), car(4)]
-    const cl = map.createClusterer(ms, options)
+  it('hands a tapped bubble\'s members in the order of the set, and zooms to it only when asked to', async () => {
     const taps: number[][] = []
-    cl.onClusterTap((members) => taps.push(members.map((m) => m.getData().V)))
-    s.clusterers[0]!.fire('click', { markers: [nativeOf(3), nativeOf(0), nativeOf(2)] })
-    expect(taps).toEqual([[1, 3, 4]])
+    const layer = map.createClusterLayer<Veh>({ ...options, look, clock })
+    layer.onClusterTap((members) => taps.push(members.map((m) => m.V)))
+    await layer.setPoints(points([[117.02, 36.6], [117, 36.6], [117.01, 36.6]]))
+    bubbles()[0]!.fire('click')
+    expect(taps).toEqual([[1, 2, 3]])
+    expect(nativeMap().callsOf('setZoomAndCenter')).toEqual([])
+
+    const zooming = map.createClusterLayer<Veh>({ ...options, zoomOnClick: true, look, clock })
+    zooming.onClusterTap((members) => taps.push(members.map((m) => m.V)))
+    await zooming.setPoints(points([[117.3, 36.6], [117.3001, 36.6]]))
+    bubbles()[1]!.fire('click')
+    expect(taps[1]).toEqual([1, 2])
+    const [zoom] = nativeMap().callsOf('setZoomAndCenter')[0]!
+    expect(zoom).toBeGreaterThan(11)
   })
 
-  it('decides alone what its members draw, and gives them back to their own state', () => {
-    const a = car(1)
-    const b = car(2, { onMap: false })
-    const cl = map.createClusterer([a, b], options)
-    const before = nativeOf(0).calls.length
-    a.setOnMap(true)
-    a.hide()
-    b.setOnMap(true)
-    b.setOnMap(false)
-    expect(nativeOf(0).calls).toHaveLength(before)
-    expect(nativeOf(1).callsOf('setMap')).toEqual([])
-    cl.destroy()
-    expect(s.clusterers[0]!.map).toBeNull()
-    expect(nativeOf(0).map).toBe(nativeMap())
-    expect(nativeOf(0).visible).toBe(false)
-    expect(nativeOf(1).map).toBeNull()
+  it('hands back a drawn point\'s record on a tap', async () => {
+    const layer = map.createClusterLayer<Veh>({ ...options, look, clock })
+    const taps: Veh[] = []
+    layer.onPointTap((v) => taps.push(v))
+    await layer.setPoints(points([[117, 36.6], [118, 36.6]]))
+    singles()[1]!.fire('click')
+    expect(taps).toEqual([{ V: 2, P: '鲁A2' }])
   })
 
-  it('clusters moved members again at their new place, in one batch', async () => {
-    vi.useFakeTimers()
-    const ms = [car(1), car(2), car(3)]
-    map.createClusterer(ms, options)
-    const plugin = s.clusterers[0]!
-    plugin.calls.length = 0
-    ms[0]!.setPosition({ lng: 118, lat: 37 })
-    ms[2]!.setPosition({ lng: 118.1, lat: 37.1 })
-    expect(plugin.calls).toEqual([])
-    await vi.runAllTimersAsync()
-    expect(plugin.calls).toEqual([
-      ['removeMarkers', [nativeOf(0), nativeOf(2)]],
-      ['addMarkers', [nativeOf(0), nativeOf(2)]],
-    ])
+  it('keeps a drawn point\'s marker from one set to the next and changes only what changed', async () => {
+    const layer = map.createClusterLayer<Veh>({ ...options, look, clock })
+    await layer.setPoints(points([[117, 36.6], [118, 36.6]]))
+    const [first, second] = singles()
+    first!.calls.length = 0
+    second!.calls.length = 0
+    await layer.setPoints(points([[117, 36.6], [118.5, 36.6]], (i) => (i === 0 ? '鲁B1' : '鲁A2')))
+    expect(s.markers).toHaveLength(2)
+    expect(second!.callsOf('setPosition')).toEqual([[new FakeLngLat(118.5, 36.6)]])
+    expect(first!.callsOf('setPosition')).toEqual([])
+    expect(first!.content.querySelector('.vyq-infowindow')!.textContent).toBe('鲁B1')
+    expect(first!.extData).toEqual({ V: 1, P: '鲁B1' })
   })
 
-  it('lets go of removed members together, in one call', async () => {
-    vi.useFakeTimers()
-    const ms = [car(1), car(2), car(3), car(4)]
-    const cl = map.createClusterer(ms, options)
-    const plugin = s.clusterers[0]!
-    plugin.calls.length = 0
-    ms[1]!.remove()
-    ms[3]!.remove()
-    expect(cl.getMarkers()).toEqual([ms[0], ms[2]])
-    await vi.runAllTimersAsync()
-    expect(plugin.calls).toEqual([['removeMarkers', [nativeOf(1), nativeOf(3)]]])
-    expect(nativeOf(1).map).toBeNull()
+  it('clusters a new set at its new places, and leaves out the point to skip and those without a position', async () => {
+    const layer = map.createClusterLayer<Veh>({ ...options, look, clock })
+    await layer.setPoints(points(row(4, 0.01)))
+    expect(bubbles().map((m) => m.content.textContent)).toEqual(['4'])
+    await layer.setPoints(points([[117, 36.6], [117.01, 36.6], [119, 36.6], [Number.NaN, 36.6]]), { skip: 0 })
+    expect(bubbles()).toEqual([])
+    expect(singles().map((m) => (m.extData as Veh).V)).toEqual([2, 3])
+    await layer.setPoints(points(row(3, 0.01)), { clustered: false })
+    expect(singles().map((m) => (m.extData as Veh).V).sort()).toEqual([1, 2, 3])
   })
 
-  it('never holds a marker in two clusterers', async () => {
-    vi.useFakeTimers()
-    const a = car(1)
-    const first = map.createClusterer([a, car(2)], options)
-    map.createClusterer([a], options)
-    await vi.runAllTimersAsync()
-    expect(s.clusterers[0]!.members).toEqual([nativeOf(1)])
-    expect(first.getMarkers().map((m) => m.getData().V)).toEqual([2])
-    expect(s.clusterers[1]!.members).toEqual([nativeOf(0)])
+  it('draws only what is in the view and its margin, and draws again when the view changes', async () => {
+    const layer = map.createClusterLayer<Veh>({ ...options, look, clock })
+    nativeMap().view = { west: 116.9, south: 36.5, east: 117.1, north: 36.7 }
+    // the margin reaches a quarter of the view beyond each edge: 117.14 is in, 117.2 is not
+    await layer.setPoints(points([[117, 36.6], [117.14, 36.6], [117.2, 36.6]]), { clustered: false })
+    expect(singles().map((m) => (m.extData as Veh).V)).toEqual([1, 2])
+    nativeMap().view = { west: 117.15, south: 36.5, east: 117.35, north: 36.7 }
+    nativeMap().fire('moveend')
+    await layer.whenDrawn()
+    expect(singles().map((m) => (m.extData as Veh).V)).toEqual([2, 3])
+    nativeMap().zoom = 4
+    nativeMap().view = { west: 100, south: 30, east: 130, north: 40 }
+    nativeMap().fire('zoomend')
+    await layer.setPoints(points(row(3, 0.01)))
+    expect(bubbles().map((m) => m.content.textContent)).toEqual(['3'])
+  })
+
+  it('pauses its element changes as asked, and a newer set stops the drawing of an older one', async () => {
+    const layer = map.createClusterLayer<Veh>({ ...options, look, clock, pace: { every: 2, ms: 50 } })
+    const far = row(5, 1)
+    void layer.setPoints(points(far))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(singles()).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(50)
+    expect(singles()).toHaveLength(4)
+    const newer = layer.setPoints(points(far.slice(0, 3)))
+    await vi.advanceTimersByTimeAsync(200)
+    expect(await newer).toBe(true)
+    expect(singles().map((m) => (m.extData as Veh).V)).toEqual([1, 2, 3])
+    expect(s.markers).toHaveLength(4)
+  })
+
+  it('is released with the map, and a cleared layer draws nothing', async () => {
+    const layer = map.createClusterLayer<Veh>({ ...options, look, clock })
+    await layer.setPoints(points([...row(3, 0.01), [118, 36.6]]))
+    layer.clear()
+    expect(live()).toEqual([])
+    await layer.setPoints(points([...row(3, 0.01), [118, 36.6]]))
+    expect(live()).toHaveLength(2)
+    map.destroy()
+    expect(live()).toEqual([])
+    expect(await layer.setPoints(points(row(2, 1)))).toBe(false)
+    expect(live()).toEqual([])
   })
 })
 
@@ -523,9 +562,8 @@ describe('AMap lines and layers', () => {
 
 describe('destroying the AMap map', () => {
   it('releases every overlay and the map, and what is made afterwards stays off it', () => {
-    const a = car(1)
-    const b = car(2)
-    const cl = map.createClusterer([a, b], { maxZoom: 17, gridSize: 80, zoomOnClick: false })
+    car(1)
+    car(2)
     map.createPolyline({ path: [{ lng: 117, lat: 36 }], color: '#000', weight: 1 })
     map.createTileLayer('traffic', { zIndex: 10 })
     map.createMassLayer({ zIndex: 111, styles: [] })
@@ -533,12 +571,10 @@ describe('destroying the AMap map', () => {
     map.destroy()
     expect(nativeMap().destroyed).toBe(true)
     expect(s.markers.map((m) => m.map)).toEqual([null, null])
-    expect(s.clusterers[0]!.map).toBeNull()
     expect(s.polylines[0]!.map).toBeNull()
     expect(s.tileLayers[0]!.map).toBeNull()
     expect(s.massMarks[0]!.map).toBeNull()
     expect(w.isOpen()).toBe(false)
-    expect(cl.getMarkers()).toEqual([])
 
     const late = car(3)
     late.setOnMap(true)

@@ -1,10 +1,11 @@
 // The map engine on the AMap JS API 1.4.9.
+import '../clusterIcon.css'
 import { isLngLat } from '../geo'
 import { DEFAULT_ZOOM, MapViewBase } from '../mapViewBase'
 import { OverlaySet } from '../overlaySet'
 import type {
-  ClustererHandle,
-  ClustererOptions,
+  ClusterLayerHandle,
+  ClusterLayerOptions,
   InfoWindowHandle,
   InfoWindowOptions,
   LngLat,
@@ -20,7 +21,7 @@ import type {
   TileLayerKind,
   TileLayerOptions,
 } from '../types'
-import { AmapClusterer } from './amapClusterer'
+import { createAmapClusterLayer } from './amapClusterLayer'
 import { fromAmapLngLat, toAmapLngLat, type AmapContext } from './amapContext'
 import { AmapInfoWindow } from './amapInfoWindow'
 import { loadAmap } from './amapLoader'
@@ -99,8 +100,8 @@ class AmapMapView extends MapViewBase {
     return new AmapPolyline(this.ctx, options)
   }
 
-  createClusterer<T>(markers: readonly MarkerHandle<T>[], options: ClustererOptions): ClustererHandle<T> {
-    return new AmapClusterer(this.ctx, markers, options)
+  createClusterLayer<T>(options: ClusterLayerOptions<T>): ClusterLayerHandle<T> {
+    return createAmapClusterLayer(this.ctx, options)
   }
 
   createTileLayer(kind: TileLayerKind, options?: TileLayerOptions): TileLayerHandle | null {
@@ -116,8 +117,7 @@ class AmapMapView extends MapViewBase {
   }
 
   protected releaseMap(): void {
-    // Clusterers go first, so that their members are released as plain markers.
-    this.ctx.overlays.releaseAll([AmapClusterer])
+    this.ctx.overlays.releaseAll()
     this.map.off('click', this.onNativeClick)
     this.map.destroy()
   }

@@ -19,7 +19,7 @@ function fakeWindow() {
   }
   const callbackOf = (script: HTMLScriptElement) => new URL(script.src).searchParams.get('callback') ?? ''
   /** What the API does once it has loaded: sets the namespace, then calls the ready callback. */
-  const apiArrives = (script: HTMLScriptElement, ns: unknown = { Map() {}, MarkerClusterer() {} }) => {
+  const apiArrives = (script: HTMLScriptElement, ns: unknown = { Map() {}, Marker() {} }) => {
     win.AMap = ns
     ;(win[callbackOf(script)] as () => void)()
   }
@@ -36,9 +36,9 @@ afterEach(() => {
 })
 
 describe('the AMap script address', () => {
-  it('is the fixed address of version 1.4.9 with the clustering plugin', () => {
+  it('is the fixed address of version 1.4.9, without plugins', () => {
     expect(amapScriptUrl('k123', 'cb')).toBe(
-      'https://webapi.amap.com/maps?v=1.4.9&key=k123&plugin=AMap.MarkerClusterer&callback=cb',
+      'https://webapi.amap.com/maps?v=1.4.9&key=k123&callback=cb',
     )
   })
 
@@ -50,7 +50,7 @@ describe('the AMap script address', () => {
   ])('keeps a key holding %j inside its own query value', (key, expected) => {
     const url = new URL(amapScriptUrl(key, 'cb'))
     expect(url.origin + url.pathname).toBe('https://webapi.amap.com/maps')
-    expect([...url.searchParams.keys()]).toEqual(['v', 'key', 'plugin', 'callback'])
+    expect([...url.searchParams.keys()]).toEqual(['v', 'key', 'callback'])
     expect(url.searchParams.get('key')).toBe(expected)
     expect(url.searchParams.get('callback')).toBe('cb')
     expect(url.hash).toBe('')
@@ -60,7 +60,7 @@ describe('the AMap script address', () => {
 describe('loadAmap', () => {
   it('appends one script from the fixed address and resolves with the namespace once the API reports', async () => {
     const f = fakeWindow()
-    const ns = { Map() {}, MarkerClusterer() {} }
+    const ns = { Map() {}, Marker() {} }
     const loading = loadAmap(' key1 ', f.options())
     expect(f.scripts).toHaveLength(1)
     const script = f.scripts[0]!
@@ -83,7 +83,7 @@ describe('loadAmap', () => {
 
   it('uses an API that is already there without loading it again', async () => {
     const f = fakeWindow()
-    f.win.AMap = { Map() {}, MarkerClusterer() {} }
+    f.win.AMap = { Map() {}, Marker() {} }
     await expect(loadAmap('k', f.options())).resolves.toBe(f.win.AMap)
     expect(f.scripts).toHaveLength(0)
   })
@@ -125,10 +125,10 @@ describe('loadAmap', () => {
     expect(await outcome).toBe('地图加载失败：地图服务响应超时')
   })
 
-  it('rejects an API that reports ready without the clustering plugin', async () => {
+  it('rejects an API that reports ready without its markers', async () => {
     const f = fakeWindow()
     const loading = loadAmap('k', f.options())
     f.apiArrives(f.scripts[0]!, { Map() {} })
-    await expect(loading).rejects.toThrow('地图加载失败：地图服务缺少聚合插件')
+    await expect(loading).rejects.toThrow('地图加载失败：地图服务不完整')
   })
 })

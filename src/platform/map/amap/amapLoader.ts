@@ -1,4 +1,4 @@
-// Loads the AMap JS API 1.4.9 with its clustering plugin: one script element whose address is
+// Loads the AMap JS API 1.4.9: one script element whose address is
 // fixed but for the key, which goes in as an encoded query value and so cannot change where
 // the script comes from. Resolves with the `AMap` namespace once the API reports that it is
 // ready; rejects with a clear text when the script fails, the API never reports, or it lacks
@@ -8,7 +8,6 @@ import { MAP_LOAD_FAILED } from '../mapLoadError'
 
 export const AMAP_SCRIPT_ADDRESS = 'https://webapi.amap.com/maps'
 export const AMAP_VERSION = '1.4.9'
-export const AMAP_CLUSTER_PLUGIN = 'AMap.MarkerClusterer'
 export const AMAP_LOAD_TIMEOUT_MS = 15_000
 
 
@@ -26,13 +25,12 @@ export function amapScriptUrl(key: string, callbackName: string): string {
   const url = new URL(AMAP_SCRIPT_ADDRESS)
   url.searchParams.set('v', AMAP_VERSION)
   url.searchParams.set('key', key)
-  url.searchParams.set('plugin', AMAP_CLUSTER_PLUGIN)
   url.searchParams.set('callback', callbackName)
   return url.href
 }
 
 function complete(ns: typeof AMap | undefined): ns is typeof AMap {
-  return typeof ns?.Map === 'function' && typeof ns.MarkerClusterer === 'function'
+  return typeof ns?.Map === 'function' && typeof ns.Marker === 'function'
 }
 
 function failure(reason: string): Error {
@@ -81,7 +79,7 @@ function inject(key: string, { timeoutMs = AMAP_LOAD_TIMEOUT_MS, win = window as
       delete win[callbackName]
       const ns = win.AMap
       if (complete(ns)) resolve(ns)
-      else reject(failure('地图服务缺少聚合插件'))
+      else reject(failure('地图服务不完整'))
     }
 
     win[callbackName] = () => finish(null)

@@ -31,7 +31,6 @@ export class AmapMarker<T> extends MarkerBase<T, AmapContext> implements MarkerH
       extData: this.data,
       visible: this.visible,
     })
-    this.own(this.native)
     this.native.on('click', this.onNativeClick)
     this.native.on('moving', this.onNativeMoving)
     this.native.on('moveend', this.onNativeMoveEnd)
@@ -43,23 +42,12 @@ export class AmapMarker<T> extends MarkerBase<T, AmapContext> implements MarkerH
   private readonly onNativeMoving = (e: { passedPath?: AMap.LngLat[] }): void => this.stepped(e.passedPath ?? [])
   private readonly onNativeMoveEnd = (): void => this.moveEnded()
 
-  /** Puts the marker on the map or takes it off, from its own state; a clusterer member is left to the clusterer. */
+  /** Puts the marker on the map or takes it off, from its own state. */
   private syncMap(): void {
-    if (this.owner) return
     const want = !this.removed && this.onMap && this.hasPosition()
     if (want === this.placed) return
     this.placed = want
     this.native.setMap(want ? this.ctx.map : null)
-  }
-
-  protected ownerChanged(): void {
-    // The plugin shows and places its members itself; its choice of map is taken over when it lets go.
-    if (!this.visible) {
-      if (this.owner) this.native.show()
-      else this.native.hide()
-    }
-    this.placed = this.native.getMap() != null
-    this.syncMap()
   }
 
   protected restyled(): void {
@@ -71,8 +59,7 @@ export class AmapMarker<T> extends MarkerBase<T, AmapContext> implements MarkerH
     this.stopMove()
     this.position = copyLngLat(position)
     if (isLngLat(position)) this.native.setPosition(toAmapLngLat(this.ctx.ns, position))
-    if (this.owner) this.owner.memberMoved(this)
-    else this.syncMap()
+    this.syncMap()
   }
 
   override setData(data: T): void {
@@ -88,13 +75,13 @@ export class AmapMarker<T> extends MarkerBase<T, AmapContext> implements MarkerH
   show(): void {
     if (this.removed || this.visible) return
     this.visible = true
-    if (!this.owner) this.native.show()
+    this.native.show()
   }
 
   hide(): void {
     if (this.removed || !this.visible) return
     this.visible = false
-    if (!this.owner) this.native.hide()
+    this.native.hide()
   }
 
   moveTo(position: LngLat, speedKmh: number): void {
@@ -141,8 +128,6 @@ export class AmapMarker<T> extends MarkerBase<T, AmapContext> implements MarkerH
   release(): void {
     if (this.removed) return
     this.stopMove()
-    this.owner?.forget(this)
-    this.owner = null
     this.removed = true
     this.placed = false
     this.native.setMap(null)

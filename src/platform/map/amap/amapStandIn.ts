@@ -71,9 +71,20 @@ export class FakeSize {
 }
 
 export class FakeBounds {
-  constructor(private readonly answer: boolean) {}
+  constructor(
+    private readonly answer: boolean,
+    private readonly southWest: FakeLngLat,
+    private readonly northEast: FakeLngLat,
+  ) {}
+  /** A test sets the answer (`FakeMap.boundsAnswer`), whatever the position. */
   contains(_p: FakeLngLat): boolean {
     return this.answer
+  }
+  getSouthWest(): FakeLngLat {
+    return this.southWest
+  }
+  getNorthEast(): FakeLngLat {
+    return this.northEast
   }
 }
 
@@ -82,7 +93,6 @@ export interface StandIn {
   ns: typeof AMap
   maps: FakeMap[]
   markers: FakeMarker[]
-  clusterers: FakeClusterer[]
   infoWindows: FakeInfoWindow[]
   polylines: FakePolyline[]
   tileLayers: FakeTileLayer[]
@@ -92,6 +102,8 @@ export interface StandIn {
 export class FakeMap extends Recorder {
   zoom: number
   boundsAnswer = true
+  /** The corners of the visible area, as a test sets them: by default all of the region the app's maps cover. */
+  view = { west: 73, south: 3, east: 136, north: 54 }
   destroyed = false
   constructor(
     readonly container: HTMLElement,
@@ -121,7 +133,8 @@ export class FakeMap extends Recorder {
     this.record('panTo', p)
   }
   getBounds(): FakeBounds {
-    return new FakeBounds(this.boundsAnswer)
+    const { west, south, east, north } = this.view
+    return new FakeBounds(this.boundsAnswer, new FakeLngLat(west, south), new FakeLngLat(east, north))
   }
   setFitView(overlays?: unknown[]): void {
     this.record('setFitView', overlays)
@@ -186,42 +199,6 @@ export class FakeMarker extends Recorder {
   }
   stopMove(): void {
     this.record('stopMove')
-  }
-}
-
-export class FakeClusterer extends Recorder {
-  members: FakeMarker[]
-  map: FakeMap | null
-  constructor(
-    map: FakeMap,
-    markers: FakeMarker[],
-    readonly options: Record<string, unknown>,
-  ) {
-    super()
-    this.map = map
-    this.members = [...markers]
-  }
-  addMarkers(ms: FakeMarker[]): void {
-    this.record('addMarkers', ms)
-    this.members.push(...ms)
-  }
-  removeMarkers(ms: FakeMarker[]): void {
-    this.record('removeMarkers', ms)
-    this.members = this.members.filter((m) => !ms.includes(m))
-    // The plugin takes the markers it lets go off the map.
-    for (const m of ms) m.map = null
-  }
-  clearMarkers(): void {
-    this.record('clearMarkers')
-    for (const m of this.members) m.map = null
-    this.members = []
-  }
-  getMarkers(): FakeMarker[] {
-    return this.members
-  }
-  setMap(map: FakeMap | null): void {
-    this.record('setMap', map)
-    this.map = map
   }
 }
 
@@ -320,7 +297,6 @@ export function createAmapStandIn(): StandIn {
   const s: Omit<StandIn, 'ns'> = {
     maps: [],
     markers: [],
-    clusterers: [],
     infoWindows: [],
     polylines: [],
     tileLayers: [],
@@ -338,10 +314,6 @@ export function createAmapStandIn(): StandIn {
     Size: FakeSize,
     Map: listed(s.maps, (el: HTMLElement, o: FakeMap['options']) => new FakeMap(el, o)),
     Marker: listed(s.markers, (o: FakeMarker['options']) => new FakeMarker(o)),
-    MarkerClusterer: listed(
-      s.clusterers,
-      (map: FakeMap, ms: FakeMarker[], o: Record<string, unknown>) => new FakeClusterer(map, ms, o),
-    ),
     InfoWindow: listed(s.infoWindows, (o: FakeInfoWindow['options']) => new FakeInfoWindow(o)),
     Polyline: listed(s.polylines, (o: Record<string, unknown>) => new FakePolyline(o)),
     TileLayer: {

@@ -8,7 +8,11 @@ export class ElementIcon extends L.Icon<L.BaseIconOptions> {
   }
 
   override createIcon(): HTMLElement {
-    return this.element()
+    const el = this.element()
+    // Leaflet's own icons get this class from the icon's styling, which an element of our own
+    // skips; without it (and its absolute position) each marker would sit below the one before.
+    el.classList.add('leaflet-marker-icon')
+    return el
   }
 
   override createShadow(): HTMLElement {

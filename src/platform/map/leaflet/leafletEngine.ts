@@ -3,15 +3,14 @@
 // zoom and pan still work. No satellite or traffic source exists for it.
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
-import 'leaflet.markercluster/dist/MarkerCluster.css'
-import 'leaflet.markercluster/dist/MarkerCluster.Default.css'
+import '../clusterIcon.css'
 import './leafletMap.css'
 import { geodesicDistance, isLngLat } from '../geo'
 import { DEFAULT_ZOOM, MapViewBase } from '../mapViewBase'
 import { OverlaySet } from '../overlaySet'
 import type {
-  ClustererHandle,
-  ClustererOptions,
+  ClusterLayerHandle,
+  ClusterLayerOptions,
   InfoWindowHandle,
   InfoWindowOptions,
   LngLat,
@@ -28,7 +27,7 @@ import type {
   TileLayerOptions,
 } from '../types'
 import { drawCoordsFor, type TileCrs } from './drawCoords'
-import { LeafletClusterer } from './leafletClusterer'
+import { createLeafletClusterLayer } from './leafletClusterLayer'
 import { drawnAt, positionOf, type LeafletContext } from './leafletContext'
 import { LeafletInfoWindow } from './leafletInfoWindow'
 import { LeafletMarker } from './leafletMarker'
@@ -109,7 +108,11 @@ class LeafletMapView extends MapViewBase {
   }
 
   protected centreOn(position: LngLat, zoom?: number): void {
-    this.map.setView(drawnAt(this.ctx, position), zoom ?? this.map.getZoom(), still)
+    const map = this.map
+    const target = zoom === undefined ? map.getZoom() : Math.min(Math.max(zoom, map.getMinZoom()), map.getMaxZoom())
+    // At the same zoom a pan moves what is drawn instead of laying out every overlay again.
+    if (target === map.getZoom()) this.panOn(position)
+    else map.setView(drawnAt(this.ctx, position), target, still)
   }
 
   protected panPixels(dx: number, dy: number): void {
@@ -161,8 +164,8 @@ class LeafletMapView extends MapViewBase {
     return new LeafletPolyline(this.ctx, options)
   }
 
-  createClusterer<T>(markers: readonly MarkerHandle<T>[], options: ClustererOptions): ClustererHandle<T> {
-    return new LeafletClusterer(this.ctx, markers, options)
+  createClusterLayer<T>(options: ClusterLayerOptions<T>): ClusterLayerHandle<T> {
+    return createLeafletClusterLayer(this.ctx, options)
   }
 
   createTileLayer(_kind: TileLayerKind, _options?: TileLayerOptions): TileLayerHandle | null {
@@ -178,8 +181,7 @@ class LeafletMapView extends MapViewBase {
   }
 
   protected releaseMap(): void {
-    // Clusterers go first, so that their members are released as plain markers.
-    this.ctx.overlays.releaseAll([LeafletClusterer])
+    this.ctx.overlays.releaseAll()
     clearTimeout(this.tilesTimer)
     this.resizes?.disconnect()
     this.map.off('click', this.onNativeClick)

@@ -1,6 +1,5 @@
-// A marker on a Leaflet map. Its element is built only when Leaflet first draws it, so the
-// many markers that a clusterer keeps out of sight cost no DOM; later changes patch the
-// element in place.
+// A marker on a Leaflet map. Its element is built only when Leaflet first draws it, so a
+// marker kept off the map costs no DOM; later changes patch the element in place.
 import L from 'leaflet'
 import { copyLngLat } from '../geo'
 import { MarkerBase } from '../markerBase'
@@ -12,7 +11,7 @@ import { ElementIcon } from './elementIcon'
 import { drawnAt, type LeafletContext } from './leafletContext'
 
 /** Leaflet stacks markers by their screen row; a step of the page's order outweighs any row. */
-const Z_STEP = 10_000
+export const Z_STEP = 10_000
 
 export class LeafletMarker<T> extends MarkerBase<T, LeafletContext> implements MarkerHandle<T>, Releasable {
   readonly native: L.Marker
@@ -27,7 +26,6 @@ export class LeafletMarker<T> extends MarkerBase<T, LeafletContext> implements M
       keyboard: false,
       zIndexOffset: ((options.zIndex ?? 100) - 100) * Z_STEP,
     })
-    this.own(this.native)
     this.native.on('click', this.onNativeClick)
     if (!ctx.overlays.add(this)) this.removed = true
     this.sync()
@@ -45,25 +43,20 @@ export class LeafletMarker<T> extends MarkerBase<T, LeafletContext> implements M
     return this.view.root
   }
 
-  /** Draws the marker itself, or not, from its own state; a clusterer member is left to the clusterer. */
+  /** Draws the marker, or not, from its own state. */
   private sync(): void {
-    const want = !this.removed && !this.owner && this.onMap && this.visible && this.hasPosition()
+    const want = !this.removed && this.onMap && this.visible && this.hasPosition()
     if (want === this.drawn) return
     this.drawn = want
     if (want) this.native.addTo(this.ctx.map)
     else this.native.remove()
   }
 
-  protected ownerChanged(): void {
-    this.sync()
-  }
-
-  /** Moves the drawn marker to the marker's position; the clusterer calls it while the marker is out of the clusters. */
-  applyPosition(): void {
+  private applyPosition(): void {
     if (this.hasPosition()) this.native.setLatLng(drawnAt(this.ctx, this.position))
   }
 
-  /** Drawn on its own (not by a clusterer), for fitting the view. */
+  /** Drawn on the map, for fitting the view. */
   isDrawn(): boolean {
     return this.drawn
   }
@@ -80,10 +73,6 @@ export class LeafletMarker<T> extends MarkerBase<T, LeafletContext> implements M
 
   private place(position: LngLat): void {
     this.position = copyLngLat(position)
-    if (this.owner) {
-      this.owner.memberMoved(this)
-      return
-    }
     this.applyPosition()
     this.sync()
   }
@@ -132,8 +121,6 @@ export class LeafletMarker<T> extends MarkerBase<T, LeafletContext> implements M
   release(): void {
     if (this.removed) return
     this.stopMove()
-    this.owner?.forget(this)
-    this.owner = null
     this.removed = true
     this.sync()
     this.native.off('click', this.onNativeClick)
