@@ -17,11 +17,13 @@ function checkJsonSettings(env: Record<string, string>): void {
 }
 
 /**
- * Chunks nearly all of whose code runs once they have loaded: the entry, the chart library and
- * the map library. The hint on their first line has the browser compile all of it while the file
- * streams in, off the main thread, instead of one function at a time in the tasks that call them.
+ * Chunks nearly all of whose code runs once they have loaded: the entry, the chart library, the
+ * map library, and the pages and parts on the first screens after sign-in (a chunk fetched on
+ * demand is fetched because its code is about to run). The hint on their first line has the
+ * browser compile all of it while the file streams in, off the main thread, instead of one
+ * function at a time in the tasks that call them.
  */
-const EAGER_CHUNKS = new Set(['chartRuntime', 'leafletEngine'])
+const EAGER_CHUNKS = new Set(['chartRuntime', 'leafletEngine', 'httpTransport', 'TabShell', 'HomePage', 'MapPage', 'DrawContent', 'scroller'])
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad'
 
 function compileHints(): Plugin {

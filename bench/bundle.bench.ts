@@ -76,6 +76,8 @@ export async function main(): Promise<void> {
   console.log(`the list scroller (better-scroll) in the entry: ${scrollerInEntry ? 'yes' : 'no'}`)
   const mapInEntry = initial.some((c) => c.moduleIds.some((id) => /\/monitor\/map\/|\/router\/TabShell\.vue/.test(id)))
   console.log(`the tab shell or the map page in the entry: ${mapInEntry ? 'yes' : 'no'}`)
+  const httpInEntry = initial.some((c) => c.moduleIds.some((id) => /\/node_modules\/axios\//.test(id)))
+  console.log(`the HTTP library (axios) in the entry: ${httpInEntry ? 'yes' : 'no (fetched while idle after start-up, or with the first request)'}`)
 
   // The sign-in page: its chunk and what it imports, beyond the entry's.
   const login = output.filter((f): f is Rolldown.OutputChunk => f.type === 'chunk' && !!f.facadeModuleId?.endsWith('/LoginPage.vue'))

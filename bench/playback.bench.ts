@@ -3,11 +3,11 @@
 // stand-in platform, which answers a range of about five weeks of one driving vehicle with
 // 100,000 points that the app fetches and parses itself. Chromium at 390 × 844, CPU at 1× and
 // slowed 4×, a fresh context each run, medians of 3. Printed next to their goals:
-// - from the answer's arrival to "查询成功！" and to the whole track drawn (goal ≤ 1 s at 1×,
-//   ≤ 3 s at 4×), and the longest main-thread task meanwhile (goal ≤ 50 ms at 1×, ≤ 100 ms at
-//   4×), split into the task the answer arrives in (the HTTP client reads and parses the body
-//   there; `JSON.parse` of the same body in the same page is printed beside it) and the
-//   longest of the others, the playback's own work;
+// - from the answer's arrival (its last byte, in the answer worker that fetches it) to
+//   "查询成功！" and to the whole track drawn (goal ≤ 1 s at 1×, ≤ 3 s at 4×), and the longest
+//   main-thread task meanwhile (goal ≤ 50 ms at 1×, ≤ 100 ms at 4×): the pieces of the answer
+//   parsed on the page as the worker hands them over, then the playback's own work; the time
+//   `JSON.parse` of the same body takes in the same page (in one task) is printed beside it;
 // - playing 3 s from the start at "飚": the longest task (same goals);
 // - ten slider taps spread over the track: the longest task (same goals), and from each tap to
 //   the next frame.
@@ -37,10 +37,8 @@ interface Run {
   toToast: number
   toDrawn: number
   drawTask: number
-  /** the task in which the answer arrived: the HTTP client reads and parses it there */
-  arrivalTask: number
-  /** the longest of the others: the playback's own work */
-  ownTask: number
+  /** main-thread time in long tasks while drawing */
+  drawBusy: number
   parse: number
   playTask: number
   jumpMedian: number
@@ -127,6 +125,13 @@ async function oneRun(browser: Browser, sim: SimServer, rate: number, range: { s
   page.on('pageerror', (err) => errors.push(err.message))
   try {
     await prepare(page, sim)
+    // The answer is fetched by the answer worker, whose resource timings the page does not see.
+    let answerEnd = Number.NaN
+    page.on('requestfinished', (request) => {
+      if (!request.url().includes(TRACK_OP)) return
+      const timing = request.timing()
+      answerEnd = timing.startTime + timing.responseEnd
+    })
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate })
     const query = new URLSearchParams({ vid: String(VEHICLE), plate: PLATE, ...range })
@@ -134,22 +139,16 @@ async function oneRun(browser: Browser, sim: SimServer, rate: number, range: { s
     await page.waitForFunction(() => (window as unknown as { __bench: Bench }).__bench.toastAt > 0, undefined, { timeout: 120_000 })
     await settle(page)
     const points = (JSON.parse(text) as { obj: unknown[] }).obj.length
-    const answerAt = await page.evaluate((op: string) => {
-      const entry = performance.getEntriesByType('resource').find((e) => e.name.includes(op)) as PerformanceResourceTiming
-      return entry.responseEnd
-    }, TRACK_OP)
+    if (!Number.isFinite(answerEnd)) throw new Error('the track request was not seen')
+    // The request's clock is the wall clock; the page's starts at its time origin.
+    const answerAt = answerEnd - (await page.evaluate(() => performance.timeOrigin))
     let b = await bench(page)
     const drawn = Math.max(b.lineAt, b.toastAt)
-    // The page waits idle for the answer; the first long task after its last bytes is the one
-    // that reads the body and parses it.
-    const arrival = b.tasks.find(([, e]) => e >= answerAt)
-    const others = { ...b, tasks: b.tasks.filter((t) => t !== arrival) }
     const draw = {
       toToast: b.toastAt - answerAt,
       toDrawn: drawn - answerAt,
       drawTask: longestIn(b, answerAt, drawn),
-      arrivalTask: arrival ? Math.round(arrival[1] - arrival[0]) : 0,
-      ownTask: longestIn(others, answerAt, drawn),
+      drawBusy: Math.round(b.tasks.filter(([s, e]) => e >= answerAt && s <= drawn).reduce((sum, [s, e]) => sum + e - s, 0)),
     }
     // The same body parsed once more in the page, for comparison with the tasks above.
     const parseMs = await page.evaluate((t: string) => {
@@ -232,9 +231,8 @@ export async function main(): Promise<void> {
       row('answer to "查询成功！"', 'toToast', '')
       row('answer to the whole track drawn', 'toDrawn', `≤ ${goal.drawn}`)
       row('longest task while drawing (0: none of 50 ms)', 'drawTask', `≤ ${goal.task}`)
-      row('- the task the answer arrives in (read and parsed by the HTTP client)', 'arrivalTask', '')
-      row('- JSON.parse of the same answer in the page, for comparison', 'parse', '')
-      row('- the longest of the others (the playback: play list, line, marks)', 'ownTask', `≤ ${goal.task}`)
+      row('- main-thread time in tasks of 50 ms or more while drawing', 'drawBusy', '')
+      row('- JSON.parse of the same answer in the page (one task), for comparison', 'parse', '')
       row('longest task playing 3 s at 飚 from the start', 'playTask', `≤ ${goal.task}`)
       row('longest task over the 10 slider taps', 'jumpTask', `≤ ${goal.task}`)
       row('- slider tap to the next frame, median of 10', 'jumpMedian', '')

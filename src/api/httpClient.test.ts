@@ -175,14 +175,39 @@ describe('what reaches a caller', () => {
     },
   ]
 
-  // The same for a vehicle list, read by the page or by the vehicle-list worker.
-  // (The worker's time-out has a test of its own below, on a fake clock.)
-  const roads = ['plain', 'vehicle list on the page', 'vehicle list by the worker'] as const
-  it.each(rows.flatMap((row) => roads.filter((road) => row.situation !== 'time-out' || road !== 'vehicle list by the worker').map((road) => ({ ...row, road }))))(
+  // The same for a vehicle list and for a large answer (GET and POST), read by the page or by
+  // the answer worker (whose test port hands over every list in pieces).
+  // (The worker's time-out has a test of its own, on a fake clock, in vehicleRows.test.ts.)
+  const longList = Array.from({ length: 40 }, (_, i) => ({ T: `2026-11-01 08:00:${String(i).padStart(2, '0')}`, S: i, LEV: i % 3 ? '' : '一级' }))
+  const listRows: Row[] = [
+    { situation: 'a long list in obj', reply: () => ({ body: { flag: 1, obj: longList, extend: { vehicleShape: 2 } } }), outcome: { resolves: { flag: 1, obj: longList, extend: { vehicleShape: 2 } } }, sends: 1 },
+    { situation: 'a long list in rows', reply: () => ({ body: { msg: '操作成功', rows: longList, total: 40 } }), outcome: { resolves: { msg: '操作成功', rows: longList, total: 40 } }, sends: 1 },
+    { situation: 'a long list in obj.data', reply: () => ({ body: { flag: 1, obj: { data: longList, total: 40 } } }), outcome: { resolves: { flag: 1, obj: { data: longList, total: 40 } } }, sends: 1 },
+    { situation: 'a refusal with a long list', reply: () => ({ body: { flag: 0, msg: '查询失败', rows: longList } }), outcome: { rejects: '查询失败' }, sends: 1 },
+    { situation: 'a session text with a long list, then the repeat succeeds', reply: (r) => (r.query.token === 'sid-old' && !r.address.endsWith('login.do') ? { body: { ...EXPIRED, rows: longList } } : expiredPlatform()(r)), outcome: { resolves: { flag: 1, obj: 'fresh' } }, sends: 3 },
+  ]
+  const roads = [
+    'plain',
+    'vehicle list on the page',
+    'vehicle list by the worker',
+    'large answer on the page',
+    'large answer by the worker',
+    'large POST answer on the page',
+    'large POST answer by the worker',
+  ] as const
+  type Road = (typeof roads)[number]
+  const call = (client: Wrappers, road: Road) => {
+    if (road === 'plain') return client.baseGet('monitor/loadGroups.do', { a: 1 })
+    if (road.startsWith('vehicle list')) return client.baseGet('monitor/loadVehicles.do', { a: 1 }, { vehicleRows: true })
+    if (road.startsWith('large POST')) return client.basePost('vehicle/getVehTrackMongo.do', { vehicleId: 5 }, { largeAnswer: true })
+    return client.statisticsGet('tempReport/findVehicleTempDetail.do', { a: 1 }, { largeAnswer: true })
+  }
+  const byWorker = (road: Road) => road.endsWith('by the worker')
+  it.each([...rows, ...listRows].flatMap((row) => roads.filter((road) => row.situation !== 'time-out' || !byWorker(road)).map((road) => ({ ...row, road }))))(
     '$situation ($road)',
     async (row) => {
-    const h = harness({ user: row.user, embedded: row.embedded, reply: row.reply, rowsWorker: row.road === 'vehicle list by the worker' })
-    const result = row.road === 'plain' ? h.client.baseGet('monitor/loadGroups.do', { a: 1 }) : h.client.baseGet('monitor/loadVehicles.do', { a: 1 }, { vehicleRows: true })
+    const h = harness({ user: row.user, embedded: row.embedded, reply: row.reply, rowsWorker: byWorker(row.road) })
+    const result = call(h.client, row.road)
     if ('resolves' in row.outcome) await expect(result).resolves.toEqual(row.outcome.resolves)
     else await expect(result).rejects.toBe(row.outcome.rejects)
     expect(h.transport.sent).toHaveLength(row.sends)
@@ -192,6 +217,22 @@ describe('what reaches a caller', () => {
     for (const spy of consoleCalls) expect(spy).not.toHaveBeenCalled()
     },
   )
+
+  it('sends a large POST by the worker as the page sends it: address, body and content type', async () => {
+    const reply = () => ({ body: { flag: 1, obj: longList } })
+    const sent = []
+    for (const rowsWorker of [false, true]) {
+      const h = harness({ reply, rowsWorker })
+      await h.client.basePost('vehicle/getVehTrackMongo.do', { vehicleId: 5, plate: '沪A 1&2' }, { largeAnswer: true })
+      sent.push(h)
+    }
+    const [onPage, inWorker] = sent as [Harness, Harness]
+    const [page] = onPage.transport.sent
+    const [worker] = inWorker.transport.sent
+    expect(worker).toMatchObject({ method: 'POST', address: page!.address, queryText: page!.queryText, body: page!.body })
+    expect(page!.body).toBe('vehicleId=5&plate=%E6%B2%AAA%201%262')
+    expect(worker!.contentType).toContain('application/x-www-form-urlencoded')
+  })
 })
 
 describe('request form', () => {
@@ -334,5 +375,36 @@ describe('silent re-login', () => {
     expect(h.user()).toBe(other)
     expect(h.transport.sent).toHaveLength(2)
     expect(h.host.openLogin).not.toHaveBeenCalled()
+  })
+})
+
+describe('the transport, fetched with the first request', () => {
+  afterEach(() => {
+    vi.doUnmock('./httpTransport')
+    vi.resetModules()
+  })
+
+  it('rejects with the failure text while its code does not load, and fetches it again for the next request', async () => {
+    vi.resetModules()
+    let loads = 0
+    vi.doMock('./httpTransport', async (original) => {
+      if (++loads === 1) throw new TypeError('Failed to fetch dynamically imported module')
+      return original()
+    })
+    const { createHttpClient: freshClient } = await import('./httpClient')
+    const transport = createTestTransport(() => ({ body: { flag: 1, obj: 'ok' } }))
+    axios.defaults.adapter = transport.adapter
+    const host = { user: () => account(), embedded: () => false, commitUser: vi.fn(), openLogin: vi.fn(), reLaunch: vi.fn() }
+    const client = freshClient(host, { general: GENERAL })
+    await expect(client.baseGet('a.do')).rejects.toBe(REQUEST_FAILED_TEXT)
+    expect(transport.sent).toHaveLength(0)
+    await expect(client.baseGet('a.do')).resolves.toEqual({ flag: 1, obj: 'ok' })
+    expect(transport.sent).toHaveLength(1)
+  })
+
+  it('sends requests made before its code arrived in the order they were made', async () => {
+    const h = harness({ reply: () => ({ body: { flag: 1 } }) })
+    await Promise.all([h.client.baseGet('a.do'), h.client.basePost('b.do'), h.client.statisticsGet('c.do')])
+    expect(h.transport.sent.map((r) => r.address)).toEqual([`${GENERAL}a.do`, `${GENERAL}b.do`, `${STATISTICS}/c.do`])
   })
 })

@@ -1,232 +1,69 @@
-// The transport under the API object: one HTTP instance per server of the edition, the steps
-// every request passes (token, session check, error handling) and the six wrappers through
-// which every operation sends.
-import axios, {
-  type AxiosAdapter,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios'
-import { resolveAddress, settings } from '../model/config'
-import type { ApiResult, UserRecord } from '../model/records'
-import { CALLBACK_NAME, scriptCallbackAdapter, textCallbackAdapter } from './callbackTransport'
-import { answerRecord, checkResponseFlag, isSessionText, rejectRequestError } from './envelope'
-import { endpoints } from './endpoints'
+// The HTTP client under the API object: the six wrappers through which every operation sends.
+// Its transport (the HTTP library, the steps every request passes, see httpTransport.ts) is a
+// fifth of the first screen's script, and the sign-in page shows without a request: it is
+// fetched while the page is idle after start-up, or by the first request if that comes first.
+import { rejectRequestError } from './envelope'
 import type { ApiHost } from './host'
 import { joinAddress } from './joinAddress'
-import { formBody, serializeParams } from './serializeParams'
-import type { Params } from './types'
+import { serializeParams } from './serializeParams'
 import type { RowsPort } from './vehicleRows'
+import { tokenOf, type ServerAddresses, type Wrappers } from './httpBasics'
 
-export const REQUEST_TIMEOUT_MS = 150000
-const FORM_TYPE = 'application/x-www-form-urlencoded'
-const SIGN_IN_PATHS = [endpoints.login.path, endpoints.applogin.path]
+export { REQUEST_TIMEOUT_MS, safeResolve, tokenOf, type GetOptions, type ServerAddresses, type Wrappers } from './httpBasics'
 
-/** The server addresses of an edition, read once when the API object is made. */
-export interface ServerAddresses {
-  general?: string
-  statistics?: string
-}
+type Transport = Omit<Wrappers, 'baseGetAddress'>
 
-/** How a GET travels beyond its address and query. */
-export interface GetOptions {
-  /** the answer is a vehicle list (see vehicleRows.ts) */
-  vehicleRows?: boolean
-}
+let transportCode: Promise<typeof import('./httpTransport')> | null = null
 
-export interface Wrappers {
-  baseGet(path: string, params?: Params, options?: GetOptions): Promise<ApiResult>
-  /** the address, query and token included, that `baseGet` would send to now */
-  baseGetAddress(path: string, params?: Params): string | undefined
-  statisticsGet(path: string, params?: Params): Promise<ApiResult>
-  basePost(path: string, data?: unknown, options?: AxiosRequestConfig): Promise<ApiResult>
-  statisticsPost(path: string, data?: unknown, options?: AxiosRequestConfig): Promise<ApiResult>
-  statisticsPostMultipart(path: string, data?: unknown): Promise<ApiResult>
-  /** a script-callback request to an address (relative addresses are taken from the page) */
-  baseJsonp(address: string, params?: Params): Promise<ApiResult>
-}
-
-/** The request ends without an answer (the sign-in page was opened or the host was told). */
-class RequestEnded extends Error {
-  constructor() {
-    super('the request ended without an answer')
+/** The transport's code, fetched once; a failed fetch is tried again by the next request. */
+function transportModule(): Promise<typeof import('./httpTransport')> {
+  if (!transportCode) {
+    const attempt = import('./httpTransport')
+    transportCode = attempt
+    attempt.catch(() => {
+      if (transportCode === attempt) transportCode = null
+    })
   }
+  return transportCode
 }
 
-function isSignInRequest(config: InternalAxiosRequestConfig): boolean {
-  // The path alone is looked at: a query value may hold any text.
-  const url = (config.url ?? '').split('?')[0]!
-  return SIGN_IN_PATHS.some((path) => url.includes(path))
+/** Fetches the transport while the page has nothing else to do, so that the first request rarely waits for it. */
+function prefetchWhenIdle(): void {
+  const idle = (globalThis as { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => unknown }).requestIdleCallback
+  const fetchIt = () => void transportModule().catch(() => {})
+  if (typeof idle === 'function') idle(fetchIt, { timeout: 3000 })
+  else setTimeout(fetchIt, 1000)
 }
+if (typeof window !== 'undefined') prefetchWhenIdle()
 
-function tokenOf(user: UserRecord | null): string {
-  const sid = user?.sid
-  return sid === undefined || sid === null ? '' : String(sid)
-}
-
-function usableToken(value: unknown): value is string | number {
-  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value))
-}
-
-/** The login type of a record; a record that names none is an account login. */
-function loginTypeOf(user: UserRecord): number {
-  return user.loginType === undefined || user.loginType === null ? 0 : Number(user.loginType)
-}
-
-/** Whether two records name one sign-in: the same name and the same kind of login. */
-function sameNameAndLoginType(a: UserRecord | null, b: UserRecord): a is UserRecord {
-  return a !== null && a.name === b.name && loginTypeOf(a) === loginTypeOf(b)
-}
-
-/** Creates the two instances with their steps and returns the wrappers. */
+/** Creates the wrappers; the transport under them is made with the first request. */
 export function createHttpClient(host: ApiHost, servers: ServerAddresses, openRowsPort?: () => RowsPort | null): Wrappers {
-  const instance = (address: string | undefined): AxiosInstance =>
-    axios.create({ baseURL: address, timeout: REQUEST_TIMEOUT_MS, headers: { post: { 'Content-Type': FORM_TYPE } } })
-  const base = instance(servers.general)
-  const statistics = instance(servers.statistics)
-  const transport = axios.getAdapter(base.defaults.adapter) as AxiosAdapter
-  const callbackAdapter = settings.geocoderTransport === 'script' ? scriptCallbackAdapter() : textCallbackAdapter(transport)
-  // The vehicle-list transport comes with the first vehicle list (no start-up page needs it).
-  let rowsTransport: Promise<AxiosAdapter> | undefined
-  const rowsAdapter: AxiosAdapter = async (config) => {
-    rowsTransport ??= import('./vehicleRows').then((m) => m.vehicleRowsAdapter(transport, openRowsPort))
-    return (await rowsTransport)(config)
-  }
-
-  function prepareRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    config.paramsSerializer = { serialize: serializeParams }
-    config.params = { ...(config.params ?? {}), token: tokenOf(host.user()) }
-    if (config.callbackTransport) config.adapter = callbackAdapter
-    else if (config.vehicleRows) config.adapter = rowsAdapter
-    return config
-  }
-
-  function toSignIn(): never {
-    if (host.embedded()) host.reLaunch()
-    else host.openLogin()
-    throw new RequestEnded()
-  }
-
-  function failedRenewal(): never {
-    host.openLogin()
-    throw new RequestEnded()
-  }
-
-  /** Signs the user in again with the kept credentials, then repeats the request once. */
-  async function renewSession(user: UserRecord, response: AxiosResponse): Promise<AxiosResponse> {
-    if (!user.name || !user.password) failedRenewal()
-    const account = loginTypeOf(user) === 0
-    const fields: Params = { userName: user.name, password: user.password }
-    if (!account) fields.loginType = user.loginType
-    let answer: ApiResult
+  let made: Transport | null = null
+  const transport = async (): Promise<Transport> => {
+    if (made) return made
+    let code: typeof import('./httpTransport')
     try {
-      // As `basePost` sends it, but a sign-in answer that already ended the request (a session
-      // text on it) must not open the sign-in page a second time.
-      answer = await exchange(base, general(account ? endpoints.login.path : endpoints.applogin.path), post(fields))
+      code = await transportModule()
     } catch (reason) {
-      if (reason instanceof RequestEnded) throw reason
-      failedRenewal()
-    }
-    const obj = answer && typeof answer === 'object' ? (answer.obj as Record<string, unknown> | undefined) : undefined
-    const sid = account ? obj?.sid : obj?.token
-    if (!usableToken(sid)) failedRenewal()
-    // The user may have signed out or switched accounts meanwhile; the renewed session then
-    // belongs to no one and must not overwrite the record now signed in.
-    const current = host.user()
-    if (!sameNameAndLoginType(current, user)) throw new RequestEnded()
-    host.commitUser(account ? { ...current, sid } : { ...current, sid, token: String(sid) })
-    const config = response.config
-    let repeated: AxiosResponse
-    try {
-      // The plain default instance: the repetition meets none of the steps.
-      repeated = await axios.request({ ...config, params: { ...(config.params ?? {}), token: String(sid) } })
-    } catch {
-      failedRenewal()
-    }
-    if (repeated.status !== 200) failedRenewal()
-    return repeated
-  }
-
-  async function checkSession(response: AxiosResponse): Promise<AxiosResponse> {
-    if (response.status !== 200) throw response
-    const user = host.user()
-    if (user === null) {
-      if (isSignInRequest(response.config)) return response
-      toSignIn()
-    }
-    if (!isSessionText(response.data)) return response
-    if (host.embedded()) {
-      host.reLaunch()
-      throw new RequestEnded()
-    }
-    // A session text on a sign-in answer is a failed sign-in, never the start of another one.
-    if (isSignInRequest(response.config)) failedRenewal()
-    return renewSession(user, response)
-  }
-
-  function handleHttpError(error: unknown): Promise<never> {
-    const response = (error as { response?: AxiosResponse } | null)?.response
-    if (response) {
-      if (response.status === 401) host.openLogin()
-      return Promise.reject(response)
-    }
-    return Promise.reject(error)
-  }
-
-  for (const http of [base, statistics]) {
-    http.interceptors.request.use(prepareRequest)
-    http.interceptors.response.use(checkSession, handleHttpError)
-  }
-
-  /** Sends and checks the envelope; rejects with a refused answer's text or with the failure itself. */
-  async function exchange(http: AxiosInstance, address: string | undefined, config: AxiosRequestConfig): Promise<ApiResult> {
-    // Without its server address a request would go to the page's own origin, token and all.
-    if (!address) throw new Error('the edition has no address for this server')
-    const response = await http.request({ ...config, url: address })
-    // The script-callback transport has parsed its answer already.
-    const answer = answerRecord(response.data, !config.callbackTransport)
-    if (!answer) throw new Error('the answer has no body')
-    return checkResponseFlag(answer as ApiResult)
-  }
-
-  /** A wrapper's road: a refused answer rejects with its text, every other failure with the transport's. */
-  async function send(http: AxiosInstance, address: string | undefined, config: AxiosRequestConfig): Promise<ApiResult> {
-    try {
-      return await exchange(http, address, config)
-    } catch (reason) {
-      if (typeof reason === 'string') throw reason
+      // Without its code no request goes out: the caller gets the transport's failure text.
       return rejectRequestError(reason)
     }
+    made ??= code.createTransport(host, servers, openRowsPort)
+    return made
   }
-
   const general = (path: string): string | undefined => servers.general && joinAddress(servers.general, path)
-  const statisticsAt = (path: string): string | undefined => servers.statistics && joinAddress(servers.statistics, path)
-  const post = (data: unknown, options?: AxiosRequestConfig): AxiosRequestConfig => ({ ...options, method: 'post', data: formBody(data) })
 
-  const wrappers: Wrappers = {
-    baseGet: (path, params, options) => send(base, general(path), { method: 'get', params, vehicleRows: options?.vehicleRows === true }),
+  return {
+    baseGet: async (path, params, options) => (await transport()).baseGet(path, params, options),
     baseGetAddress: (path, params) => {
       const address = general(path)
       return address && `${address}?${serializeParams({ ...params, token: tokenOf(host.user()) })}`
     },
-    statisticsGet: (path, params) => send(statistics, statisticsAt(path), { method: 'get', params }),
-    basePost: (path, data, options) => send(base, general(path), post(data, options)),
-    statisticsPost: (path, data, options) => send(statistics, statisticsAt(path), post(data, options)),
-    statisticsPostMultipart: (path, data) =>
-      send(statistics, statisticsAt(path), { method: 'post', data, headers: { 'Content-Type': 'multipart/form-data' } }),
-    baseJsonp: (address, params) =>
-      send(base, safeResolve(address), { method: 'get', params: { ...params, callback: CALLBACK_NAME }, callbackTransport: true }),
+    statisticsGet: async (path, params, options) => (await transport()).statisticsGet(path, params, options),
+    basePost: async (path, data, options) => (await transport()).basePost(path, data, options),
+    statisticsPost: async (path, data, options) => (await transport()).statisticsPost(path, data, options),
+    statisticsPostMultipart: async (path, data) => (await transport()).statisticsPostMultipart(path, data),
+    baseJsonp: async (address, params) => (await transport()).baseJsonp(address, params),
   }
-  return wrappers
 }
 
-/** An address as the browser uses it; an address that does not parse counts as absent. */
-export function safeResolve(address: string | undefined): string | undefined {
-  if (!address) return undefined
-  try {
-    return resolveAddress(address)
-  } catch {
-    return undefined
-  }
-}

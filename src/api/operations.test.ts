@@ -7,7 +7,7 @@ import { createApi } from './index'
 import { REQUEST_FAILED_TEXT } from './envelope'
 import { createHttpClient } from './httpClient'
 import { buildApi } from './operations'
-import { createTestTransport, type Reply, type SentRequest, type TestTransport } from '../test/testTransport'
+import { createTestTransport, testRowsPort, type Reply, type SentRequest, type TestTransport } from '../test/testTransport'
 import type { Api } from './types'
 
 const GENERAL = 'http://gw.test/gw/'
@@ -135,6 +135,28 @@ describe('the endpoint table', () => {
         expect(sent.query.callback).toBe('JsonCallBack')
         break
     }
+  })
+})
+
+describe('answers that can be megabytes', () => {
+  // A track, the report lists and the report details: read off the page's thread.
+  const LARGE = [
+    'getVehTrackMongo', 'getVehOilTrackMongo',
+    'getAdasInfo', 'appgetAdasInfo', 'getAlarmAnalysis', 'doGetDayMileageReport', 'getOfflineReport', 'appgetOfflineReport',
+    'getNowStopRePort', 'appgetNowStopRePort', 'findVehicleTemp', 'appfindVehicleTemp', 'getOilReport', 'appgetOilReport',
+    'getAdasDetail', 'getAlarmDetail', 'getDayMileageDetail', 'findVehicleTempDetail', 'getOilReportDetail',
+  ]
+  it('go through the answer worker, and every other answer is read as it comes', async () => {
+    const worker = testRowsPort(transport, (request) => reply(request))
+    const withWorker = buildApi(createHttpClient(host, { general: GENERAL, statistics: STATISTICS }, worker.open))
+    const byWorker: string[] = []
+    for (const [name] of TABLE) {
+      const before = worker.posted.length
+      const operation = withWorker[name] as (params?: unknown) => Promise<unknown>
+      await operation(name === 'GetGeo' ? [{ lat: 31.2, lon: 121.4 }] : { vehicleId: 100001 }).catch(() => {})
+      if (worker.posted.slice(before).some((m) => m.type === 'load' && m.answer === 'list')) byWorker.push(name)
+    }
+    expect(byWorker.sort()).toEqual([...LARGE].sort())
   })
 })
 

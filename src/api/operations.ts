@@ -8,15 +8,42 @@ import type { Api, Params } from './types'
 
 type Forward = (params?: Params) => Promise<unknown>
 
-function forward(wrappers: Wrappers, name: string, endpoint: Endpoint): Forward {
+/**
+ * The operations whose answers can be megabytes (a track of 100,000 points, a report of
+ * thousands of rows): they are read off the page's thread (see vehicleRows.ts).
+ */
+export const LARGE_ANSWERS: ReadonlySet<OperationName> = new Set<OperationName>([
+  'getVehTrackMongo',
+  'getVehOilTrackMongo',
+  'getAdasInfo',
+  'appgetAdasInfo',
+  'getAlarmAnalysis',
+  'doGetDayMileageReport',
+  'getOfflineReport',
+  'appgetOfflineReport',
+  'getNowStopRePort',
+  'appgetNowStopRePort',
+  'findVehicleTemp',
+  'appfindVehicleTemp',
+  'getOilReport',
+  'appgetOilReport',
+  'getAdasDetail',
+  'getAlarmDetail',
+  'getDayMileageDetail',
+  'findVehicleTempDetail',
+  'getOilReportDetail',
+])
+
+function forward(wrappers: Wrappers, name: OperationName, endpoint: Endpoint): Forward {
   const { path } = endpoint
+  const large = LARGE_ANSWERS.has(name) ? { largeAnswer: true } : undefined
   switch (`${endpoint.server} ${endpoint.form}`) {
     case 'general get':
-      return (params) => wrappers.baseGet(path, params)
+      return (params) => wrappers.baseGet(path, params, large)
     case 'general post':
-      return (params) => wrappers.basePost(path, params)
+      return (params) => wrappers.basePost(path, params, large)
     case 'statistics get':
-      return (params) => wrappers.statisticsGet(path, params)
+      return (params) => wrappers.statisticsGet(path, params, large)
     case 'statistics post':
       return (params) => wrappers.statisticsPost(path, params)
     case 'statistics multipart':

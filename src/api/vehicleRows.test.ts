@@ -5,7 +5,7 @@ import { isDecorated } from '../util/decorateVeh'
 import { REQUEST_FAILED_TEXT } from './envelope'
 import { createHttpClient } from './httpClient'
 import { createTestTransport, testRowsPort, type Reply, type SentRequest } from '../test/testTransport'
-import { ROWS_PER_BATCH, RowKind, type RowsBatch } from './vehicleRowsService'
+import { PIECE_CHARS, ROWS_PER_BATCH, RowKind, type RowsBatch, type RowsReply } from './vehicleRowsService'
 
 const GENERAL = 'http://gw.test/gw/'
 let user: UserRecord = { userId: 7, sid: 'sid-1', loginType: 0, name: 'fleet', password: 'pw' }
@@ -165,5 +165,72 @@ describe('the vehicle-list transport', () => {
     // The aborted fetch sends nothing more.
     await vi.advanceTimersByTimeAsync(10)
     expect(worker.received).toEqual([])
+  })
+})
+
+describe('the transport of large answers', () => {
+  const trackPoint = (i: number) => ({ A: 31.2 + i / 1e6, O: 121.4 + i / 1e6, T: `2026-11-01 08:${String(Math.floor(i / 60) % 60).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`, S: i % 90, XG: i / 10, E: 0, typeAlarm: i % 97 ? '' : '超速报警', LEV: '' })
+  const track = (count: number) => ({ flag: 1, msg: '查询成功', obj: Array.from({ length: count }, (_, i) => trackPoint(i)), extend: { vehicleShape: 1 } })
+
+  function trackClient(reply: (request: SentRequest) => Reply | Promise<Reply>, withWorker = true, onTheWay?: (reply: RowsReply) => RowsReply) {
+    const transport = createTestTransport(reply)
+    axios.defaults.adapter = transport.adapter
+    const worker = testRowsPort(transport, reply, { pieceChars: PIECE_CHARS, onTheWay })
+    const host = { user: () => user, embedded: () => false, commitUser: vi.fn(), openLogin: vi.fn(), reLaunch: vi.fn() }
+    const http = createHttpClient(host, { general: GENERAL }, withWorker ? worker.open : () => null)
+    const load = () => http.basePost('vehicle/getVehTrackMongo.do', { vehicleId: 5 }, { largeAnswer: true })
+    return { transport, worker, load, http }
+  }
+
+  it('hands a long track over in pieces of about the same length, and the page gets the answer it would read itself', async () => {
+    const body = track(20_000)
+    const byWorker = trackClient(() => ({ body }))
+    const result = await byWorker.load()
+    const pieces = byWorker.worker.received.filter((m) => m.type === 'items') as Array<{ text: string }>
+    expect(pieces.length).toBeGreaterThan(3)
+    // Every piece but the last is within a tenth of the length aimed at.
+    for (const piece of pieces.slice(0, -1)) expect(Math.abs(piece.text.length - PIECE_CHARS)).toBeLessThan(PIECE_CHARS / 10)
+    expect(byWorker.worker.received.find((m) => m.type === 'head')).toMatchObject({ answer: { flag: 1, msg: '查询成功', obj: [], extend: { vehicleShape: 1 } }, at: 'obj', count: 20_000 })
+    const onPage = await trackClient(() => ({ body }), false).load()
+    expect(result).toStrictEqual(onPage)
+    expect(result).toStrictEqual(body)
+  })
+
+  it('sends a short answer whole', async () => {
+    const { worker, load } = trackClient(() => ({ body: track(3) }))
+    await expect(load()).resolves.toStrictEqual(track(3))
+    expect(worker.received.map((m) => m.type)).toEqual(['answer'])
+  })
+
+  it('reads the answer on the page when a piece from the worker does not read as a list', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const body = track(5_000)
+    let broken = false
+    const { worker, transport, load } = trackClient(() => ({ body }), true, (reply) => (reply.type === 'items' && !broken ? ((broken = true), { ...reply, text: '{"no":' }) : reply))
+    await expect(load()).resolves.toStrictEqual(body)
+    // Once by the worker, once more on the page; later requests stay on the page.
+    expect(transport.sent).toHaveLength(2)
+    await expect(load()).resolves.toStrictEqual(body)
+    expect(worker.posted.filter((m) => m.type === 'load')).toHaveLength(1)
+    expect(transport.sent).toHaveLength(3)
+  })
+
+  it('sends a request whose body is no text on the page', async () => {
+    const { worker, transport, http } = trackClient(() => ({ body: track(3) }))
+    const data = new FormData()
+    data.append('file', 'x')
+    await http.basePost('vehicle/getVehTrackMongo.do', data, { largeAnswer: true })
+    expect(worker.posted).toEqual([])
+    expect(transport.sent[0]!.body).toBe(data)
+  })
+
+  it('gives up on a large answer after the time-out and tells the worker to stop', async () => {
+    vi.useFakeTimers()
+    const { worker, load } = trackClient(() => 'timeout')
+    const outcome = expect(load()).rejects.toBe(REQUEST_FAILED_TEXT)
+    await vi.advanceTimersByTimeAsync(150_000)
+    await outcome
+    expect(worker.posted.map((m) => m.type)).toEqual(['load', 'abort'])
+    expect(worker.posted[0]).toMatchObject({ method: 'POST', body: 'vehicleId=5', answer: 'list' })
   })
 })

@@ -1,19 +1,23 @@
-// The transport of the vehicle lists (`loadVehicles`). At fleet size one answer is megabytes of
-// JSON: read, decorated and handed over in one go it would hold the page for hundreds of
-// milliseconds on every poll. A worker fetches and reads the answer and decorates its rows;
-// the page takes the rows over in batches, each batch its own short task, and then goes on
-// with the answer as with any other (status, session texts, `flag`: the client's own steps).
-// Where no worker runs (the unit tests, a web view without workers, a worker that failed to
-// start) the same reading happens on the page's thread.
+// The transport of the answers that can be megabytes: the vehicle lists (`loadVehicles`), whose
+// rows are decorated and handed over by what changed since the last poll, and the large
+// answers (a track, a report), whose long list is handed over in pieces. Read and handed over in
+// one go such an answer would hold the page for hundreds of milliseconds. A worker fetches and
+// reads the answer; the page takes it over piece by piece, each piece its own short task, and
+// then goes on with the answer as with any other (status, session texts, `flag`: the client's
+// own steps). Where no worker runs (the unit tests, a web view without workers, a worker that
+// failed to start) the same reading happens on the page's thread.
 import axios, { AxiosError, AxiosHeaders, CanceledError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { markDecorated } from '../util/decorateVeh'
+import { withList, type ListPlace } from './answerList'
 import { decorateAnswer, parseBody } from './vehicleAnswer'
-import { hasId, RowKind, type AnswerMeta, type RowsBatch, type RowsReply, type RowsRequest } from './vehicleRowsService'
+import { hasId, RowKind, type AnswerKind, type AnswerMeta, type RowsBatch, type RowsReply, type RowsRequest } from './vehicleRowsService'
 
 declare module 'axios' {
   interface AxiosRequestConfig {
     /** the answer is a vehicle list: read off the page's thread, its rows decorated */
     vehicleRows?: boolean
+    /** the answer can be megabytes (a track, a report): read off the page's thread */
+    largeAnswer?: boolean
   }
 }
 
@@ -35,7 +39,8 @@ interface Pending {
   config: InternalAxiosRequestConfig
   resolve(response: AxiosResponse): void
   reject(reason: unknown): void
-  head?: { answer: Record<string, unknown>; meta: AnswerMeta }
+  head?: { answer: Record<string, unknown>; meta: AnswerMeta; at?: ListPlace }
+  /** the rows or list entries taken over so far */
   rows: unknown[]
   /** ends the request's timer and abort listener */
   done(): void
@@ -43,21 +48,37 @@ interface Pending {
   retry(): void
 }
 
-/** Reads a vehicle answer on the page's thread: the same answer the worker hands over. */
+/** What the worker is to make of a request's answer. */
+function answerKind(config: InternalAxiosRequestConfig): AnswerKind {
+  return config.vehicleRows ? 'vehicles' : 'list'
+}
+
+/** Reads an answer on the page's thread: the same answer the worker hands over. */
 async function onThisThread(fallback: AxiosAdapter, config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
+  // A large answer is read as any other (axios parses its JSON text).
+  if (answerKind(config) === 'list') return fallback(config)
   // The transports answer a body as its text; axios itself would read it as JSON later.
   const response = await fallback(config)
   const data = response.status === 200 && typeof response.data === 'string' ? decorateAnswer(parseBody(response.data)) : response.data
   return { ...response, data }
 }
 
-function requestHeaders(config: InternalAxiosRequestConfig): Record<string, string> {
+function requestHeaders(config: InternalAxiosRequestConfig, body: string | undefined): Record<string, string> {
   const headers: Record<string, string> = {}
   for (const [name, value] of Object.entries(AxiosHeaders.from(config.headers as never).toJSON(true))) {
-    // A GET carries no body, so no content type (as the browser's own transport leaves it out).
-    if (typeof value === 'string' && name.toLowerCase() !== 'content-type') headers[name] = value
+    // A request without a body has no content type (as the browser's own transport leaves it out).
+    if (typeof value === 'string' && (body !== undefined || name.toLowerCase() !== 'content-type')) headers[name] = value
   }
   return headers
+}
+
+/** The method and body of a request the worker can send, or null (a body that is no text stays on the page). */
+function workerRequest(config: InternalAxiosRequestConfig): { method: 'GET' | 'POST'; body: string | undefined } | null {
+  const method = (config.method ?? 'get').toUpperCase()
+  const data: unknown = config.data
+  if (method === 'GET') return data === undefined || data === null ? { method, body: undefined } : null
+  if (method === 'POST') return typeof data === 'string' ? { method, body: data } : null
+  return null
 }
 
 function responseOf(config: InternalAxiosRequestConfig, meta: AnswerMeta, data: unknown): AxiosResponse {
@@ -75,10 +96,10 @@ function settle(entry: Pending, response: AxiosResponse): void {
 }
 
 /**
- * The adapter of vehicle-list requests: through the worker when one runs, else `fallback` (the
- * client's own transport) with the reading done here.
+ * The adapter of vehicle lists and large answers: through the worker when one runs, else
+ * `fallback` (the client's own transport) with the reading done here.
  */
-export function vehicleRowsAdapter(fallback: AxiosAdapter, openPort: () => RowsPort | null = openRowsWorker): AxiosAdapter {
+export function answerWorkerAdapter(fallback: AxiosAdapter, openPort: () => RowsPort | null = openRowsWorker): AxiosAdapter {
   let port: RowsPort | null | undefined
   const pending = new Map<number, Pending>()
   let lastId = 0
@@ -130,13 +151,27 @@ export function vehicleRowsAdapter(fallback: AxiosAdapter, openPort: () => RowsP
       case 'rows':
         return
       case 'head':
-        entry.head = { answer: reply.answer, meta: reply }
+        entry.head = { answer: reply.answer, meta: reply, at: reply.at }
         return
+      case 'items': {
+        // Each piece is parsed in a task of its own. The worker wrote the text: one that does
+        // not read as a list means the worker is out of order.
+        let items: unknown
+        try {
+          items = JSON.parse(reply.text)
+        } catch {
+          items = undefined
+        }
+        if (!Array.isArray(items)) return workerGone()
+        for (let i = 0; i < items.length; i++) entry.rows.push(items[i])
+        return
+      }
       case 'end': {
         pending.delete(reply.id)
         entry.done()
-        if (!entry.head) return entry.reject(new AxiosError('the vehicle list ended without its answer', AxiosError.ERR_BAD_RESPONSE, entry.config))
-        const { answer, meta } = entry.head
+        if (!entry.head) return entry.reject(new AxiosError('the answer ended without its head', AxiosError.ERR_BAD_RESPONSE, entry.config))
+        const { answer, meta, at } = entry.head
+        if (at) return settle(entry, responseOf(entry.config, meta, withList(answer, at, entry.rows)))
         ;(answer.obj as Record<string, unknown>).data = markDecorated(entry.rows)
         return settle(entry, responseOf(entry.config, meta, answer))
       }
@@ -152,7 +187,7 @@ export function vehicleRowsAdapter(fallback: AxiosAdapter, openPort: () => RowsP
   }
 
   function workerGone(): void {
-    console.warn('the vehicle-list worker stopped; vehicle lists are read on the page from now on')
+    console.warn('the answer worker stopped; large answers are read on the page from now on')
     port?.terminate()
     port = null
     handedOver.clear()
@@ -176,7 +211,8 @@ export function vehicleRowsAdapter(fallback: AxiosAdapter, openPort: () => RowsP
   }
 
   return (config) => {
-    const worker = currentPort()
+    const request = workerRequest(config)
+    const worker = request && currentPort()
     if (!worker) return onThisThread(fallback, config)
     return new Promise<AxiosResponse>((resolve, reject) => {
       const id = ++lastId
@@ -215,7 +251,7 @@ export function vehicleRowsAdapter(fallback: AxiosAdapter, openPort: () => RowsP
         session = token
       }
       const url = new URL(axios.getUri(config), globalThis.location?.href).href
-      worker.postMessage({ type: 'load', id, url, headers: requestHeaders(config) })
+      worker.postMessage({ type: 'load', id, url, ...request, headers: requestHeaders(config, request.body), answer: answerKind(config) })
     })
   }
 }

@@ -1,13 +1,19 @@
-// What the vehicle-list worker does: fetch a vehicle list, read its JSON, decorate its rows and
-// hand them to the page in small batches, so that the page takes them over a few hundred at a
-// time, each batch its own short task. Taking a row over (building its object on the page's
-// thread) is most of the page's work, and between two polls most vehicles change little or
-// nothing: a vehicle whose row is the same as the one handed over last time goes by its id
-// only, and the page keeps its row; one whose fields changed goes with those fields only, and
-// the page builds its new row from the last one. The worker keeps the rows it handed over for
-// that (as many as the fleet). The page keeps every check of the answer (status, session
-// texts, `flag`); the worker only moves the heavy reading off the page's thread.
+// What the answer worker does: fetch an answer that can be megabytes, read its JSON and hand it
+// to the page in pieces, each piece its own short task on the page's thread.
+// - A vehicle list (`loadVehicles`): its rows are decorated and handed over in small batches.
+//   Taking a row over (building its object on the page's thread) is most of the page's work,
+//   and between two polls most vehicles change little or nothing: a vehicle whose row is the
+//   same as the one handed over last time goes by its id only, and the page keeps its row; one
+//   whose fields changed goes with those fields only, and the page builds its new row from the
+//   last one. The worker keeps the rows it handed over for that (as many as the fleet).
+// - Any other large answer (a track, a report): its longest list goes as pieces of JSON text
+//   of about the same length, which the page parses one per task (reading JSON text on the
+//   page costs less than taking over the objects a worker built), the rest of the answer with
+//   the first message.
+// The page keeps every check of the answer (status, session texts, `flag`); the worker only
+// moves the heavy reading off the page's thread.
 import { isRecord } from '../util/guards'
+import { longListOf, withList, type ListPlace } from './answerList'
 import { decorateAnswer, parseBody, vehicleRowsOf } from './vehicleAnswer'
 
 /** Rows per batch: a batch is taken over in a millisecond or two, even on a slow phone. */
@@ -32,11 +38,21 @@ export interface RowsBatch {
   changes: unknown[]
 }
 
+/** How the worker reads an answer: a vehicle list, or any answer whose long list goes in pieces. */
+export type AnswerKind = 'vehicles' | 'list'
+
+/** Answers whose JSON text is shorter than this go whole; the pieces of a list are about this long. */
+export const PIECE_CHARS = 256 * 1024
+
 export interface LoadMessage {
   type: 'load'
   id: number
   url: string
+  method: 'GET' | 'POST'
   headers: Record<string, string>
+  /** the body of a POST, as it goes on the wire */
+  body?: string
+  answer: AnswerKind
 }
 
 export interface AbortMessage {
@@ -63,10 +79,15 @@ export type RowsReply =
   | { id: number; type: 'failed' }
   /** a whole answer: a parsed body, or the text of a body that is no JSON */
   | ({ id: number; type: 'answer'; body: unknown } & AnswerMeta)
-  /** a vehicle list: the answer without its rows, then `rows` batches, then `end` */
-  | ({ id: number; type: 'head'; answer: Record<string, unknown>; count: number } & AnswerMeta)
+  /**
+   * a vehicle list: the answer without its rows, then `rows` batches, then `end`; another
+   * answer: the answer with an empty list at `at`, then `items` pieces, then `end`
+   */
+  | ({ id: number; type: 'head'; answer: Record<string, unknown>; count: number; at?: ListPlace } & AnswerMeta)
   /** rows in answer order, each entry as its `kinds` says (see RowKind) */
   | ({ id: number; type: 'rows' } & RowsBatch)
+  /** the next entries of the list at `at`, as the JSON text of a list */
+  | { id: number; type: 'items'; text: string }
   | { id: number; type: 'end' }
   /** everything after this builds on nothing handed over before it */
   | { id: 0; type: 'forgotten' }
@@ -86,8 +107,11 @@ function headerRecord(headers: Headers): Record<string, string> {
   return record
 }
 
-/** The service of one worker: `handle` takes the page's messages, `post` sends the replies. */
-export function rowsService(post: (reply: RowsReply) => void, fetchFn: Fetch = (url, init) => fetch(url, init)) {
+/**
+ * The service of one worker: `handle` takes the page's messages, `post` sends the replies.
+ * `pieceChars`: see PIECE_CHARS (tests give a small one).
+ */
+export function rowsService(post: (reply: RowsReply) => void, fetchFn: Fetch = (url, init) => fetch(url, init), pieceChars = PIECE_CHARS) {
   const running = new Map<number, AbortController>()
   /** Each vehicle's row as last handed over, with its field names. */
   const handedOver = new Map<unknown, { row: Record<string, unknown>; keys: readonly string[] }>()
@@ -144,14 +168,29 @@ export function rowsService(post: (reply: RowsReply) => void, fetchFn: Fetch = (
     return { rows: out, kinds, keys, changes }
   }
 
-  async function load({ id, url, headers }: LoadMessage): Promise<void> {
+  /** Hands over a large answer's long list in pieces of JSON text of about `pieceChars`. */
+  function postPieces(id: number, list: readonly unknown[]): void {
+    // The first piece is sized by the length of a few entries, each next one by the piece before.
+    const sample = Math.min(list.length, 64)
+    const sizeFor = (entries: number, chars: number) => Math.max(1, Math.min(100_000, Math.round((entries * pieceChars) / Math.max(1, chars))))
+    let count = sizeFor(sample, JSON.stringify(list.slice(0, sample)).length)
+    for (let i = 0; i < list.length; ) {
+      const end = Math.min(list.length, i + count)
+      const text = JSON.stringify(list.slice(i, end))
+      post({ id, type: 'items', text })
+      count = sizeFor(end - i, text.length)
+      i = end
+    }
+  }
+
+  async function load({ id, url, method, headers, body: sent, answer: kind }: LoadMessage): Promise<void> {
     const control = new AbortController()
     running.set(id, control)
     try {
       let response: Response
       let text: string
       try {
-        response = await fetchFn(url, { method: 'GET', headers, credentials: 'same-origin', signal: control.signal })
+        response = await fetchFn(url, { method, headers, body: sent, credentials: 'same-origin', signal: control.signal })
         text = await response.text()
       } catch {
         if (!control.signal.aborted) post({ id, type: 'failed' })
@@ -160,6 +199,13 @@ export function rowsService(post: (reply: RowsReply) => void, fetchFn: Fetch = (
       if (control.signal.aborted) return
       const meta: AnswerMeta = { status: response.status, statusText: response.statusText, headers: headerRecord(response.headers) }
       const body = response.status === 200 ? parseBody(text) : text
+      if (kind === 'list') {
+        const long = text.length >= pieceChars ? longListOf(body) : undefined
+        if (!long) return post({ id, type: 'answer', body, ...meta })
+        post({ id, type: 'head', answer: withList(body as Record<string, unknown>, long.at, []), count: long.list.length, at: long.at, ...meta })
+        postPieces(id, long.list)
+        return post({ id, type: 'end' })
+      }
       const rows = vehicleRowsOf(body)
       if (!rows) {
         post({ id, type: 'answer', body, ...meta })

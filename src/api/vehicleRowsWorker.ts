@@ -1,4 +1,4 @@
-// The vehicle-list worker (its own script, started by vehicleRows.ts).
+// The answer worker: vehicle lists and large answers (its own script, started by vehicleRows.ts).
 import { rowsService, type RowsRequest } from './vehicleRowsService'
 
 const scope = self as unknown as {

@@ -24,22 +24,29 @@ vi.mock('./drawerContents', async () => {
         return () => render('div', { class: `drawer-${name}` })
       },
     })
-  return { DrawContent: recording('DrawContent'), markersDrawContent: recording('markersDrawContent') }
+  return { DrawContent: recording('DrawContent'), markersDrawContent: recording('markersDrawContent'), CONTENT_IN_STEPS: Symbol('steps') }
 })
 
 const { default: AppRoot } = await import('../app/AppRoot.vue')
 
 let pinia: Pinia
 
-async function mountApp(user: UserRecord | null, path = '/map'): Promise<{ wrapper: VueWrapper; router: Router }> {
+async function mountApp(user: UserRecord | null, path = '/map', settle = true): Promise<{ wrapper: VueWrapper; router: Router }> {
   const store = useStore(pinia)
   store.COMMIT_USER(user)
   const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes(() => '/map') })
   await router.push(path)
   const Root = defineComponent({ render: () => h(AppRoot) })
   const wrapper = mount(Root, { global: { plugins: [pinia, router], directives: { waves: {} } }, attachTo: document.body })
-  await flushPromises()
+  if (settle) await settled()
   return { wrapper, router }
+}
+
+/** Lets the tasks the shell queued run (the drawers' contents come in a task of their own). */
+async function settled(): Promise<void> {
+  await flushPromises()
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  await flushPromises()
 }
 
 async function go(router: Router, path: string): Promise<void> {
@@ -72,11 +79,29 @@ describe('tab shell', () => {
     { label: 'an account login', user: ACCOUNT, drawers: 2 },
     { label: 'a vehicle login', user: VEHICLE, drawers: 0 },
     { label: 'nobody signed in', user: null, drawers: 0 },
-  ])('has $drawers drawers, built while closed, for $label', async ({ user, drawers }) => {
+  ])('has $drawers drawers, their contents built while closed, for $label', async ({ user, drawers }) => {
     const { wrapper } = await mountApp(user)
     expect(wrapper.findAllComponents(Popup)).toHaveLength(drawers)
     expect(wrapper.findAll('.drawer-DrawContent, .drawer-markersDrawContent')).toHaveLength(drawers)
     expect(wrapper.find('.app-footer').exists()).toBe(true)
+  })
+
+  it("makes the drawers' contents in a task after its first render, or at once when a drawer opens first", async () => {
+    const store = useStore(pinia)
+    const contents = (wrapper: VueWrapper) => wrapper.findAll('.drawer-DrawContent, .drawer-markersDrawContent').length
+    // The shell shows with the first page (the map is loaded on demand: wait for it alone).
+    const later = await mountApp(ACCOUNT, '/map', false)
+    await vi.waitFor(() => expect(later.wrapper.find('.tab-shell').exists()).toBe(true))
+    expect(contents(later.wrapper)).toBe(0)
+    await settled()
+    expect(contents(later.wrapper)).toBe(2)
+    later.wrapper.unmount()
+
+    const opened = await mountApp(ACCOUNT, '/map', false)
+    await vi.waitFor(() => expect(opened.wrapper.find('.tab-shell').exists()).toBe(true))
+    store.COMMIT_LEFTDRWERISHOW(true)
+    await nextTick()
+    expect(contents(opened.wrapper)).toBe(2)
   })
 
   it('opens the drawers from the store, closes them by commit and re-measures them once open', async () => {

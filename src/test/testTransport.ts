@@ -67,11 +67,20 @@ export function createTestTransport(reply: (request: SentRequest) => Reply | Pro
 }
 
 /**
- * A vehicle-list worker for unit tests: the worker's own service, run here, whose requests go to
+ * An answer worker for unit tests: the worker's own service, run here, whose requests go to
  * the same reply function and are recorded in the same `sent` list. Messages travel as copies and
  * each arrives in a task of its own, as between a page and its worker.
  */
-export function testRowsPort(transport: Pick<TestTransport, 'sent'>, reply: (request: SentRequest) => Reply | Promise<Reply>) {
+export function testRowsPort(
+  transport: Pick<TestTransport, 'sent'>,
+  reply: (request: SentRequest) => Reply | Promise<Reply>,
+  options: {
+    /** large answers longer than this go in pieces of about this length (small: every list goes in pieces) */
+    pieceChars?: number
+    /** what reaches the page in place of a reply of the worker (a fault on the way) */
+    onTheWay?: (reply: RowsReply) => RowsReply
+  } = {},
+) {
   const received: RowsReply[] = []
   const posted: RowsRequest[] = []
   let port: RowsPort | null = null
@@ -83,7 +92,7 @@ export function testRowsPort(transport: Pick<TestTransport, 'sent'>, reply: (req
       address,
       queryText,
       query: Object.fromEntries(new URLSearchParams(queryText)),
-      body: undefined,
+      body: init.body ?? undefined,
       contentType: new Headers(init.headers).get('Content-Type') ?? undefined,
       timeout: undefined,
       responseType: undefined,
@@ -96,10 +105,14 @@ export function testRowsPort(transport: Pick<TestTransport, 'sent'>, reply: (req
     const status = answer.status ?? 200
     return { status, statusText: '', headers: new Headers({ 'content-type': 'application/json' }), text: async () => body } as Response
   }
-  const service = rowsService((message) => {
-    received.push(message)
-    deliver(message, (data) => port?.onmessage?.({ data }))
-  }, fetchFn)
+  const service = rowsService(
+    (message) => {
+      received.push(message)
+      deliver(options.onTheWay ? options.onTheWay(message) : message, (data) => port?.onmessage?.({ data }))
+    },
+    fetchFn,
+    options.pieceChars ?? 16,
+  )
   return {
     /** what the worker sent to the page */
     received,

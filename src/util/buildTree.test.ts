@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { GroupNode } from '../model/records'
 import { buildTree, sortByName, type TreeNode } from './buildTree'
 
@@ -120,5 +120,37 @@ describe('buildTree', () => {
   it('gives the whole root list when rootId is not given', () => {
     expect(groupTree(fleet, undefined)).toHaveLength(3)
     expect(groupTree([], 1)).toEqual([])
+  })
+})
+
+describe('the Chinese collator', () => {
+  // Making it loads the collation data: never while the module loads, once for every sort.
+  it('is made at the first sort of Han names, or by prepareNameOrder in a task of its own, and only once', async () => {
+    vi.resetModules()
+    const Real = Intl.Collator
+    const made = vi.spyOn(Intl, 'Collator').mockImplementation(function (locales?: string | string[], options?: Intl.CollatorOptions) {
+      return new Real(locales, options)
+    } as unknown as typeof Intl.Collator)
+    const fresh = await import('./buildTree')
+    fresh.sortByName([group(1, 0, 'b'), group(2, 0, 'a')])
+    expect(made).not.toHaveBeenCalled()
+    expect(names(fresh.sortByName([group(1, 0, '重庆'), group(2, 0, '安徽')]))).toEqual(['安徽', '重庆'])
+    fresh.sortByName([group(1, 0, '北京'), group(2, 0, '上海')])
+    expect(made).toHaveBeenCalledTimes(1)
+    made.mockClear()
+
+    vi.resetModules()
+    const early = await import('./buildTree')
+    vi.useFakeTimers()
+    try {
+      early.prepareNameOrder()
+      expect(made).not.toHaveBeenCalled()
+      await vi.runAllTimersAsync()
+      expect(made).toHaveBeenCalledTimes(1)
+      early.sortByName([group(1, 0, '北京'), group(2, 0, '上海')])
+      expect(made).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

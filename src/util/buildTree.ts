@@ -16,7 +16,18 @@ const FIRST_HAN = 0x4e00
 const LAST_HAN = 0x9fa5
 
 // One collator for every comparison, with the Chinese order whatever the device's language.
-const hanCollator = new Intl.Collator('zh-CN')
+// Making it loads the Chinese collation data (tens of milliseconds on a phone): it is made at
+// the first comparison, or earlier in a task of its own, never while this module loads.
+let collator: Intl.Collator | null = null
+const hanCollator = (): Intl.Collator => (collator ??= new Intl.Collator('zh-CN'))
+
+/**
+ * Makes the collator in a task of its own, unless a sort has made it already: called when a
+ * list to sort is on its way, so that its sort does not pay for the collator too.
+ */
+export function prepareNameOrder(): void {
+  if (!collator) setTimeout(() => void hanCollator(), 0)
+}
 
 function nameOf(record: object): string {
   const r = record as { gn?: unknown; name?: unknown }
@@ -49,7 +60,10 @@ export function sortByName<T extends object>(list: readonly T[]): T[] {
   }
   // Ties fall back on the input position, so the order is stable on any engine.
   others.sort((a, b) => a.code - b.code || a.index - b.index)
-  han.sort((a, b) => hanCollator.compare(a.name, b.name) || a.index - b.index)
+  if (han.length > 0) {
+    const { compare } = hanCollator()
+    han.sort((a, b) => compare(a.name, b.name) || a.index - b.index)
+  }
   const sorted: T[] = new Array<T>(list.length)
   let i = 0
   for (const k of others) sorted[i++] = k.record

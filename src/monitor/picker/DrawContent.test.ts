@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, enableAutoUnmount } from '@vue/test-utils'
-import { nextTick, toRaw } from 'vue'
+import { defineComponent, h, nextTick, provide, toRaw } from 'vue'
 import { showFailToast } from 'vant'
 import type { GroupNode, VehRecord } from '../../model/records'
 import { ACCOUNT, asCaller, echoGeo, fakeCaller, mountMonitor } from '../../test/monitorMount'
@@ -14,6 +14,7 @@ vi.mock('../../components/scroller', async () => (await import('../../test/fakeS
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<object>()), showFailToast: vi.fn(), showSuccessToast: vi.fn() }))
 
 const { default: DrawContent } = await import('./DrawContent.vue')
+const { CONTENT_IN_STEPS } = await import('../../components/drawerSteps')
 
 // Components of earlier tests would otherwise keep their timers and reach this test's fakes.
 enableAutoUnmount(afterEach)
@@ -480,5 +481,43 @@ describe('the status tabs of the drawer', () => {
     expect(store.LEFTDRWERISHOW).toBe(true)
     expect(wrapper.findAll('.veh-item--highlight')).toHaveLength(2)
     void ACCOUNT
+  })
+})
+
+describe('the drawer made by the tab shell', () => {
+  const staged = defineComponent({
+    setup() {
+      provide(CONTENT_IN_STEPS, true)
+      return () => h(DrawContent)
+    },
+  })
+
+  it('asks for its groups and counts at once and makes its panes a task apart; a page filled meanwhile keeps its indicator', async () => {
+    fleet = { 9: Array.from({ length: 25 }, (_, i) => row(900 + i, 9)) }
+    vi.useFakeTimers()
+    const { wrapper, store } = await mountMonitor(staged)
+    expect(fakeCaller.$API.loadGroups).toHaveBeenCalledTimes(1)
+    expect(fakeCaller.$API.addUpVehicleStatusCount).toHaveBeenCalledTimes(1)
+    expect(wrapper.find('.draw-content__upper').exists()).toBe(false)
+    void store.DISPATCH_VEHGROUP({ caller: asCaller(), MAPVEH: null, gids: [9] })
+    // (A timer set by a timer runs a millisecond later on the fake clock.)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(wrapper.find('.draw-content__upper').exists()).toBe(true)
+    expect(wrapper.find('.draw-content__tabs').exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(wrapper.findAll('.group-tree__label').map((l) => l.text())).toEqual(['公司(共:6)', '其他(共:1)'])
+    expect(wrapper.find('.scroll__pullup-text').text()).toBe('加载中..')
+    await vi.advanceTimersByTimeAsync(499)
+    expect(wrapper.findAll('.van-tab__panel .veh-item')).toHaveLength(10)
+    expect(wrapper.find('.scroll__pullup-text').text()).toBe('加载更多')
+  })
+
+  it('makes every pane at once when the drawer opens first', async () => {
+    vi.useFakeTimers()
+    const { wrapper, store } = await mountMonitor(staged)
+    store.COMMIT_LEFTDRWERISHOW(true)
+    await nextTick()
+    expect(wrapper.find('.draw-content__upper').exists()).toBe(true)
+    expect(wrapper.find('.draw-content__tabs').exists()).toBe(true)
   })
 })

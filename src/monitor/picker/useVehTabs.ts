@@ -31,6 +31,8 @@ export function useVehTabs(caller: Caller) {
   /** bumped whenever rows were written in place, so the shown cards draw again */
   const revision = ref(0)
   const scrollers: (TabScroller | null)[] = TAB_DEFS.map(() => null)
+  /** each tab's pull-up indicator, also for a tab whose scroller is made later */
+  const indicators: PullUpState[] = TAB_DEFS.map(() => '')
   /** a page that comes due after the lists were rebuilt is dropped */
   let generation = 0
   const paging = new Set<number>()
@@ -38,9 +40,11 @@ export function useVehTabs(caller: Caller) {
 
   const setScroller = (index: number, scroller: TabScroller | null) => {
     scrollers[index] = scroller
+    if (scroller && scroller.pullUpLoading !== indicators[index]) scroller.pullUpLoading = indicators[index]!
   }
 
   function setIndicator(index: number, state: PullUpState): void {
+    indicators[index] = state
     const scroller = scrollers[index]
     if (scroller) scroller.pullUpLoading = state
   }
