@@ -7,7 +7,7 @@ import { setStoreDeps } from '../src/store/deps'
 import { useStore } from '../src/store/index'
 import type { Caller } from '../src/store/caller'
 import type { Api } from '../src/api/types'
-import type { VehRecord } from '../src/store/types'
+import type { VehRecord } from '../src/model/records'
 import { RUNS, WARM_UPS, median, random } from './support'
 
 const SIZES = [1_000, 10_000, 50_000]

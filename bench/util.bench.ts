@@ -2,7 +2,7 @@
 
 import { decorateVeh } from '../src/util/decorateVeh'
 import { buildTree } from '../src/util/buildTree'
-import type { GroupNode, VehRecord } from '../src/store/types'
+import type { GroupNode, VehRecord } from '../src/model/records'
 import { RUNS, WARM_UPS, median, random } from './support'
 
 

@@ -1,11 +1,7 @@
-// The whole test command: type checks, unit tests, browser tests. Stops at the first failing stage.
+// The whole test command: lint, type checks, unit tests, browser tests. Stops at the first failing stage.
 import { findChromium, NO_CHROMIUM_MESSAGE } from './find-chromium.mjs'
 import { run, bin } from './run.mjs'
 
-if (!findChromium()) {
-  console.error(NO_CHROMIUM_MESSAGE)
-  process.exit(1)
-}
 const reports = process.env.REPORTS_DIR
 const vitestArgs = ['run']
 if (reports) vitestArgs.push('--reporter=default', '--reporter=json', `--outputFile.json=${reports}/vitest.json`)
@@ -15,6 +11,7 @@ if (reports) vitestArgs.push('--reporter=default', '--reporter=json', `--outputF
 const DATE_TESTS = ['src/history/dateHelper.test.ts', 'src/history/timeChoice.test.ts', 'src/history/CheckTime.test.ts', 'src/util/dateTime.test.ts', 'src/util/duration.test.ts', 'src/reports/selectTime.test.ts']
 
 const stages = [
+  ['lint', bin('eslint'), ['--max-warnings=0', 'src', 'scripts', 'eslint.config.js', 'vite.config.ts']],
   ['type checks', bin('vue-tsc'), ['--build']],
   ['unit tests', bin('vitest'), vitestArgs],
   ['date and time tests in a zone with daylight saving', bin('vitest'), ['run', ...DATE_TESTS], { UNIT_TEST_TZ: 'America/New_York' }],
@@ -22,6 +19,11 @@ const stages = [
 ]
 for (const [label, command, args, env] of stages) {
   console.log(`\n== ${label}`)
+  // Only the browser tests need Chromium; the stages before them run without it.
+  if (label === 'browser tests' && !findChromium()) {
+    console.error(NO_CHROMIUM_MESSAGE)
+    process.exit(1)
+  }
   const code = await run(command, args, { env: { ...process.env, ...env } })
   if (code !== 0) {
     console.error(`\n${label} failed`)

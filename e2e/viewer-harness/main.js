@@ -7,8 +7,8 @@ import { createRouter, createWebHashHistory } from 'vue-router'
 import { vault } from '../../src/platform/vault'
 import { setUpApp } from '../../src/app/setup'
 import { buildRoutes } from '../../src/router/routes'
-import { setRouter } from '../../src/router/slot'
-import { ensureApi } from '../../src/app/apiInstance'
+import { setRouter } from '../../src/navigation/routerSlot'
+import { ensureApi } from '../../src/store/apiInstance'
 import HarnessPage from './HarnessPage.vue'
 
 void vault.open().then(() => {

@@ -3,8 +3,8 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, KeepAlive, toRaw } from 'vue'
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
 import { makeStore, type StoreFixture } from '../test/storeFixture'
-import { setWs, type CmdCallback, type CommandClient } from '../socket/slot'
-import type { AdasAlarmRecord, AlarmRecord } from '../store/types'
+import { setWs, type CmdCallback, type CommandClient } from '../api/commandSlot'
+import type { AdasAlarmRecord, AlarmRecord } from '../model/records'
 import { useStore } from '../store'
 import { gcj_encrypt } from '../util/coordTransform'
 import Header from '../components/Header.vue'
@@ -28,7 +28,7 @@ vi.mock('vant', async (original) => ({
   showLoadingToast: vi.fn((o: { message: string; duration: number; forbidClick: boolean }) => log.push(`loading ${o.message} ${o.duration}${o.forbidClick ? ' masked' : ''}`)),
   closeToast: vi.fn(() => log.push('close toast')),
 }))
-vi.mock('../app/caller', () => ({ pageCaller: () => caller }))
+vi.mock('../components/pageCaller', () => ({ pageCaller: () => caller }))
 // The list area without its touch scroller: the footer state and the end-of-list event are what the page uses.
 vi.mock('../components/Scroll.vue', async () => {
   const { defineComponent, h, ref } = await import('vue')

@@ -8,8 +8,8 @@ import { commandUrl } from '../../sim/hostDriver.js'
 import type { AlarmRefusal } from '../../sim/commandSocket.js'
 import { makeStore, type StoreFixture } from '../test/storeFixture'
 import { CmdClient } from '../socket/CmdClient'
-import { closeWs, setWs } from '../socket/slot'
-import type { AdasAlarmRecord, AlarmRecord } from '../store/types'
+import { closeWs, setWs } from '../api/commandSlot'
+import type { AdasAlarmRecord, AlarmRecord } from '../model/records'
 import Header from '../components/Header.vue'
 import HandleDialog from './HandleDialog.vue'
 import NormalAlarmPage from './NormalAlarmPage.vue'
@@ -28,7 +28,7 @@ vi.mock('vant', async (original) => ({
   showLoadingToast: vi.fn(),
   closeToast: vi.fn(),
 }))
-vi.mock('../app/caller', () => ({ pageCaller: () => caller }))
+vi.mock('../components/pageCaller', () => ({ pageCaller: () => caller }))
 vi.mock('../components/Scroll.vue', async () => {
   const { defineComponent, h } = await import('vue')
   return {

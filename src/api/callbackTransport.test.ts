@@ -1,11 +1,11 @@
 import axios, { type InternalAxiosRequestConfig } from 'axios'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { UserRecord } from '../store/types'
+import type { UserRecord } from '../model/records'
 import { CALLBACK_NAME, parseCallbackText, scriptCallbackAdapter, type ScriptElement, type ScriptPage } from './callbackTransport'
 import { REQUEST_FAILED_TEXT } from './envelope'
 import { createHttpClient } from './httpClient'
 import { serializeParams } from './serializeParams'
-import { createTestTransport, type Reply, type SentRequest } from './testTransport'
+import { createTestTransport, type Reply, type SentRequest } from '../test/testTransport'
 
 const GEO = 'https://geo.test/geo/GetGeo.json'
 

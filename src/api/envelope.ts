@@ -1,6 +1,6 @@
 // The answer envelope of the platform ({flag, msg, obj, rows, extend}) and the texts with
 // which the HTTP client rejects.
-import type { ApiResult } from '../store/types'
+import type { ApiResult } from '../model/records'
 
 /** Texts of an answer whose session has expired. */
 export const SESSION_TEXTS: readonly string[] = Object.freeze(['登录超时.', '用户未登录.', 'Login Timeout.'])

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { settings } from '../store/config'
-import type { ApiResult } from '../store/types'
+import { settings } from '../model/config'
+import type { ApiResult } from '../model/records'
 import { gcj_encrypt } from '../util/coordTransform'
 import { GEO_FAILED, geoAddress, makeGetGeo, type GeoPosition } from './geo'
 import type { GeoRequestItem, Params } from './types'

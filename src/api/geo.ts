@@ -1,7 +1,7 @@
 // Reverse geocoding: vehicle positions to address texts, asked in parallel batches. It never
 // fails: a position that cannot be resolved is answered with the failure text.
-import { settings } from '../store/config'
-import type { ApiResult } from '../store/types'
+import { settings } from '../model/config'
+import type { ApiResult } from '../model/records'
 import { gcj_encrypt } from '../util/coordTransform'
 import { endpoints } from './endpoints'
 import { joinAddress } from './joinAddress'

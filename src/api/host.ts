@@ -1,6 +1,6 @@
 // What the HTTP client needs from the rest of the app. The app gives it when it creates the
 // API object; the client itself knows nothing of the store, the router or the socket.
-import type { UserRecord } from '../store/types'
+import type { UserRecord } from '../model/records'
 
 export interface ApiHost {
   /** the signed-in user record, or null */

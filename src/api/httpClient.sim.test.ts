@@ -3,7 +3,7 @@
 // re-login after the platform expired the session.
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
 import { startSim, type SimServer } from '../../sim/server.js'
-import type { UserRecord } from '../store/types'
+import type { UserRecord } from '../model/records'
 import { createHttpClient } from './httpClient'
 import { buildApi } from './operations'
 import type { Api } from './types'

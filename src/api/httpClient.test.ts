@@ -1,10 +1,10 @@
 import axios from 'axios'
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import type { UserRecord } from '../store/types'
+import type { UserRecord } from '../model/records'
 import { REQUEST_FAILED_TEXT } from './envelope'
 import type { ApiHost } from './host'
 import { createHttpClient, type ServerAddresses, type Wrappers } from './httpClient'
-import { createTestTransport, testRowsPort, type Reply, type SentRequest, type TestTransport } from './testTransport'
+import { createTestTransport, testRowsPort, type Reply, type SentRequest, type TestTransport } from '../test/testTransport'
 
 const GENERAL = 'http://gw.test/gw/'
 const STATISTICS = 'http://stat.test/api/stat'

@@ -8,13 +8,13 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios'
-import { settings } from '../store/config'
-import type { ApiResult, UserRecord } from '../store/types'
+import { settings } from '../model/config'
+import type { ApiResult, UserRecord } from '../model/records'
 import { CALLBACK_NAME, scriptCallbackAdapter, textCallbackAdapter } from './callbackTransport'
 import { answerRecord, checkResponseFlag, isSessionText, rejectRequestError } from './envelope'
 import { endpoints } from './endpoints'
 import type { ApiHost } from './host'
-import { REQUEST_TIMEOUT_MS, safeResolve, tokenOf, type GetOptions, type ServerAddresses, type Wrappers } from './httpClient'
+import { REQUEST_TIMEOUT_MS, safeResolve, tokenOf, type GetOptions, type ServerAddresses, type Wrappers } from './httpBasics'
 import { joinAddress } from './joinAddress'
 import { formBody, serializeParams } from './serializeParams'
 import type { Params } from './types'
@@ -45,7 +45,8 @@ function loginTypeOf(user: UserRecord): number {
   return user.loginType === undefined || user.loginType === null ? 0 : Number(user.loginType)
 }
 
-function sameAccount(a: UserRecord | null, b: UserRecord): a is UserRecord {
+/** Whether two records name one sign-in: the same name and the same kind of login. */
+function sameNameAndLoginType(a: UserRecord | null, b: UserRecord): a is UserRecord {
   return a !== null && a.name === b.name && loginTypeOf(a) === loginTypeOf(b)
 }
 
@@ -105,7 +106,7 @@ export function createTransport(host: ApiHost, servers: ServerAddresses, openRow
     // The user may have signed out or switched accounts meanwhile; the renewed session then
     // belongs to no one and must not overwrite the record now signed in.
     const current = host.user()
-    if (!sameAccount(current, user)) throw new RequestEnded()
+    if (!sameNameAndLoginType(current, user)) throw new RequestEnded()
     host.commitUser(account ? { ...current, sid } : { ...current, sid, token: String(sid) })
     const config = response.config
     let repeated: AxiosResponse

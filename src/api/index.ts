@@ -1,5 +1,5 @@
 // The API object of the platform's HTTP interface.
-import { editionRow } from '../store/config'
+import { editionRow } from '../model/config'
 import { createHttpClient, safeResolve } from './httpClient'
 import type { ApiHost } from './host'
 import { buildApi } from './operations'

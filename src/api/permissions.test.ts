@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ApiResult, UserRecord } from '../store/types'
+import type { ApiResult, UserRecord } from '../model/records'
 import { allPermissionIds, defaultUserPermissions, permissionTree } from './permissionTree'
 import { makeAppFindUserPermissions, makeFindUserPermissions } from './permissions'
 import type { Params } from './types'

@@ -1,6 +1,6 @@
 // The two operations that load a permission list: the platform's list when it keeps one,
 // otherwise the defaults of the permission tree.
-import type { ApiResult, PermissionSet, UserRecord } from '../store/types'
+import type { ApiResult, PermissionSet, UserRecord } from '../model/records'
 import { apiPaths } from './endpoints'
 import type { Api, Params } from './types'
 

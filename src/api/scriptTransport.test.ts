@@ -2,8 +2,8 @@
 import { afterEach, expect, it, vi } from 'vitest'
 import { createHttpClient } from './httpClient'
 
-vi.mock('../store/config', async (original) => {
-  const config = await original<typeof import('../store/config')>()
+vi.mock('../model/config', async (original) => {
+  const config = await original<typeof import('../model/config')>()
   return { ...config, settings: { ...config.settings, geocoderTransport: 'script' } }
 })
 

@@ -1,5 +1,5 @@
 // The API object's type: one method per operation of the endpoint table.
-import type { ApiResult, GroupNode, PermissionSet, UserRecord, VehId, VehRecord, VehSearchItem } from '../store/types'
+import type { ApiResult, GroupNode, PermissionSet, UserRecord, VehId, VehRecord, VehSearchItem } from '../model/records'
 import type { OperationName } from './endpoints'
 
 export type Params = Record<string, unknown>

@@ -3,7 +3,7 @@
 // 16 KiB as common servers do: one request would be refused (HTTP 431).
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { startSim, type SimServer } from '../../sim/server.js'
-import type { UserRecord } from '../store/types'
+import type { UserRecord } from '../model/records'
 import { createHttpClient } from './httpClient'
 import { buildApi } from './operations'
 import { vehicleRowsOf } from './vehicleAnswer'

@@ -1,11 +1,11 @@
 import axios from 'axios'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { UserRecord } from '../store/types'
+import type { UserRecord } from '../model/records'
 import { isDecorated } from '../util/decorateVeh'
 import { REQUEST_FAILED_TEXT } from './envelope'
 import { createHttpClient } from './httpClient'
 import { buildApi } from './operations'
-import { createTestTransport, testRowsPort, type Reply, type SentRequest } from './testTransport'
+import { createTestTransport, testRowsPort, type Reply, type SentRequest } from '../test/testTransport'
 import { vehicleRowsOf } from './vehicleAnswer'
 import { SAFE_ADDRESS_LENGTH, splitGroupIds } from './vehicleLoad'
 

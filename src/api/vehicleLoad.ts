@@ -4,7 +4,7 @@
 // requests of consecutive groups, and their rows are joined in the same order, so the caller
 // gets what one request would have answered; any part that fails fails the load.
 import { isDecorated, markDecorated } from '../util/decorateVeh'
-import type { ApiResult } from '../store/types'
+import type { ApiResult } from '../model/records'
 import { endpoints } from './endpoints'
 import type { Wrappers } from './httpClient'
 import type { Params } from './types'

@@ -1,10 +1,10 @@
 import axios from 'axios'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { UserRecord, VehRecord } from '../store/types'
+import type { UserRecord, VehRecord } from '../model/records'
 import { isDecorated } from '../util/decorateVeh'
 import { REQUEST_FAILED_TEXT } from './envelope'
 import { createHttpClient } from './httpClient'
-import { createTestTransport, testRowsPort, type Reply, type SentRequest } from './testTransport'
+import { createTestTransport, testRowsPort, type Reply, type SentRequest } from '../test/testTransport'
 import { PIECE_CHARS, ROWS_PER_BATCH, RowKind, type RowsBatch, type RowsReply } from './vehicleRowsService'
 
 const GENERAL = 'http://gw.test/gw/'

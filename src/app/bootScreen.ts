@@ -2,7 +2,7 @@
 // first page is there: start-up may wait for the native shell, and the first page's code is
 // fetched after the app has mounted. The page carries the built-in values so that they show
 // before any script has run; this brings the name in line with the edition table of the build.
-import { BUILD_EDITION, editionRow } from '../store/config'
+import { BUILD_EDITION, editionRow } from '../model/config'
 
 const BOOT_SCREEN = '.boot-screen'
 

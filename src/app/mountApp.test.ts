@@ -5,7 +5,7 @@ import { recordingStorage } from '../test/storeFixture'
 import { setStoreDeps, storeDeps } from '../store/deps'
 import { LAST_ATTEMPT_ENTRY, createVault, memoryBackend } from '../platform/vault'
 import { watchForBridge } from '../platform/bridge'
-import { resetApiForTests } from './apiInstance'
+import { resetApiForTests } from '../store/apiInstance'
 import { setUpApp } from './setup'
 import { mountApp } from './startApp'
 

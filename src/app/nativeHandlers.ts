@@ -5,7 +5,7 @@ import { showFailToast, showSuccessToast } from 'vant'
 import type { Router } from 'vue-router'
 import type { Api } from '../api'
 import type { MainStore } from '../store'
-import { handleNative } from './nativeMessages'
+import { handleNative } from '../platform/nativeMessages'
 
 /** Paths where the web pages have nothing to go back to: the native shell handles the key. */
 export const TOP_PATHS: readonly string[] = ['/home', '/map', '/video', '/me', '/login', '/report']

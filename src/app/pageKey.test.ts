@@ -9,7 +9,7 @@ import { DEFAULT_KEEPALIVE } from '../store/state'
 import { buildRoutes } from '../router/routes'
 import { pageKey } from './pageKey'
 
-vi.mock('./nativeMessages', () => ({ sendNative: () => {}, handleNative: () => {} }))
+vi.mock('../platform/nativeMessages', () => ({ sendNative: () => {}, handleNative: () => {} }))
 
 const { default: AppRoot } = await import('./AppRoot.vue')
 

@@ -4,20 +4,20 @@
 import type { App } from 'vue'
 import { showFailToast } from 'vant'
 import { callNative } from '../platform/bridge'
-import { EMPTY_ANSWER_EDITION, editionRow, settings } from '../store/config'
+import { EMPTY_ANSWER_EDITION, editionRow, settings } from '../model/config'
 import { STORAGE_KEYS } from '../store/storageKeys'
 import { storedPermissionsOfAnother } from '../store/state'
 import { followOtherTabs } from '../store/otherTabs'
 import { storedAttempt } from '../session/loginStorage'
 import { storeDeps } from '../store/deps'
 import { createAppRouter } from '../router'
-import { setRouter } from '../router/slot'
+import { setRouter } from '../navigation/routerSlot'
 import { watchViewerHistory } from '../components/viewerHistory'
 import { isNativeApp } from '../util/isNativeApp'
 import type { MainStore } from '../store'
-import type { UserRecord } from '../store/types'
-import { deferApi, ensureApi, getApi } from './apiInstance'
-import { pageValues } from './pageValues'
+import type { UserRecord } from '../model/records'
+import { deferApi, ensureApi, getApi } from '../store/apiInstance'
+import { pageValues } from '../store/pageValues'
 import { readSessionData, readStartParams, withoutStartSecrets } from './startParams'
 import { showUnknownEdition } from './startupFailure'
 import { toastText } from '../util/toastText'
@@ -91,6 +91,9 @@ export async function startEmbedded(store: MainStore, app: App, address: string 
   }
   store.COMMIT_CUSTOMCODE(code)
   const api = ensureApi(store)
+  // The pass-through key is kept whatever the session data gave; what went wrong is then
+  // reported, the start parameters' problems before a failed load.
+  let failed: { error: unknown } | null = null
   try {
     let answer: Awaited<ReturnType<typeof api.getTempData>>
     try {
@@ -107,12 +110,14 @@ export async function startEmbedded(store: MainStore, app: App, address: string 
     store.COMMIT_USER(data.USER as UserRecord | null | undefined)
     store.COMMIT_USERLIST(data.USERLIST as UserRecord[] | undefined)
     store.COMMIT_USERPERMISSIONS(data.USERPERMISSIONS as never)
-  } finally {
-    const key = params.passthrouthkey
-    pageValues.ws_passthrouthkey = typeof key === 'string' ? key : key === undefined ? undefined : String(key)
-    app.config.globalProperties.$ws_passthrouthkey = pageValues.ws_passthrouthkey
-    if (problems.length) throw new Error(problems.join('；'))
+  } catch (error) {
+    failed = { error }
   }
+  const key = params.passthrouthkey
+  pageValues.ws_passthrouthkey = typeof key === 'string' ? key : key === undefined ? undefined : String(key)
+  app.config.globalProperties.$ws_passthrouthkey = pageValues.ws_passthrouthkey
+  if (problems.length) throw new Error(problems.join('；'))
+  if (failed) throw failed.error
 }
 
 /** Installs the API object, tidies storage, creates the router and mounts the root view. */

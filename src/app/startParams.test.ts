@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decode } from './base64Codec'
+import { decode } from '../util/base64Codec'
 import { parseStartParams, readSessionData, readStartParams, withoutStartSecrets } from './startParams'
 
 const b64 = (text: string) => Buffer.from(text, 'latin1').toString('base64')

@@ -1,6 +1,6 @@
 // The embedding host's hand-over: start parameters in the page address, and the session data
 // text that `getTempData` answers.
-import { decode } from './base64Codec'
+import { decode } from '../util/base64Codec'
 
 export type StartValues = Record<string, unknown>
 

@@ -5,7 +5,7 @@ import { defineComponent, h } from 'vue'
 import Header from './Header.vue'
 
 const events: string[] = []
-vi.mock('../app/nativeMessages', () => ({
+vi.mock('../platform/nativeMessages', () => ({
   sendNative: (name: string, payload: unknown) => events.push(`${name}:${JSON.stringify(payload)}`),
 }))
 

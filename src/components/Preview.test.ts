@@ -10,7 +10,7 @@ const scrollTo = vi.fn()
 vi.mock('./scroller', () => ({
   createScroller: () => ({ onScroll() {}, onScrollEnd() {}, onPullingDown() {}, refresh() {}, scrollTo, finishPullDown() {}, destroy() {} }),
 }))
-vi.mock('../app/nativeMessages', () => ({ sendNative: () => {} }))
+vi.mock('../platform/nativeMessages', () => ({ sendNative: () => {} }))
 
 const { default: Preview } = await import('./Preview.vue')
 

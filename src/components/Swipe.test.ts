@@ -7,11 +7,11 @@ import { Swipe as VanSwipe } from 'vant'
 import { setStoreDeps } from '../store/deps'
 import { createVault, memoryBackend } from '../platform/vault'
 import { useStore } from '../store'
-import type { VideoItem } from '../store/types'
+import type { VideoItem } from '../model/records'
 
 const downloads: string[] = []
 vi.mock('./downloadImage', () => ({ downloadImage: async (url: string) => (downloads.push(url), true) }))
-vi.mock('../app/nativeMessages', () => ({ sendNative: () => {} }))
+vi.mock('../platform/nativeMessages', () => ({ sendNative: () => {} }))
 
 const { default: Swipe } = await import('./Swipe.vue')
 

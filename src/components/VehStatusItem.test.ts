@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import VehStatusItem from './VehStatusItem.vue'
-import type { VehRecord } from '../store/types'
+import type { VehRecord } from '../model/records'
 
 const veh = (over: Partial<VehRecord> = {}): VehRecord => ({ V: 1, P: '粤B12345', M: 2, Z: 1, carImg: 'run.png', vehicleStatusStr: '行驶 3小时', ...over })
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const sent: Array<[string, unknown]> = []
-vi.mock('../app/nativeMessages', () => ({ sendNative: (name: string, payload: unknown) => sent.push([name, payload]) }))
+vi.mock('../platform/nativeMessages', () => ({ sendNative: (name: string, payload: unknown) => sent.push([name, payload]) }))
 
 const { downloadImage, jpegDataAddress } = await import('./downloadImage')
 

@@ -1,6 +1,6 @@
 // Saving a viewer picture through the native shell: the picture is loaded again with anonymous
 // cross-origin access, drawn into an image buffer of its own size and sent as a JPEG data address.
-import { sendNative } from '../app/nativeMessages'
+import { sendNative } from '../platform/nativeMessages'
 
 /** The picture as a JPEG data address, or null when it cannot be loaded or read back. */
 export function jpegDataAddress(url: string, doc: Document = document): Promise<string | null> {

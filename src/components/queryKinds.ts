@@ -1,5 +1,5 @@
 // The match kinds of a search hit: the label shown beside the hit and the field that names it.
-import type { GroupNode, VehSearchItem } from '../store/types'
+import type { GroupNode, VehSearchItem } from '../model/records'
 
 /** A search hit (`type` 1 to 4) or a group that the caller marked with `type` "group". */
 export type QueryItem = (VehSearchItem | GroupNode) & { type?: number | string; carImg?: string }

@@ -148,7 +148,7 @@ export function createScroller(el: HTMLElement, options: ScrollerOptions): Scrol
   }
   if (pullDown) config.pullDownRefresh = { threshold: pullDown.threshold ?? 90, stop: pullDown.stop ?? 50 }
   const release = options.click ? passUnfollowedClicks(el, touchMode) : () => {}
-  const bs = new BScroll<{}>(el, config)
+  const bs = new BScroll<Record<never, never>>(el, config)
   return {
     get y() {
       return bs.y

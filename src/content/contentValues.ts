@@ -2,7 +2,7 @@
 // services the app integrates. They are content supplied with the editions; a deployment
 // replaces this one file. Brand names are not kept here: they are the edition titles of the
 // edition table.
-import { editionRow } from '../store/config'
+import { editionRow } from '../model/config'
 
 /** The title of an edition, or "" for a code the table lacks. */
 export function editionTitle(code: string): string {

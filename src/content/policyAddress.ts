@@ -1,7 +1,7 @@
 // Which addresses the policy viewer shows. Its address comes from a route query, which any link
 // or host can set, so only web documents of the policy host open; anything else (another host,
 // script or data addresses, an address that does not decode) shows no document.
-import { resolveAddress, settings } from '../store/config'
+import { resolveAddress, settings } from '../model/config'
 
 export type ViewerAddress = { ok: true; address: string } | { ok: false; reason: string }
 

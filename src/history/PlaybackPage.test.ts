@@ -3,9 +3,9 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { Slider } from 'vant'
 import { createAmapEngine } from '../platform/map/amap/amapEngine'
-import { createAmapStandIn, type StandIn } from '../platform/map/amap/amapStandIn'
+import { createAmapStandIn, type StandIn } from '../test/amapStandIn'
 import { makeStore } from '../test/storeFixture'
-import type { UserRecord } from '../store/types'
+import type { UserRecord } from '../model/records'
 import PassInfo from './PassInfo.vue'
 import type { PlayPoint, TrackPoint } from './trackData'
 
@@ -23,8 +23,8 @@ vi.mock('vant', async (original) => ({
   showFailToast: vi.fn((m: unknown) => log.push(`fail ${String(m)}`)),
   showSuccessToast: vi.fn((m: unknown) => log.push(`success ${String(m)}`)),
 }))
-vi.mock('../app/requestLoading', () => ({ requestLoading: vi.fn(async () => true) }))
-vi.mock('../app/apiInstance', () => ({ getApi: () => api }))
+vi.mock('../components/requestLoading', () => ({ requestLoading: vi.fn(async () => true) }))
+vi.mock('../store/apiInstance', () => ({ getApi: () => api }))
 vi.mock('../platform/map', async (original) => ({
   ...(await original<typeof import('../platform/map')>()),
   getMapEngine: async () => createAmapEngine(holder.standIn!.ns),

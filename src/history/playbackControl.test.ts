@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createAmapEngine } from '../platform/map/amap/amapEngine'
-import { createAmapStandIn, FakeLngLat, type FakeMarker, type FakePolyline, type StandIn } from '../platform/map/amap/amapStandIn'
+import { createAmapStandIn, FakeLngLat, type FakeMarker, type FakePolyline, type StandIn } from '../test/amapStandIn'
 import type { LngLat, MapView } from '../platform/map'
 import { INDEX_OUT_OF_RANGE, NO_TRACK, PlaybackControl, TOO_FEW_POINTS } from './playbackControl'
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { shallowReactive } from 'vue'
 import type { GeoRequestItem, GeoResultItem } from '../api/types'
 import { createAmapEngine } from '../platform/map/amap/amapEngine'
-import { createAmapStandIn, type StandIn } from '../platform/map/amap/amapStandIn'
+import { createAmapStandIn, type StandIn } from '../test/amapStandIn'
 import { createTrackPlayer, type PlayerState } from './trackPlayer'
 import type { TrackPoint } from './trackData'
 

@@ -45,6 +45,7 @@ function fakeIndexedDb() {
       const use = (db: FakeDb) => {
         if (db.closed) throw new DOMException('The database connection is closing.', 'InvalidStateError')
       }
+      // eslint-disable-next-line @typescript-eslint/no-this-alias -- the handles made below keep their database
       const db = this
       return {
         objectStore(name: string) {

@@ -12,7 +12,7 @@ const { api, caller, log, chart } = vi.hoisted(() => {
   const chart = { make: vi.fn(), dispose: vi.fn() }
   return { api, caller: { $API: api, $requestLoading: async () => true, $nextTick: async () => {} }, log, chart }
 })
-vi.mock('../app/caller', () => ({ pageCaller: () => caller }))
+vi.mock('../components/pageCaller', () => ({ pageCaller: () => caller }))
 vi.mock('../components/charts/loadCharts', () => ({ loadCharts: async () => chart }))
 vi.mock('../components/scroller', () => ({
   createScroller: () => ({ onScroll() {}, onScrollEnd() {}, onPullingDown() {}, refresh() {}, scrollTo() {}, finishPullDown() {}, destroy() {} }),

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { KeepAlive, defineComponent, h, nextTick } from 'vue'
-import { RouterView, createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { RouterView, createMemoryHistory, createRouter } from 'vue-router'
 import { makeStore, type StoreFixture } from '../test/storeFixture'
 import ReportListPage from './ReportListPage.vue'
 import { takeDetailRow } from './detailHandoff'
@@ -13,7 +13,7 @@ const { api, caller, log, pullUp } = vi.hoisted(() => {
   return { api, caller, log, pullUp: { states: [] as string[] } }
 })
 
-vi.mock('../app/caller', () => ({ pageCaller: () => caller }))
+vi.mock('../components/pageCaller', () => ({ pageCaller: () => caller }))
 vi.mock('../components/scroller', () => ({
   createScroller: () => ({ onScroll() {}, onScrollEnd() {}, onPullingDown() {}, refresh() {}, scrollTo() {}, finishPullDown() {}, destroy() {} }),
 }))

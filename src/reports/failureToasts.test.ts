@@ -17,7 +17,7 @@ const { api, caller, log } = vi.hoisted(() => {
   const api: Record<string, ReturnType<typeof vi.fn>> = {}
   return { api, caller: { $API: api, $requestLoading: async () => true, $nextTick: async () => {} }, log }
 })
-vi.mock('../app/caller', () => ({ pageCaller: () => caller }))
+vi.mock('../components/pageCaller', () => ({ pageCaller: () => caller }))
 vi.mock('../components/charts/loadCharts', () => ({ loadCharts: async () => ({ make: vi.fn(), dispose: vi.fn() }) }))
 vi.mock('../components/scroller', () => ({
   createScroller: () => ({ onScroll() {}, onScrollEnd() {}, onPullingDown() {}, refresh() {}, scrollTo() {}, finishPullDown() {}, destroy() {} }),

@@ -1,7 +1,7 @@
 // The photo report's rules: the page request, the picture address, and when scrolling asks for
 // the next page.
 import { joinAddress } from '../api/joinAddress'
-import { resolveAddress, settings } from '../store/config'
+import { resolveAddress, settings } from '../model/config'
 import type { ReportTarget } from './reportTypes'
 
 export const PHOTO_PAGE_SIZE = 20

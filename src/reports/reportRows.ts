@@ -1,6 +1,6 @@
 // What a report answer becomes on the list page: the raw rows the detail link carries, one
 // display row (label → value text) per record, and the parking report's positions.
-import type { ApiResult } from '../store/types'
+import type { ApiResult } from '../model/records'
 import { isRecord } from '../util/guards'
 import type { ListKey } from './reportKinds'
 import type { TimeSelection } from './reportTypes'

@@ -1,5 +1,5 @@
 // The chosen vehicle of the report pages, from each of its sources.
-import type { SelectedVeh, VehRecord, VehSearchItem } from '../store/types'
+import type { SelectedVeh, VehRecord, VehSearchItem } from '../model/records'
 import type { TargetVehicle } from './reportTypes'
 
 /** A search hit, with the text it was found by. */

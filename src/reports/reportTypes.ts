@@ -1,5 +1,5 @@
 // What the report pages choose before they query: the time bar's selection and the target.
-import type { GroupNode, SelectedVeh } from '../store/types'
+import type { GroupNode, SelectedVeh } from '../model/records'
 
 /**
  * The time bar's selection: start, end (date-time texts; minutes for the offline report),

@@ -9,7 +9,7 @@ import { buildRoutes } from './routes'
 import Footer from './Footer.vue'
 
 const bridge: string[] = []
-vi.mock('../app/nativeMessages', () => ({ sendNative: (name: string) => bridge.push(name) }))
+vi.mock('../platform/nativeMessages', () => ({ sendNative: (name: string) => bridge.push(name) }))
 
 let pinia: Pinia
 let height = 800

@@ -8,10 +8,10 @@ import { setStoreDeps } from '../store/deps'
 import { createVault, memoryBackend } from '../platform/vault'
 import { useStore } from '../store'
 import { DEFAULT_KEEPALIVE } from '../store/state'
-import type { UserRecord } from '../store/types'
+import type { UserRecord } from '../model/records'
 import { buildRoutes } from './routes'
 
-vi.mock('../app/nativeMessages', () => ({ sendNative: () => {}, handleNative: () => {} }))
+vi.mock('../platform/nativeMessages', () => ({ sendNative: () => {}, handleNative: () => {} }))
 
 const refreshed: string[] = []
 vi.mock('./drawerContents', async () => {

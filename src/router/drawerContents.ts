@@ -3,7 +3,7 @@
 // fetched as soon as the shell is made (it builds both drawers while closed), in their own
 // chunk so that the first screen does not wait for them; a template ref reaches the loaded
 // component itself.
-import { defineAsyncComponent, type InjectionKey } from 'vue'
+import { defineAsyncComponent } from 'vue'
 
 export const DrawContent = defineAsyncComponent(() => import('../monitor/picker/DrawContent.vue'))
 export const markersDrawContent = defineAsyncComponent(() => import('../monitor/items/markersDrawContent.vue'))
@@ -13,9 +13,3 @@ export interface DrawerContent {
   /** re-measures the content's scrolled lists */
   refreshScroll(): void
 }
-
-/**
- * Given by the shell: a drawer's content is made a pane per task rather than in one task, so that
- * making it while closed (in the middle of the first page's work) holds the phone only briefly.
- */
-export const CONTENT_IN_STEPS: InjectionKey<boolean> = Symbol('drawer content in steps')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { PermissionSet, UserRecord } from '../store/types'
+import type { PermissionSet, UserRecord } from '../model/records'
 import { footerConfig } from './footerConfig'
 
 const perms = (...ids: string[]): PermissionSet => ({ permissions: ids })

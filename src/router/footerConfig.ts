@@ -1,6 +1,6 @@
 // The tabs of the footer: which of the five a user sees, in their fixed order.
-import type { PermissionSet, UserRecord } from '../store/types'
-import { accessFlags, hasPermission } from './accessFlags'
+import type { PermissionSet, UserRecord } from '../model/records'
+import { accessFlags, hasPermission } from '../store/accessFlags'
 import { MAP_FIRST_EDITIONS } from './indexRedirect'
 import type { TabIconName } from '../components/icons/tabIcons'
 

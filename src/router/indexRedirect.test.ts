@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setStoreDeps } from '../store/deps'
 import { createVault, memoryBackend } from '../platform/vault'
 import { storage } from '../platform/storage'
-import type { PermissionSet } from '../store/types'
+import type { PermissionSet } from '../model/records'
 import { indexRedirect } from './indexRedirect'
 
 const M01: PermissionSet = { permissions: ['M01', 'M02'] }

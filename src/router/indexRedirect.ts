@@ -3,8 +3,8 @@
 import type { RouteLocationNormalized } from 'vue-router'
 import { storeDeps } from '../store/deps'
 import { readStoredUser } from '../store/state'
-import type { PermissionSet, UserRecord } from '../store/types'
-import { hasPermission } from './accessFlags'
+import type { PermissionSet, UserRecord } from '../model/records'
+import { hasPermission } from '../store/accessFlags'
 
 export interface RedirectState {
   CUSTOMCODE: string

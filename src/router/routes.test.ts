@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryHistory, createRouter, type RouteComponent, type RouteRecordRaw } from 'vue-router'
-import { buildRoutes, ROUTE_PATHS } from './routes'
+import { buildRoutes } from './routes'
+import { ROUTE_PATHS } from '../navigation/routePaths'
 
 /** The route table in its order: path, route name, component name (null: none), in the entry script. */
 const TABLE: Array<[string, string, string | null, boolean]> = [

@@ -6,7 +6,7 @@ import { showFailToast, showToast } from 'vant'
 import { installFakeBridge, removeFakeBridge, type FakeBridge } from '../test/fakeBridge'
 import { makeStore, recordingStorage, type StoreFixture } from '../test/storeFixture'
 import { LAST_ATTEMPT_ENTRY, accountEntryId, memoryBackend } from '../platform/vault'
-import type { UserRecord } from '../store/types'
+import type { UserRecord } from '../model/records'
 import LoginPage from './LoginPage.vue'
 import { NO_USER_TEXT } from './signIn'
 
@@ -35,7 +35,7 @@ vi.mock('vant', async (original) => ({
   showFailToast: vi.fn((m: unknown) => log.push(`fail ${String(m)}`)),
   showSuccessToast: vi.fn((m: unknown) => log.push(`success ${String(m)}`)),
 }))
-vi.mock('../app/caller', () => ({ pageCaller: () => caller }))
+vi.mock('../components/pageCaller', () => ({ pageCaller: () => caller }))
 
 const Blank = defineComponent({ render: () => h('div') })
 

@@ -5,8 +5,8 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { installFakeBridge, removeFakeBridge } from '../test/fakeBridge'
 import { makeStore, type StoreFixture } from '../test/storeFixture'
 import { accountEntryId } from '../platform/vault'
-import { getWs, setWs } from '../socket/slot'
-import type { UserRecord } from '../store/types'
+import { getWs, setWs } from '../api/commandSlot'
+import type { UserRecord } from '../model/records'
 import Header from '../components/Header.vue'
 import UserManagePage from './UserManagePage.vue'
 
@@ -31,7 +31,7 @@ vi.mock('vant', async (original) => ({
   showFailToast: vi.fn((m: unknown) => log.push(`fail ${String(m)}`)),
   showSuccessToast: vi.fn((m: unknown) => log.push(`success ${String(m)}`)),
 }))
-vi.mock('../app/caller', () => ({ pageCaller: () => caller }))
+vi.mock('../components/pageCaller', () => ({ pageCaller: () => caller }))
 
 /** What the platform answers to each demo name; names in `refused` are refused. */
 const answers: Record<string, UserRecord> = {

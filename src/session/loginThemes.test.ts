@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { EDITIONS } from '../store/config'
+import { EDITIONS } from '../model/config'
 import { loginTheme } from './loginThemes'
 
 const publicFile = (path: string) => resolve(__dirname, '../../public', path)

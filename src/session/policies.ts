@@ -1,7 +1,7 @@
 // The documents a user agrees to before signing in: the five policy documents of the editions
 // that ask for consent on the login page, and the privacy agreement of the first-run dialog.
 import type { RouteLocationRaw } from 'vue-router'
-import { resolveAddress, settings } from '../store/config'
+import { resolveAddress, settings } from '../model/config'
 
 export interface PolicyDocument {
   title: string

@@ -2,13 +2,13 @@
 // password kept for an entry, and the lists left after a failed switch or a sign-out.
 import { accountEntryId } from '../platform/vault'
 import { storeDeps } from '../store/deps'
-import { sameAccount } from '../store/sessionActions'
-import type { UserRecord } from '../store/types'
-import { ACCOUNT_LOGIN } from './loginTypes'
+import { sameAccountId } from '../util/ids'
+import type { UserRecord } from '../model/records'
+import { ACCOUNT_LOGIN } from '../model/loginTypes'
 
 /** Whether a saved entry is the signed-in account (same kind of login and the same id). */
 export function isSignedIn(entry: UserRecord, user: UserRecord | null): boolean {
-  return !!user && typeof user.loginType === 'number' && sameAccount(entry, user)
+  return !!user && typeof user.loginType === 'number' && sameAccountId(entry, user)
 }
 
 /**
@@ -29,7 +29,7 @@ export function firstOfType(list: readonly UserRecord[], loginType: number): Use
 
 /** The saved list without an account: every entry of it, or at least the entry itself. */
 export function withoutAccount(list: readonly UserRecord[], account: UserRecord): UserRecord[] {
-  return list.filter((entry) => entry !== account && !sameAccount(entry, account))
+  return list.filter((entry) => entry !== account && !sameAccountId(entry, account))
 }
 
 /** The login type a saved entry signs in with (entries without one are platform accounts). */

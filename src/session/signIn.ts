@@ -3,7 +3,7 @@
 import type { Caller } from '../store/caller'
 import type { StoreApi } from '../store/actionTypes'
 import { isUserRecord } from '../store/state'
-import { ACCOUNT_LOGIN, signInOperation, signInParams } from './loginTypes'
+import { ACCOUNT_LOGIN, signInOperation, signInParams } from '../model/loginTypes'
 
 export interface SignInRequest {
   userName: string

@@ -1,6 +1,6 @@
 // Who may use the user editor: an account login whose permission list holds the right to change
 // users. The platform checks again; the page only avoids asking for what it may not do.
-import type { PermissionSet, UserRecord } from '../store/types'
+import type { PermissionSet, UserRecord } from '../model/records'
 
 export const EDIT_USERS = 'M07SM01F02'
 export const EDIT_VEHICLES = 'M07SM02F05'

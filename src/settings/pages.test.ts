@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { KeepAlive, defineComponent, h, nextTick, ref } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { makeStore, type StoreFixture } from '../test/storeFixture'
-import type { PermissionSet, UserRecord } from '../store/types'
+import type { PermissionSet, UserRecord } from '../model/records'
 import UserConfigPage from './UserConfigPage.vue'
 import SettingPage from './SettingPage.vue'
 import VehDetailPage from './VehDetailPage.vue'
@@ -19,7 +19,7 @@ const { api, caller, log } = vi.hoisted(() => {
   return { api, caller, log }
 })
 
-vi.mock('../app/caller', () => ({ pageCaller: () => caller }))
+vi.mock('../components/pageCaller', () => ({ pageCaller: () => caller }))
 vi.mock('../components/scroller', () => ({
   createScroller: () => ({ onScroll() {}, onScrollEnd() {}, onPullingDown() {}, refresh() {}, scrollTo() {}, finishPullDown() {}, destroy() {} }),
 }))

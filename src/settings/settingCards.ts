@@ -1,6 +1,6 @@
 // The settings page's cards: the store's settings as editable lists, the rules of their boxes,
 // and the keyed settings record that goes back to the store.
-import type { AlarmTypeOption, LocaFieldOption, Setting } from '../store/types'
+import type { AlarmTypeOption, LocaFieldOption, Setting } from '../model/records'
 
 export interface CardModel<O extends { checked: boolean }> {
   checkAll: boolean

@@ -7,7 +7,7 @@ import type { UserAnswerFault } from '../../sim/ops/permissions.js'
 import { createHttpClient } from '../api/httpClient'
 import { buildApi } from '../api/operations'
 import type { Api } from '../api/types'
-import type { UserRecord } from '../store/types'
+import type { UserRecord } from '../model/records'
 import { loadUser, saveUser } from './userEditor'
 
 let sim: SimServer

@@ -4,7 +4,7 @@ import type { Api } from '../api'
 import { buildTree, type TreeNode } from '../util/buildTree'
 import { deepFreeze } from '../util/deepFreeze'
 import { isRecord } from '../util/guards'
-import type { PermissionSet, UserRecord } from '../store/types'
+import type { PermissionSet, UserRecord } from '../model/records'
 
 /** An entry of the managed-user list. */
 export interface ManagedUser {

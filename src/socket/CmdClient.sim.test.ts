@@ -8,7 +8,7 @@ import { startSim, type SimServer } from '../../sim/server.js'
 import { commandUrl } from '../../sim/hostDriver.js'
 import { CmdClient } from './CmdClient'
 import { MAX_ATTEMPTS, TICK_MS } from './WsRequest'
-import type { CmdReply, CmdStatus } from './slot'
+import type { CmdReply, CmdStatus } from '../api/commandSlot'
 
 let sim: SimServer
 let client: CmdClient | undefined

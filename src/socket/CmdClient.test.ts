@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FakeWebSocket } from './fakeWebSocket'
+import { FakeWebSocket } from '../test/fakeWebSocket'
 import { CmdClient, type CmdClientOptions } from './CmdClient'
 
 function client(options: Partial<CmdClientOptions> = {}): CmdClient {

@@ -1,6 +1,6 @@
 // The command client over the transport: it registers the signed-in user on every open and
 // when the user changes, sends the heartbeat and hands incoming frames to its listener.
-import type { CmdCallback, CmdReply, CommandClient } from './slot'
+import type { CmdCallback, CmdReply, CommandClient } from '../api/commandSlot'
 import { makeUuid } from './makeUuid'
 import { WsRequest } from './WsRequest'
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FakeWebSocket } from './fakeWebSocket'
+import { FakeWebSocket } from '../test/fakeWebSocket'
 import { WsRequest, type WsRequestOptions } from './WsRequest'
 
 const URL = 'ws://cmd.example/cmd'

@@ -3,7 +3,7 @@
 // that ends the ones that waited too long. A round of reconnection attempts is short; once it
 // has given up, the next command, the browser coming back online or the page shown again
 // starts a new one.
-import type { CmdCallback, CmdReply, CmdStatus } from './slot'
+import type { CmdCallback, CmdReply, CmdStatus } from '../api/commandSlot'
 import { makeUuid } from './makeUuid'
 
 /** The text frame of a command; its fields go out in this order. */

@@ -5,15 +5,15 @@ import { defineComponent } from 'vue'
 import { useStore, type MainStore } from '../store'
 import { setStoreDeps } from '../store/deps'
 import { createVault, memoryBackend } from '../platform/vault'
-import { pageValues } from '../app/pageValues'
-import { getRouter, setRouter } from '../router/slot'
+import { pageValues } from '../store/pageValues'
+import { getRouter, setRouter } from '../navigation/routerSlot'
 import type { Caller } from '../store/caller'
-import { FakeWebSocket } from './fakeWebSocket'
+import { FakeWebSocket } from '../test/fakeWebSocket'
 import { initWebSocket } from './initWebSocket'
-import { closeWs, getWs, setWs } from './slot'
+import { closeWs, getWs, setWs } from '../api/commandSlot'
 
-vi.mock('../store/config', async (original) => {
-  const config = await original<typeof import('../store/config')>()
+vi.mock('../model/config', async (original) => {
+  const config = await original<typeof import('../model/config')>()
   return {
     ...config,
     editionRow: (code: string) => (code === 'NOCMD' ? { title: '无指令', baseUrl: '/gw/' } : config.editionRow(code)),

@@ -1,14 +1,13 @@
 // Creating the run's command client when the tab shell is mounted.
 import type { RouteLocationRaw } from 'vue-router'
-import { pageCaller } from '../app/caller'
-import { pageValues } from '../app/pageValues'
-import { getRouter, openRoute } from '../router/slot'
-import { editionRow, resolveAddress } from '../store/config'
+import { pageValues } from '../store/pageValues'
+import { getRouter, openRoute } from '../navigation/routerSlot'
+import { editionRow, resolveAddress } from '../model/config'
 import type { Caller } from '../store/caller'
 import type { State } from '../store/state'
 import { CMD_TYPES, CmdClient } from './CmdClient'
 import { createPassThroughHandler, type HostWritableStore } from './passThrough'
-import { getWs, setWs } from './slot'
+import { getWs, setWs } from '../api/commandSlot'
 
 /** What the command client needs of the store. */
 export type SocketStore = Pick<State, 'USER' | 'CUSTOMCODE' | 'UNIAPP'> & HostWritableStore
@@ -23,7 +22,7 @@ function navigate(target: RouteLocationRaw): Promise<unknown> | void {
  * Creates the command client once per run and puts it in the slot. Nothing happens while the
  * slot is filled or no user is signed in, and an edition without a command server gets none.
  */
-export function initWebSocket(store: SocketStore, caller: Caller = pageCaller()): void {
+export function initWebSocket(store: SocketStore, caller: Caller): void {
   if (getWs()) return
   const user = store.USER
   if (!user) return

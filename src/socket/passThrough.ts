@@ -6,7 +6,7 @@ import type { RouteLocationRaw } from 'vue-router'
 import type { Caller } from '../store/caller'
 import type { MapVehPayload, StoreApi } from '../store/actionTypes'
 import { isPermissionSet, isUserRecord } from '../store/state'
-import type { CmdReply } from './slot'
+import type { CmdReply } from '../api/commandSlot'
 import { CMD_TYPES, type CmdListener } from './CmdClient'
 
 /** The `data` of a "passThrougth" command, by its `type`. */

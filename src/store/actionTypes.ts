@@ -1,7 +1,7 @@
 // Payloads of the store's actions and the view of the store that action code works on.
 import type { Caller } from './caller'
 import type { State } from './state'
-import type { GroupId, SelectedVeh, UserRecord, VehRecord, VehSearchItem } from './types'
+import type { GroupId, SelectedVeh, UserRecord, VehRecord, VehSearchItem } from '../model/records'
 
 /** Where a selected vehicle came from. */
 export type VehSource = 'searchVehicleApp' | 'loadVehicles' | 'applogin' | 'MAPVEH'

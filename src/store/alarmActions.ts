@@ -7,7 +7,7 @@ import type { StoreApi } from './actionTypes'
 import { storeDeps } from './deps'
 import { latestLoad, type LatestLoad } from '../util/latestLoad'
 import { MISSING_DATA_TEXT, rejectionText } from './selectionActions'
-import type { AdasAlarmRecord, AlarmRecord, AlarmTypeOption } from './types'
+import type { AdasAlarmRecord, AlarmRecord, AlarmTypeOption } from '../model/records'
 
 /** The address shown until a page has geocoded the alarm's position. */
 export const ADDRESS_PENDING = '正在获取地址..'

@@ -9,7 +9,7 @@ import type { Api } from '../api/types'
 import { makeStore } from '../test/storeFixture'
 import type { Caller } from './caller'
 import type { MainStore } from './index'
-import type { UserRecord } from './types'
+import type { UserRecord } from '../model/records'
 
 vi.mock('vant', () => ({ showFailToast: vi.fn(), showSuccessToast: vi.fn(), showLoadingToast: vi.fn() }))
 

@@ -1,5 +1,5 @@
 // Mirroring store changes to the embedding host page over the command socket.
-import { getWs } from '../socket/slot'
+import { getWs } from '../api/commandSlot'
 
 const MIRRORED = ['USER', 'USERLIST', 'SEARCHVAL', 'MAPVEH', 'USERPERMISSIONS'] as const
 export type MirroredKey = (typeof MIRRORED)[number]

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { toRaw } from 'vue'
 import { installFakeBridge, removeFakeBridge, type FakeBridge } from '../test/fakeBridge'
 import { makeStore, recordingStorage, type StoreFixture } from '../test/storeFixture'
-import { setWs, type CommandClient } from '../socket/slot'
+import { setWs, type CommandClient } from '../api/commandSlot'
 import { emptyVehGroup } from './state'
 import type { Mutations } from './actionTypes'
-import type { SelectedVeh, UserRecord } from './types'
+import type { SelectedVeh, UserRecord } from '../model/records'
 
 const account = (fields: Partial<UserRecord> = {}): UserRecord => ({
   userId: 7,

@@ -5,7 +5,7 @@ import { accountEntryId } from '../platform/vault'
 import type { Caller } from './caller'
 import { useStore } from './index'
 import { followOtherTabs } from './otherTabs'
-import type { UserRecord } from './types'
+import type { UserRecord } from '../model/records'
 
 const caller: Caller = {
   $API: {

@@ -5,13 +5,13 @@ import type { MainStore } from './index'
 import { storeDeps } from './deps'
 import { restorePassword } from './passwords'
 import { isUserRecord, readStoredUserList } from './state'
-import { sameAccount } from './sessionActions'
+import { sameAccountId } from '../util/ids'
 import { STORAGE_KEYS } from './storageKeys'
-import type { UserRecord } from './types'
+import type { UserRecord } from '../model/records'
 
 /** Whether two saved entries are the same account (entries without ids: same kind and name). */
 function sameEntry(a: UserRecord, b: UserRecord): boolean {
-  if (sameAccount(a, b)) return true
+  if (sameAccountId(a, b)) return true
   return a.loginType === b.loginType && typeof a.name === 'string' && a.name === b.name
 }
 

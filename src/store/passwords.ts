@@ -2,7 +2,7 @@
 // credential vault under the account's login type and name, never in plain storage.
 import { storeDeps } from './deps'
 import { accountEntryId, isAccountEntry } from '../platform/vault'
-import type { UserRecord } from './types'
+import type { UserRecord } from '../model/records'
 
 function entryOf(record: UserRecord): string | null {
   return accountEntryId(record.loginType, record.name)

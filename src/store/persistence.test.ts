@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { makeStore, recordingStorage } from '../test/storeFixture'
 import { LAST_ATTEMPT_ENTRY, memoryBackend } from '../platform/vault'
-import type { UserRecord } from './types'
+import type { UserRecord } from '../model/records'
 
 const platformUser: UserRecord = { userId: 7, sid: 's7', loginType: 0, name: 'fleet', password: 'pw-fleet' }
 const plateUser: UserRecord = { VehID: 9, Cph: '沪A9', token: 't9', sid: 't9', loginType: 1, name: '沪A9', password: 'pw-plate' }

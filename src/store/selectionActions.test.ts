@@ -7,7 +7,7 @@ import type { Caller } from './caller'
 import { setStoreDeps } from './deps'
 import { useStore, type MainStore } from './index'
 import { intendedGroups } from './selectionActions'
-import type { GroupId, UserRecord, VehRecord } from './types'
+import type { GroupId, UserRecord, VehRecord } from '../model/records'
 
 vi.mock('vant', () => ({ showFailToast: vi.fn(), showSuccessToast: vi.fn(), showLoadingToast: vi.fn() }))
 

@@ -7,7 +7,7 @@ import type { Caller } from './caller'
 import type { MapVehPayload, SearchValPayload, StoreApi, VehGroupPayload, VehSource } from './actionTypes'
 import { latestLoad, type LoadTurn } from '../util/latestLoad'
 import { emptyVehGroup } from './state'
-import type { GroupId, SelectedVeh, UserRecord, VehId, VehRecord } from './types'
+import type { GroupId, SelectedVeh, UserRecord, VehId, VehRecord } from '../model/records'
 
 /** The rejection of a selection whose vehicle has no row in the loaded groups. */
 export const VEHICLE_NOT_FOUND = '未找到该车辆'
@@ -260,7 +260,7 @@ const groupLoadFailures = new WeakMap<VehGroupPayload, string>()
  * instead of undoing it.
  */
 export async function selectGroups(store: StoreApi, payload: VehGroupPayload): Promise<void> {
-  const { caller, MAPVEH, gids } = payload
+  const { caller, gids } = payload
   const wanted = distinctIds(gids)
   const start = store.VEHGROUP
   const current = [...start.gids]

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeStore, type StoreFixture } from '../test/storeFixture'
 import type { Caller } from './caller'
-import type { PermissionSet, UserRecord } from './types'
+import type { PermissionSet, UserRecord } from '../model/records'
 import { withSavedAccount } from './sessionActions'
 
 let fx: StoreFixture

@@ -6,7 +6,8 @@ import { storeDeps } from './deps'
 import { emptyVehGroup, isUserRecord } from './state'
 import { currentSavedAccounts } from './otherTabs'
 import { STORAGE_KEYS } from './storageKeys'
-import type { UserRecord } from './types'
+import { sameAccountId } from '../util/ids'
+import type { UserRecord } from '../model/records'
 
 /** Drops the selection, single-vehicle mode, alarms, the group list and every cached page. */
 export async function clearCache(store: StoreApi, { caller }: { caller: Caller }): Promise<void> {
@@ -26,18 +27,10 @@ export async function clearCache(store: StoreApi, { caller }: { caller: Caller }
   store.COMMIT_KEEPALIVE(names)
 }
 
-const defined = (value: unknown): boolean => value !== undefined && value !== null && value !== ''
-
-/** Whether a saved entry is the same account as a record: same kind of login and the same id. */
-export function sameAccount(entry: UserRecord, record: UserRecord): boolean {
-  if (record.loginType === 0) return entry.loginType === 0 && defined(record.userId) && String(entry.userId) === String(record.userId)
-  return entry.loginType !== 0 && defined(record.VehID) && String(entry.VehID) === String(record.VehID)
-}
-
 /** The saved list with a new sign-in appended, unless the account is saved already (the entry stays as it was). */
 export function withSavedAccount(list: readonly UserRecord[], record: UserRecord): UserRecord[] {
   const copy = [...list]
-  if (!copy.some((entry) => sameAccount(entry, record))) copy.push(record)
+  if (!copy.some((entry) => sameAccountId(entry, record))) copy.push(record)
   return copy
 }
 

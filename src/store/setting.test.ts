@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { alarmTypeCodes, adasAlarmTypeCodes } from './alarmCodes'
 import { buildSetting } from './setting'
 import { ADAS_ALARM_TYPES, ALARM_TYPES, LOCA_FIELDS } from './settingDefaults'
-import type { Setting } from './types'
+import type { Setting } from '../model/records'
 
 const ticked = (group: Setting['alarmTypeObj'] | Setting['locaHeaderObj']) =>
   Object.entries(group)

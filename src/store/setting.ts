@@ -1,6 +1,6 @@
 // The user's display and alarm-filter settings, built from what storage holds.
 import { defaultAdasAlarmTypeObj, defaultAlarmTypeObj, defaultLocaHeaderObj } from './settingDefaults'
-import type { Setting } from './types'
+import type { Setting } from '../model/records'
 
 type Stored = Record<string, unknown>
 

@@ -1,6 +1,6 @@
 // The default display and alarm-filter settings: every option a user can tick, in the order
 // the settings page lists them, with the labels shown for them.
-import type { AlarmTypeOption, LocaFieldOption } from './types'
+import type { AlarmTypeOption, LocaFieldOption } from '../model/records'
 
 /** Optional vehicle-card lines: key, label, ticked by default. */
 export const LOCA_FIELDS: ReadonlyArray<readonly [key: string, label: string, checked: boolean]> = [

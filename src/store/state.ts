@@ -1,10 +1,11 @@
 // The store's state: every key with its value when the store is created.
 import { markRaw } from 'vue'
-import { BUILD_EDITION, EDITIONS } from './config'
+import { BUILD_EDITION, EDITIONS } from '../model/config'
 import { readStored } from './persist'
 import { restorePassword } from './passwords'
 import { buildSetting } from './setting'
 import { STORAGE_KEYS } from './storageKeys'
+import { hasId, sameId } from '../util/ids'
 import type {
   AdasAlarmRecord,
   AlarmRecord,
@@ -19,7 +20,7 @@ import type {
   VehRecord,
   VehStatusCount,
   VideoItem,
-} from './types'
+} from '../model/records'
 
 export interface VehGroupState {
   /** the selected group ids, in selection order */
@@ -86,9 +87,6 @@ export function readStoredUserList(): UserRecord[] {
   return Array.isArray(value) ? value.filter(isUserRecord).map(restorePassword) : []
 }
 
-function sameId(a: unknown, b: unknown): boolean {
-  return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b)
-}
 
 /**
  * Whether a permission set may stand for a user: a set that names the account or vehicle it was
@@ -96,8 +94,8 @@ function sameId(a: unknown, b: unknown): boolean {
  * set that names neither cannot be told apart and is taken as it is.
  */
 export function permissionsBelongTo(set: PermissionSet, user: UserRecord | null): boolean {
-  const hasUserId = set.userId !== undefined && set.userId !== null
-  const hasVehicleId = set.vehicleId !== undefined && set.vehicleId !== null
+  const hasUserId = hasId(set.userId)
+  const hasVehicleId = hasId(set.vehicleId)
   if (!hasUserId && !hasVehicleId) return true
   if (!user) return false
   if (user.loginType === 0 || user.loginType === undefined || user.loginType === null) return hasUserId && sameId(set.userId, user.userId)

@@ -8,7 +8,7 @@ import { defineComponent, h, type Component } from 'vue'
 import { makeStore } from './storeFixture'
 import type { MainStore } from '../store'
 import type { Caller } from '../store/caller'
-import type { UserRecord } from '../store/types'
+import type { UserRecord } from '../model/records'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type FakeApi = Record<string, ReturnType<typeof vi.fn<(...args: any[]) => any>>>

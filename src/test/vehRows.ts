@@ -1,6 +1,6 @@
 // Small record builders for the monitor components' unit tests.
 import { decorateVeh } from '../util/decorateVeh'
-import type { GroupId, VehRecord } from '../store/types'
+import type { GroupId, VehRecord } from '../model/records'
 
 /** A decorated vehicle row: online, moving, with cameras and the ignition on, unless told otherwise. */
 export function veh(V: number, M: GroupId = 1, fields: Partial<VehRecord> = {}): VehRecord {

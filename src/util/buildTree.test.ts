@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { GroupNode } from '../store/types'
+import type { GroupNode } from '../model/records'
 import { buildTree, sortByName, type TreeNode } from './buildTree'
 
 function group(gi: GroupNode['gi'], pi: GroupNode['pi'], gn: string, extra: Partial<GroupNode> = {}): GroupNode {

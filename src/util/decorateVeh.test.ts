@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { VehRecord, VehSearchItem } from '../store/types'
+import type { VehRecord, VehSearchItem } from '../model/records'
 import { decorateVeh } from './decorateVeh'
 import { STATE_PICTURES } from './vehicleStatus'
 

@@ -1,4 +1,4 @@
-import type { VehRecord, VehSearchItem } from '../store/types'
+import type { VehRecord, VehSearchItem } from '../model/records'
 import { hasAlarm, STATE_PICTURES, statusByVehState, statusByZ } from './vehicleStatus'
 
 /** Where a record to decorate comes from: a vehicle row or a search hit. */

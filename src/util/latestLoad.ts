@@ -10,6 +10,8 @@ export interface LatestLoad {
   start(): LoadTurn
   /** Makes every turn, given or still to come, not current (the page or component is gone). */
   stop(): void
+  /** Whether `stop` was called: the owner is gone and nothing it started may land. */
+  stopped(): boolean
 }
 
 export function latestLoad(): LatestLoad {
@@ -23,5 +25,6 @@ export function latestLoad(): LatestLoad {
     stop() {
       stopped = true
     },
+    stopped: () => stopped,
   }
 }

@@ -13,14 +13,14 @@ interface Pending<T> {
 
 const geo: Array<Pending<Array<{ address: string }>> & { items: unknown }> = []
 const limits: Array<Pending<unknown>> = []
-vi.mock('../../app/apiInstance', () => ({
+vi.mock('../../store/apiInstance', () => ({
   getApi: () => ({
     GetGeo: (items: unknown) => new Promise((resolve) => geo.push({ resolve, items })),
     findSpeedThreshold: () => new Promise((resolve) => limits.push({ resolve })),
     commandDown: () => Promise.resolve({}),
   }),
 }))
-vi.mock('../../app/nativeMessages', () => ({ sendNative: () => {}, handleNative: () => {} }))
+vi.mock('../../platform/nativeMessages', () => ({ sendNative: () => {}, handleNative: () => {} }))
 
 let store: MainStore
 const focus = (V: number, extra: Record<string, unknown> = {}): FocusedVeh =>

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { VehRecord } from '../../store/types'
+import type { VehRecord } from '../../model/records'
 import { COMMAND_FAILED, COMMAND_SENT, footerClick, type CardActionDeps } from './cardActions'
 import type { FooterButton } from './cardInfo'
 

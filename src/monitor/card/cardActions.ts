@@ -4,9 +4,9 @@
 import { nextTick } from 'vue'
 import type { RouteLocationRaw } from 'vue-router'
 import type { Api } from '../../api'
-import type { NativeMessageName } from '../../app/nativeMessages'
+import type { NativeMessageName } from '../../platform/nativeMessages'
 import type { PassThroughData } from '../../socket/passThrough'
-import type { VehRecord } from '../../store/types'
+import type { VehRecord } from '../../model/records'
 import type { FooterButton } from './cardInfo'
 
 export const COMMAND_SENT = '命令已下发'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { defaultLocaHeaderObj } from '../../store/settingDefaults'
-import type { VehRecord } from '../../store/types'
+import type { VehRecord } from '../../model/records'
 import { footerData, getCardInfo, isSpeeding, signalGrade, type CardContext } from './cardInfo'
 import { readSpeedLimit } from './speedLimit'
 

@@ -1,7 +1,7 @@
 // The vehicle card's texts, worked out from the focused vehicle's record: figures, signal
 // grade, sensor lines, the status line and the action buttons.
-import type { LocaFieldOption, VehRecord } from '../../store/types'
-import type { AccessFlags } from '../../router/accessFlags'
+import type { LocaFieldOption, VehRecord } from '../../model/records'
+import type { AccessFlags } from '../../store/accessFlags'
 import { getDirection } from '../../util/direction'
 
 export const ADDRESS_PENDING = '正在获取车辆地址..'

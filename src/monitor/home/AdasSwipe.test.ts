@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { makeStore, type StoreFixture } from '../../test/storeFixture'
-import type { AdasAlarmRecord } from '../../store/types'
+import type { AdasAlarmRecord } from '../../model/records'
 import AdasSwipe from './AdasSwipe.vue'
 
 const { api } = vi.hoisted(() => ({
@@ -11,7 +11,7 @@ const { api } = vi.hoisted(() => ({
 vi.mock('../../components/scroller', () => ({
   createScroller: () => ({ onScroll() {}, onScrollEnd() {}, onPullingDown() {}, refresh() {}, scrollTo() {}, finishPullDown() {}, destroy() {} }),
 }))
-vi.mock('../../app/caller', () => ({ pageCaller: () => ({ $API: api, $requestLoading: async () => true, $nextTick: async () => {} }) }))
+vi.mock('../../components/pageCaller', () => ({ pageCaller: () => ({ $API: api, $requestLoading: async () => true, $nextTick: async () => {} }) }))
 
 const alarm = (n: number, extra: Partial<AdasAlarmRecord> = {}): AdasAlarmRecord => ({
   alarmId: `S${n}`, vehicleId: n, plate: `沪A${n}`, adasType: '疲劳驾驶', alarmLevel: 1, startTime: `2026-12-26 10:0${n}:00`,

@@ -37,7 +37,7 @@ vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
   showFailToast: vi.fn((m: unknown) => void toasts.push(String(m))),
 }))
-vi.mock('../../app/caller', () => ({ pageCaller: () => ({ $API: api, $requestLoading: async () => true, $nextTick: async () => {} }) }))
+vi.mock('../../components/pageCaller', () => ({ pageCaller: () => ({ $API: api, $requestLoading: async () => true, $nextTick: async () => {} }) }))
 // A chart factory that records the charts it makes; each takes the width boxes have when made.
 vi.mock('../../components/charts/loadCharts', () => ({
   loadCharts: async () => ({
@@ -106,8 +106,6 @@ async function mountHome(): Promise<void> {
   wrapper = mount(Host, { attachTo: document.body })
   await flushPromises()
 }
-
-const madeFor = (cls: string) => charts.made.filter((c) => (c.box as HTMLElement).closest(cls) !== null || (c.box as HTMLElement).classList.contains(cls.slice(1)))
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })

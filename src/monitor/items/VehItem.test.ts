@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import VehItem from './VehItem.vue'
 import { veh } from '../../test/vehRows'
-import type { VehRecord } from '../../store/types'
+import type { VehRecord } from '../../model/records'
 
 function card(row: VehRecord, onClickMore = vi.fn(), onClick = vi.fn()) {
   const wrapper = mount(VehItem, { props: { vehInfo: row, onClickMore, onClick }, global: { directives: { waves: {} } } })

@@ -2,18 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, enableAutoUnmount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { showFailToast, showSuccessToast } from 'vant'
-import { sendNative } from '../../app/nativeMessages'
-import { setWs } from '../../socket/slot'
+import { sendNative } from '../../platform/nativeMessages'
+import { setWs } from '../../api/commandSlot'
 import { emptyVehGroup } from '../../store/state'
-import type { VehRecord } from '../../store/types'
+import type { VehRecord } from '../../model/records'
 import { asCaller, echoGeo, fakeCaller, mountMonitor } from '../../test/monitorMount'
 import { shownMap, veh } from '../../test/vehRows'
 
-vi.mock('../../app/caller', async () => {
+vi.mock('../../components/pageCaller', async () => {
   const { fakeCaller: caller } = await import('../../test/monitorMount')
   return { pageCaller: () => caller }
 })
-vi.mock('../../app/nativeMessages', () => ({ sendNative: vi.fn(), handleNative: vi.fn() }))
+vi.mock('../../platform/nativeMessages', () => ({ sendNative: vi.fn(), handleNative: vi.fn() }))
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<object>()), showFailToast: vi.fn(), showSuccessToast: vi.fn() }))
 
 const { default: VehItemMenu } = await import('./VehItemMenu.vue')

@@ -5,11 +5,11 @@ import { showFailToast } from 'vant'
 import { fakeCaller, mountMonitor } from '../../test/monitorMount'
 import { shownMap, veh } from '../../test/vehRows'
 
-vi.mock('../../app/caller', async () => {
+vi.mock('../../components/pageCaller', async () => {
   const { fakeCaller: caller } = await import('../../test/monitorMount')
   return { pageCaller: () => caller }
 })
-vi.mock('../../app/nativeMessages', () => ({ sendNative: vi.fn(), handleNative: vi.fn() }))
+vi.mock('../../platform/nativeMessages', () => ({ sendNative: vi.fn(), handleNative: vi.fn() }))
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<object>()), showFailToast: vi.fn() }))
 
 const { default: MarkersDrawContent } = await import('./markersDrawContent.vue')

@@ -2,10 +2,10 @@
 // host page when embedded. A navigation app given no position, or 0,0 (what a terminal that
 // never had a fix reports), would route the driver into the ocean, so such a vehicle gets a
 // toast instead.
-import { sendNative } from '../../app/nativeMessages'
-import { getWs } from '../../socket/slot'
+import { sendNative } from '../../platform/nativeMessages'
+import { getWs } from '../../api/commandSlot'
 import type { PassThroughData } from '../../socket/passThrough'
-import type { VehRecord } from '../../store/types'
+import type { VehRecord } from '../../model/records'
 import { gcj_encrypt, type LatLon } from '../../util/coordTransform'
 
 export const NO_POSITION = '该车辆暂无位置信息'

@@ -3,11 +3,11 @@
 import { nextTick } from 'vue'
 import { showFailToast, showSuccessToast } from 'vant'
 import type { Router } from 'vue-router'
-import { sendNative } from '../../app/nativeMessages'
+import { sendNative } from '../../platform/nativeMessages'
 import { rejectionText } from '../../store/selectionActions'
 import type { Caller } from '../../store/caller'
 import type { MainStore } from '../../store'
-import type { VehId, VehRecord } from '../../store/types'
+import type { VehId, VehRecord } from '../../model/records'
 import { ITEM_DISABLED, type MenuEntry } from './vehItemRules'
 import { navPosition, NO_POSITION, sendNavigation, sendPassThrough } from './navigation'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { accessFlags } from '../../router/accessFlags'
-import type { PermissionSet, UserRecord } from '../../store/types'
+import { accessFlags } from '../../store/accessFlags'
+import type { PermissionSet, UserRecord } from '../../model/records'
 import { getVehItemIcon, ITEM_DISABLED, ITEM_WARNING, menuEntries } from './vehItemRules'
 import { veh } from '../../test/vehRows'
 

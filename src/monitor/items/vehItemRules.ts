@@ -1,7 +1,7 @@
 // The rules of a vehicle row's action icon and of its quick-action menu: which entries it
 // lists and in which state, from the row, the permission flags and the host.
-import { hasPermission, type AccessFlags } from '../../router/accessFlags'
-import type { PermissionSet, VehRecord } from '../../store/types'
+import { hasPermission, type AccessFlags } from '../../store/accessFlags'
+import type { PermissionSet, VehRecord } from '../../model/records'
 
 /** The terminal type of terminals without video. */
 export const NO_VIDEO_TERMINAL = 'GPRS-部标'

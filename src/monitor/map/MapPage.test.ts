@@ -3,10 +3,10 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, KeepAlive } from 'vue'
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
 import { createAmapEngine } from '../../platform/map/amap/amapEngine'
-import { createAmapStandIn, type StandIn } from '../../platform/map/amap/amapStandIn'
+import { createAmapStandIn, type StandIn } from '../../test/amapStandIn'
 import { makeStore } from '../../test/storeFixture'
 import type { MainStore } from '../../store'
-import type { VehRecord } from '../../store/types'
+import type { VehRecord } from '../../model/records'
 import { selectionOf } from '../../store/selectionActions'
 
 let s: StandIn
@@ -21,10 +21,10 @@ vi.mock('vant', async (original) => ({
   showFailToast: (m: string) => toasts.push(m),
   showLoadingToast: () => {},
 }))
-vi.mock('../../app/apiInstance', () => ({
+vi.mock('../../store/apiInstance', () => ({
   getApi: () => ({ GetGeo: () => Promise.resolve([{ address: '上海市' }]), findSpeedThreshold: () => Promise.resolve({ flag: 1, obj: [] }) }),
 }))
-vi.mock('../../app/nativeMessages', () => ({ sendNative: () => {}, handleNative: () => {} }))
+vi.mock('../../platform/nativeMessages', () => ({ sendNative: () => {}, handleNative: () => {} }))
 
 const { default: MapPage } = await import('./MapPage.vue')
 // The page fetches these on first use; loaded here, they arrive at once in the tests.

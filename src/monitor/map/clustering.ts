@@ -3,7 +3,7 @@
 // right drawer, a tap on a vehicle drawn on its own focuses it.
 import { ref, type Ref } from 'vue'
 import type { ClusterLayerHandle, MapView, SliceClock } from '../../platform/map'
-import type { VehRecord } from '../../store/types'
+import type { VehRecord } from '../../model/records'
 import type { ShownVehicles } from './shownVehicles'
 import { vehicleLook } from './vehicleMarker'
 

@@ -1,6 +1,6 @@
 // The focused vehicle and its neighbours, and the follow line drawn behind it.
 import type { LngLat, MapView, PolylineHandle } from '../../platform/map'
-import type { VehId, VehRecord } from '../../store/types'
+import type { VehId, VehRecord } from '../../model/records'
 
 /** The map page's focused vehicle: a frozen copy of its record with its neighbours. */
 export type FocusedVeh = Readonly<

@@ -2,7 +2,7 @@
 // inside a cluster, so the user always sees the vehicle picked; it goes back among the others
 // when the focus moves. In single-vehicle mode it is the only marker, without label or tap.
 import { sameLabel, samePicture, type MapView, type MarkerHandle, type PointLook, type Unsubscribe } from '../../platform/map'
-import type { VehId, VehRecord } from '../../store/types'
+import type { VehId, VehRecord } from '../../model/records'
 import { sameVehId } from './focus'
 import { vehPosition, vehicleLook } from './vehicleMarker'
 

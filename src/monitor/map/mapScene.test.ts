@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createAmapEngine } from '../../platform/map/amap/amapEngine'
 import { AmapMarker } from '../../platform/map/amap/amapMarker'
-import { createAmapStandIn, FakeLngLat, type FakeMarker, type StandIn } from '../../platform/map/amap/amapStandIn'
+import { createAmapStandIn, FakeLngLat, type FakeMarker, type StandIn } from '../../test/amapStandIn'
 import { makeStore } from '../../test/storeFixture'
 import { selectionOf } from '../../store/selectionActions'
 import type { MainStore } from '../../store'
 import type { Caller } from '../../store/caller'
-import type { VehRecord } from '../../store/types'
+import type { VehRecord } from '../../model/records'
 import { gcj_encrypt } from '../../util/coordTransform'
 import { MapScene, TEXTS, type SceneDeps } from './mapScene'
 
-vi.mock('../../app/nativeMessages', () => ({ sendNative: () => {}, handleNative: () => {} }))
+vi.mock('../../platform/nativeMessages', () => ({ sendNative: () => {}, handleNative: () => {} }))
 
 /** A vehicle on a grid 0.2 degree apart: far enough from the others never to be clustered with them. */
 const veh = (V: number, extra: Partial<VehRecord> = {}): VehRecord => ({

@@ -4,7 +4,7 @@
 // Y changed. A set is never changed once made: a pass makes a new one from the newest records,
 // so that what is being clustered never mixes two answers.
 import type { ClusterPoints } from '../../platform/map'
-import type { VehId, VehRecord } from '../../store/types'
+import type { VehId, VehRecord } from '../../model/records'
 import { vehPosition } from './vehicleMarker'
 
 /** Records between two yields of the steps that make a set. */

@@ -3,7 +3,7 @@
 import type { InfoContent, LngLat, MarkerLabel, MarkerPicture, Pixel, PointLook } from '../../platform/map'
 import { getCarIcon } from '../../util/carIcon'
 import { gcj_encrypt } from '../../util/coordTransform'
-import type { VehRecord } from '../../store/types'
+import type { VehRecord } from '../../model/records'
 
 /** The box class of labels and of the information window, for the page's style sheet. */
 export const INFO_CLASS = 'vyq-infowindow'

@@ -1,5 +1,5 @@
 // The video file search form that the native shell receives whole, and its one check.
-import type { VideoFileQuery } from '../../app/nativeMessages'
+import type { VideoFileQuery } from '../../platform/nativeMessages'
 
 export const CHANNELS: readonly string[] = Array.from({ length: 10 }, (_, i) => String(i + 1))
 export const TIME_ORDER_TEXT = '开始时间不能大于结束时间'

@@ -2,19 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, enableAutoUnmount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, provide, toRaw } from 'vue'
 import { showFailToast } from 'vant'
-import type { GroupNode, VehRecord } from '../../store/types'
+import type { GroupNode, VehRecord } from '../../model/records'
 import { ACCOUNT, asCaller, echoGeo, fakeCaller, mountMonitor } from '../../test/monitorMount'
 
-vi.mock('../../app/caller', async () => {
+vi.mock('../../components/pageCaller', async () => {
   const { fakeCaller: caller } = await import('../../test/monitorMount')
   return { pageCaller: () => caller }
 })
-vi.mock('../../app/nativeMessages', () => ({ sendNative: vi.fn(), handleNative: vi.fn() }))
+vi.mock('../../platform/nativeMessages', () => ({ sendNative: vi.fn(), handleNative: vi.fn() }))
 vi.mock('../../components/scroller', async () => (await import('../../test/fakeScroller')).fakeScrollerModule())
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<object>()), showFailToast: vi.fn(), showSuccessToast: vi.fn() }))
 
 const { default: DrawContent } = await import('./DrawContent.vue')
-const { CONTENT_IN_STEPS } = await import('../../router/drawerContents')
+const { CONTENT_IN_STEPS } = await import('../../components/drawerSteps')
 
 // Components of earlier tests would otherwise keep their timers and reach this test's fakes.
 enableAutoUnmount(afterEach)

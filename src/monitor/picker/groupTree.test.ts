@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { buildTree } from '../../util/buildTree'
-import type { GroupNode } from '../../store/types'
+import type { GroupNode } from '../../model/records'
 import { checkUnion, inTreeOrder, subtreeIds, treePositions, visibleRows, type GroupTreeNode } from './groupTree'
 
 // 1 ─┬─ 2 ─── 4

@@ -1,7 +1,7 @@
 // The group tree of the picker: the rows to draw for the expanded nodes, tree order, subtrees
 // and the union of groups that a tick makes checked. Group ids compare as text.
 import type { TreeNode } from '../../util/buildTree'
-import type { GroupId, GroupNode } from '../../store/types'
+import type { GroupId, GroupNode } from '../../model/records'
 
 export type GroupTreeNode = TreeNode<GroupNode>
 

@@ -1,6 +1,6 @@
 // The signed-in account's group list, as the picker's tree is built from it.
 import type { Caller } from '../../store/caller'
-import type { GroupNode } from '../../store/types'
+import type { GroupNode } from '../../model/records'
 import { rejectionText } from '../../store/selectionActions'
 
 const isGroup = (value: unknown): value is GroupNode =>

@@ -1,6 +1,6 @@
 // How the picker's taps change the shown vehicles (`VEHINDICES`): a row tap and select-all,
 // as pure functions of the current selection.
-import type { GroupId, VehId, VehRecord } from '../../store/types'
+import type { GroupId, VehId, VehRecord } from '../../model/records'
 import { groupKey } from './groupTree'
 
 /** The toast of select-all when no loaded vehicle can be selected. */

@@ -3,7 +3,7 @@
 // reload the same groups while the drawer is open.
 import { markRaw, nextTick, ref, shallowReactive } from 'vue'
 import type { Caller } from '../../store/caller'
-import type { VehId, VehRecord } from '../../store/types'
+import type { VehId, VehRecord } from '../../model/records'
 import type { PullUpState } from '../../components/Scroll.vue'
 import { useTimers } from '../../components/useTimers'
 import { attachAddresses, movedRows, PAGE_SIZE, pageCount, shownLimit, splitTabs, TAB_DEFS, updateInPlace } from './vehTabs'

@@ -1,7 +1,7 @@
 // The picker's four status tabs over the loaded rows, and the in-place update of their rows
 // when a poll reloads the same groups while the drawer is open.
 import type { GeoRequestItem, GeoResultItem } from '../../api'
-import type { VehId, VehRecord } from '../../store/types'
+import type { VehId, VehRecord } from '../../model/records'
 
 export const PAGE_SIZE = 10
 

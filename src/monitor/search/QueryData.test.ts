@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, enableAutoUnmount } from '@vue/test-utils'
 import { showFailToast } from 'vant'
-import { sendNative } from '../../app/nativeMessages'
+import { sendNative } from '../../platform/nativeMessages'
 import { asCaller, fakeCaller, mountMonitor, type FakeApi } from '../../test/monitorMount'
 import { shownMap, veh } from '../../test/vehRows'
-import type { UserRecord, VehSearchItem } from '../../store/types'
+import type { UserRecord, VehSearchItem } from '../../model/records'
 
-vi.mock('../../app/caller', async () => {
+vi.mock('../../components/pageCaller', async () => {
   const { fakeCaller: caller } = await import('../../test/monitorMount')
   return { pageCaller: () => caller }
 })
-vi.mock('../../app/nativeMessages', () => ({ sendNative: vi.fn(), handleNative: vi.fn() }))
+vi.mock('../../platform/nativeMessages', () => ({ sendNative: vi.fn(), handleNative: vi.fn() }))
 vi.mock('../../components/scroller', async () => (await import('../../test/fakeScroller')).fakeScrollerModule())
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<object>()), showFailToast: vi.fn(), showSuccessToast: vi.fn() }))
 

@@ -3,7 +3,7 @@
 import { decorateVeh } from '../../util/decorateVeh'
 import { rejectionText } from '../../store/selectionActions'
 import type { Caller } from '../../store/caller'
-import type { VehSearchItem } from '../../store/types'
+import type { VehSearchItem } from '../../model/records'
 
 export const SEARCH_DELAY_MS = 300
 

@@ -4,7 +4,7 @@ import { defineComponent, h, KeepAlive } from 'vue'
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
 import { installFakeBridge, removeFakeBridge, type FakeBridge } from '../../test/fakeBridge'
 import { makeStore, type StoreFixture } from '../../test/storeFixture'
-import type { SelectedVeh } from '../../store/types'
+import type { SelectedVeh } from '../../model/records'
 import VideoTab from './VideoTab.vue'
 
 const Blank = defineComponent({ name: 'blank', render: () => h('div') })

@@ -1,7 +1,7 @@
 // The "me" tab's header label and its cells.
-import { loginTypeOptions, optionOf } from '../../session/loginTypes'
-import { hasPermission } from '../../router/accessFlags'
-import type { PermissionSet, UserRecord } from '../../store/types'
+import { loginTypeOptions, optionOf } from '../../model/loginTypes'
+import { hasPermission } from '../../store/accessFlags'
+import type { PermissionSet, UserRecord } from '../../model/records'
 import type { TabPageIcon } from './tabIconPaths'
 
 /** The label of a login type in an edition, as the sign-in page names it; '' for an unknown type. */

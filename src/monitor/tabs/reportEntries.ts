@@ -1,8 +1,8 @@
 // The report tab's entries: the card grid and the cell list, each shown by its permission and,
 // for some, only to account logins.
 import type { RouteLocationRaw } from 'vue-router'
-import { hasPermission } from '../../router/accessFlags'
-import type { PermissionSet } from '../../store/types'
+import { hasPermission } from '../../store/accessFlags'
+import type { PermissionSet } from '../../model/records'
 import type { TabPageIcon } from './tabIconPaths'
 
 export interface ReportEntry {

@@ -6,7 +6,7 @@ import type { MainStore } from '../../store'
 import type { Caller } from '../../store/caller'
 import { rejectionText } from '../../store/selectionActions'
 import { emptyVehGroup } from '../../store/state'
-import type { AdasAlarmRecord, SelectedVeh, VehRecord } from '../../store/types'
+import type { AdasAlarmRecord, SelectedVeh, VehRecord } from '../../model/records'
 import { navPosition, NO_POSITION, sendNavigation } from '../items/navigation'
 
 export const NO_VEHICLE = '请选择车辆'

@@ -8,14 +8,14 @@ vi.mock('./leaflet/leafletEngine', () => ({ createLeafletEngine }))
 /** The module afresh, with the map key setting given. */
 async function withKey(amapKey: string) {
   vi.resetModules()
-  vi.doMock('../../store/config', () => ({
+  vi.doMock('../../model/config', () => ({
     settings: { amapKey, mapTileUrl: 'https://tiles.example/{z}/{x}/{y}.png', mapTileCrs: 'wgs84' },
   }))
   return import('./index')
 }
 
 afterEach(() => {
-  vi.doUnmock('../../store/config')
+  vi.doUnmock('../../model/config')
   loadAmapEngine.mockReset()
   createLeafletEngine.mockReset()
 })

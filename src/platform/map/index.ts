@@ -1,7 +1,7 @@
 // The map engine the pages use. Which one it is comes from the settings: AMap when a map key
 // is set, else the app's own engine on Leaflet. Each engine's code is loaded only when a page
 // first asks for it, so the first screen carries neither.
-import { settings } from '../../store/config'
+import { settings } from '../../model/config'
 import { MAP_LOAD_FAILED } from './mapLoadError'
 import type { MapEngine, MapEngineKind } from './types'
 

@@ -2,7 +2,7 @@
 // through textContent, so a plate or an address holding markup characters shows as typed.
 // Layout that the engines rely on is set inline; looks are left to the page's classes.
 import { CLUSTER_CLASS, MARKER_CLASS, MARKER_LABEL_CLASS, MARKER_PICTURE_CLASS } from './markerClasses'
-import type { InfoContent, MarkerLabel, MarkerPicture, Pixel, PointLook, TextLine } from './types'
+import type { InfoContent, MarkerLabel, MarkerPicture, PointLook, TextLine } from './types'
 
 /** What a marker looks like. */
 export type MarkerLook = PointLook

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MapView, MarkerOptions } from '../types'
 import { createAmapEngine } from './amapEngine'
-import { createAmapStandIn, FakeLngLat, FakePixel, type StandIn } from './amapStandIn'
+import { createAmapStandIn, FakeLngLat, FakePixel, type StandIn } from '../../../test/amapStandIn'
 
 interface Veh {
   V: number

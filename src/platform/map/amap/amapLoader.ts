@@ -61,7 +61,7 @@ function inject(key: string, { timeoutMs = AMAP_LOAD_TIMEOUT_MS, win = window as
     const doc = win.document
     const callbackName = `__amapReady${Math.random().toString(36).slice(2)}`
     const script = doc.createElement('script')
-    let timer: ReturnType<typeof setTimeout> | undefined
+    let timer: ReturnType<typeof setTimeout> | undefined = undefined
     let settled = false
 
     const finish = (error: Error | null): void => {

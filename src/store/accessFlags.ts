@@ -1,8 +1,8 @@
 // The three permission flags that the footer, the vehicle card, the quick-action menu and the
 // video tab all work out the same way.
 import { computed, type ComputedRef } from 'vue'
-import { useStore } from '../store'
-import type { PermissionSet, UserRecord } from '../store/types'
+import { useStore } from '.'
+import type { PermissionSet, UserRecord } from '../model/records'
 
 export interface AccessFlags {
   /** an account of a kind other than 0 */

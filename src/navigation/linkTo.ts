@@ -1,8 +1,8 @@
 // A tap on a footer tab. Tabs replace the route, so the back key never returns to the tab
 // shown before.
 import type { Router } from 'vue-router'
-import { sendNative } from '../app/nativeMessages'
-import { getWs } from '../socket/slot'
+import { sendNative } from '../platform/nativeMessages'
+import { getWs } from '../api/commandSlot'
 
 /** The host page's own video page, shown in place of the video tab in embedding mode. */
 export const HOST_VIDEO_PAGE = '/pages/video/index'

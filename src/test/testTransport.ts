@@ -2,8 +2,8 @@
 // own adapter (`axios.defaults.adapter`), records every request as it would go on the wire
 // and answers from a reply function.
 import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
-import type { RowsPort } from './vehicleRows'
-import { rowsService, type RowsReply, type RowsRequest } from './vehicleRowsService'
+import type { RowsPort } from '../api/vehicleRows'
+import { rowsService, type RowsReply, type RowsRequest } from '../api/vehicleRowsService'
 
 export interface SentRequest {
   method: string

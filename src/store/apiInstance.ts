@@ -1,8 +1,8 @@
 // The run's one API object, created once the edition is settled.
 import { createApi, type Api } from '../api'
-import { getWs } from '../socket/slot'
-import { openRoute } from '../router/slot'
-import type { MainStore } from '../store'
+import { getWs } from '../api/commandSlot'
+import { openRoute } from '../navigation/routerSlot'
+import type { MainStore } from '.'
 
 let api: Api | null = null
 let later: (() => Api) | null = null

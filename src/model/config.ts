@@ -2,7 +2,7 @@
 // edition. A build for a real platform sets the addresses with build-time environment values
 // (see the README); without them every address points at the stand-in platform, written
 // relative to the page so that the stand-in may listen on any port.
-import type { EditionConfig } from './types'
+import type { EditionConfig } from './records'
 
 /** The build's own edition: the edition in force when no host names another. */
 export const BUILD_EDITION = 'RX52'

@@ -1,6 +1,6 @@
 // The login types a user signs in with, as the login page and the account page offer them, and
 // the request each one sends.
-import type { UserRecord } from '../store/types'
+import type { UserRecord } from './records'
 
 export interface LoginTypeOption {
   label: string

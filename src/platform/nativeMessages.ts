@@ -1,8 +1,8 @@
 // Every message the app sends to the native shell, with its payload type, and the handlers the
 // app registers for the shell. Pages send by name through `sendNative`, so a wrong name or
 // payload fails the type check.
-import { callNative, registerNative, type NativeHandler, type NativeReply } from '../platform/bridge'
-import type { PermissionSet, SelectedVeh, UserRecord } from '../store/types'
+import { callNative, registerNative, type NativeHandler, type NativeReply } from './bridge'
+import type { PermissionSet, SelectedVeh, UserRecord } from '../model/records'
 
 type Empty = Record<string, never>
 

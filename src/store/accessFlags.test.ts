@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { PermissionSet, UserRecord } from '../store/types'
+import type { PermissionSet, UserRecord } from '../model/records'
 import { accessFlags } from './accessFlags'
 
 const perms = (...ids: string[]): PermissionSet => ({ permissions: ids })

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { setWs, type CommandClient } from '../socket/slot'
-import { buildRoutes } from './routes'
+import { setWs, type CommandClient } from '../api/commandSlot'
+import { buildRoutes } from '../router/routes'
 import { linkTo } from './linkTo'
 
 const bridge: Array<[string, unknown]> = []
-vi.mock('../app/nativeMessages', () => ({ sendNative: (name: string, payload: unknown) => bridge.push([name, payload]) }))
+vi.mock('../platform/nativeMessages', () => ({ sendNative: (name: string, payload: unknown) => bridge.push([name, payload]) }))
 
 function fakeWs(sendBuffer: CommandClient['sendBuffer'] = vi.fn()): CommandClient {
   return { sendBuffer, setOption: vi.fn(), register: vi.fn() }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { resetBridgeForTests, watchForBridge, type WebViewBridge } from '../platform/bridge'
+import { resetBridgeForTests, watchForBridge, type WebViewBridge } from './bridge'
 import { handleNative, sendNative } from './nativeMessages'
 
 let calls: Array<[string, unknown]>

@@ -1,5 +1,5 @@
 import { nextTick } from 'vue'
-import { getApi } from './apiInstance'
+import { getApi } from '../store/apiInstance'
 import { requestLoading } from './requestLoading'
 import type { Caller } from '../store/caller'
 

@@ -1,0 +1,23 @@
+// Ids reach the app as numbers from one answer and as texts from another (route queries, the
+// host page, saved records). They compare as text; an absent id (undefined, null or "") is the
+// same as nothing, not even another absent id.
+import type { UserRecord } from '../model/records'
+
+/** Whether an id is present: not undefined, null or "". */
+export function hasId(id: unknown): boolean {
+  return id !== undefined && id !== null && id !== ''
+}
+
+/** Whether two ids name the same thing: both present and equal as text. */
+export function sameId(a: unknown, b: unknown): boolean {
+  return hasId(a) && hasId(b) && String(a) === String(b)
+}
+
+/**
+ * Whether a saved entry and a user record are one account by id: an account login (type 0)
+ * compares `userId`, a vehicle login `VehID`.
+ */
+export function sameAccountId(entry: UserRecord, record: UserRecord): boolean {
+  if (record.loginType === 0) return entry.loginType === 0 && sameId(entry.userId, record.userId)
+  return entry.loginType !== 0 && sameId(entry.VehID, record.VehID)
+}
