@@ -5,6 +5,7 @@ interface ImportMetaEnv {
   readonly VITE_DEFAULT_SERVERS?: string
   /** JSON: edition code to (partial) EditionConfig, merged over the built-in rows. */
   readonly VITE_EDITIONS?: string
+  readonly VITE_BUILD_EDITION?: string
   readonly VITE_GEO_URL?: string
   readonly VITE_GEO_TRANSPORT?: string
   readonly VITE_POLICY_HOST?: string

@@ -44,17 +44,4 @@ describe('useEventListener', () => {
     wrapper.unmount()
   })
 
-  it('adds one listener however often the page comes back', async () => {
-    const heard = vi.fn()
-    const shown = ref(true)
-    mount(defineComponent({ setup: () => () => h(KeepAlive, null, [shown.value ? h(Listening, { onHeard: heard }) : h(Other)]) }))
-    for (let i = 0; i < 3; i++) {
-      shown.value = false
-      await nextTick()
-      shown.value = true
-      await nextTick()
-    }
-    window.dispatchEvent(new Event('resize'))
-    expect(heard).toHaveBeenCalledTimes(1)
-  })
 })

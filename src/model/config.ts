@@ -4,8 +4,11 @@
 // relative to the page so that the stand-in may listen on any port.
 import type { EditionConfig } from './records'
 
-/** The build's own edition: the edition in force when no host names another. */
-export const BUILD_EDITION = 'RX52'
+/**
+ * The build's own edition: the edition in force when no host names another. A build may name
+ * another one with `VITE_BUILD_EDITION` (the demo's `npm start -- --edition PB48`).
+ */
+export const BUILD_EDITION: string = import.meta.env.VITE_BUILD_EDITION || 'RX52'
 /** The edition taken when the native shell answers the edition question with an empty value. */
 export const EMPTY_ANSWER_EDITION = 'lorv'
 
