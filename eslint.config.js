@@ -98,6 +98,16 @@ export default tseslint.config(
     },
   },
   {
+    files: ['e2e/**/*.ts', 'bench/**/*.ts'],
+    rules: {
+      // Code run inside the page (page.evaluate) reaches the app's store and API object, which
+      // have no types there.
+      '@typescript-eslint/no-explicit-any': 'off',
+      // Playwright reads a fixture's dependencies from its first parameter's pattern, empty or not.
+      'no-empty-pattern': 'off',
+    },
+  },
+  {
     files: ['src/**/*.ts', 'src/**/*.vue'],
     plugins: { 'import-x': importX },
     // The import rules read the files an import reaches with the current file's parser

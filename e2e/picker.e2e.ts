@@ -145,22 +145,30 @@ test('the cluster drawer lists the tapped cluster; a tap shows and focuses one o
   expect(after.right).toBe(false)
 })
 
-test.describe('with vehicle loads slowed to 800 ms', () => {
-  /** The group tree as the store holds it: each group's id and its parent. */
-  async function groupTree(page: Page): Promise<Array<{ gi: number; pi: number; gn: string }>> {
-    return page.evaluate(() => {
-      const el = document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } }
-      return JSON.parse(JSON.stringify(el.__vue_app__.config.globalProperties.$pinia._s.get('main').TREEDATA))
-    })
-  }
-  const subtree = (tree: Array<{ gi: number; pi: number }>, gi: number): Set<number> => {
-    const ids = new Set([gi])
-    for (let grew = true; grew; ) {
-      grew = false
-      for (const g of tree) if (!ids.has(g.gi) && ids.has(g.pi)) ids.add(g.gi), (grew = true)
+/** The group tree as the store holds it: each group's id and its parent. */
+async function groupTree(page: Page): Promise<Array<{ gi: number; pi: number; gn: string }>> {
+  return page.evaluate(() => {
+    const el = document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } }
+    return JSON.parse(JSON.stringify(el.__vue_app__.config.globalProperties.$pinia._s.get('main').TREEDATA))
+  })
+}
+
+/** A group's id with the ids of every group below it. */
+function subtree(tree: Array<{ gi: number; pi: number }>, gi: number): Set<number> {
+  const ids = new Set([gi])
+  for (let grew = true; grew; ) {
+    grew = false
+    for (const g of tree) {
+      if (!ids.has(g.gi) && ids.has(g.pi)) {
+        ids.add(g.gi)
+        grew = true
+      }
     }
-    return ids
   }
+  return ids
+}
+
+test.describe('with vehicle loads slowed to 800 ms', () => {
 
   test('a group ticked while the tick before it still loads is loaded and shown with it', async ({ page, sim }) => {
     await signIn(page)
@@ -233,34 +241,22 @@ test.describe('at fleet size: 50,000 vehicles in 3,000 groups', () => {
     await signInWith(page, { name: 'admin', password: DEMO_PASSWORD })
     await waitForRoute(page, '/map')
     const company = (gi: number) => drawer(page).locator(`.group-tree__node[data-gi="${gi}"]`)
-    const tree = await (async () => {
-      await openPicker(page)
-      return page.evaluate(() => {
-        const el = document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } }
-        return JSON.parse(JSON.stringify(el.__vue_app__.config.globalProperties.$pinia._s.get('main').TREEDATA)) as Array<{ gi: number; pi: number }>
-      })
-    })()
-    const subtree = (gi: number): Set<number> => {
-      const ids = new Set([gi])
-      for (let grew = true; grew; ) {
-        grew = false
-        for (const g of tree) if (!ids.has(g.gi) && ids.has(g.pi)) ids.add(g.gi), (grew = true)
-      }
-      return ids
-    }
+    await openPicker(page)
+    const tree = await groupTree(page)
+    const below = (gi: number): Set<number> => subtree(tree, gi)
     const [first, second] = [1210, 1570]
 
     await company(first).locator('.group-tree__box').tap()
-    await expect.poll(async () => (await selection(page)).groups.length, { timeout: 20_000 }).toBe(subtree(first).size)
+    await expect.poll(async () => (await selection(page)).groups.length, { timeout: 20_000 }).toBe(below(first).size)
     await expect.poll(async () => (await selection(page)).left).toBe(false)
     await openPicker(page)
     await company(second).locator('.group-tree__box').tap()
-    const union = new Set([...subtree(first), ...subtree(second)])
+    const union = new Set([...below(first), ...below(second)])
     await expect.poll(async () => (await selection(page)).groups.length, { timeout: 20_000 }).toBe(union.size)
     await expect.poll(async () => (await selection(page)).left).toBe(false)
 
     const rows = (await loadedRows(page)).filter((r) => r.Z !== 3 && r.Z !== 4)
-    const inSub = (gi: number) => rows.filter((r) => subtree(gi).has(Number(r.M))).map((r) => r.V)
+    const inSub = (gi: number) => rows.filter((r) => below(gi).has(Number(r.M))).map((r) => r.V)
     const shown = (await selection(page)).shown
     expect(shown).toEqual([...inSub(second), ...inSub(first)])
     expect(shown.length).toBeGreaterThan(8_000)
