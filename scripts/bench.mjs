@@ -6,9 +6,15 @@ import { resolve } from 'node:path'
 import { createServer } from 'vite'
 
 const only = process.argv[2]
-const files = readdirSync('bench')
-  .filter((f) => f.endsWith('.bench.ts') && (!only || f.includes(only)))
+const all = readdirSync('bench')
+  .filter((f) => f.endsWith('.bench.ts'))
   .sort()
+// A name picks that one benchmark (`npm run bench map` runs map.bench.ts, not mapPage.bench.ts).
+const files = only ? all.filter((f) => f === `${only}.bench.ts`) : all
+if (only && files.length === 0) {
+  console.error(`no benchmark "${only}"; the benchmarks: ${all.map((f) => f.replace('.bench.ts', '')).join(', ')}`)
+  process.exit(2)
+}
 const server = await createServer({
   configFile: resolve('vite.config.ts'),
   server: { middlewareMode: true, hmr: false },
