@@ -17,7 +17,8 @@ if (only && files.length === 0) {
 }
 const server = await createServer({
   configFile: resolve('vite.config.ts'),
-  server: { middlewareMode: true, hmr: false },
+  // No web socket: nothing here reloads, and another Vite server may hold its port.
+  server: { middlewareMode: true, hmr: false, ws: false },
   appType: 'custom',
   logLevel: 'warn',
 })
