@@ -23,11 +23,11 @@ const { api, caller, log } = vi.hoisted(() => {
 
 vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
-  showFailToast: vi.fn((m: unknown) => log.push(`fail ${String(m)}`)),
   showSuccessToast: vi.fn((m: unknown) => log.push(`success ${String(m)}`)),
   showLoadingToast: vi.fn((o: { message: string; duration: number; forbidClick: boolean }) => log.push(`loading ${o.message} ${o.duration}${o.forbidClick ? ' masked' : ''}`)),
   closeToast: vi.fn(() => log.push('close toast')),
 }))
+vi.mock('../util/failure', async (original) => (await import('../test/loggedFailures')).loggedFailures(await original(), log))
 vi.mock('../components/pageCaller', () => ({ pageCaller: () => caller }))
 // The list area without its touch scroller: the footer state and the end-of-list event are what the page uses.
 vi.mock('../components/Scroll.vue', async () => {
@@ -375,6 +375,8 @@ describe('alarm handling', () => {
     expect(wrapper.findComponent(HandleDialog).props('pending')).toBe(true)
     await router.push('/home')
     await settle()
+    // The page's loading toast goes with it.
+    expect(log).toEqual(['loading 加载中... 3000 masked', 'close toast'])
     log.length = 0
     ws.answer(REPLY)
     expect(log).toEqual([])
@@ -458,6 +460,23 @@ describe('attachments of an active-safety alarm', () => {
     await settle()
     expect(log).toEqual([toast])
     expect(wrapper.findComponent(AttachmentDialog).props('show')).toBe(false)
+  })
+
+  it.each([
+    ['an answer', () => Promise.resolve({ flag: 1, obj: { ftpServerPath: '/m/', path: ['1.jpg'], aviPath: [] } })],
+    ['a failure', () => Promise.reject('网络异常')],
+  ])('opens and says nothing for %s that comes once the page is gone', async (_case, answer) => {
+    await openPage('adas', 1)
+    let release = () => {}
+    api.getAdasAttachment.mockImplementation(() => new Promise<void>((resolve) => (release = resolve)).then(answer))
+    cards()[0]!.get('.alarm-card__images').trigger('click')
+    await router.push('/home')
+    await settle()
+    log.length = 0
+    release()
+    await settle()
+    expect(log).toEqual([])
+    expect(fx.store.ADASALARM!.adas[0]!.images).toBeUndefined()
   })
 
   it('opens an empty dialog for an answer without picture or video lists', async () => {

@@ -23,11 +23,11 @@ const { caller, log } = vi.hoisted(() => {
 
 vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
-  showFailToast: vi.fn((m: unknown) => log.push(`fail ${String(m)}`)),
   showSuccessToast: vi.fn((m: unknown) => log.push(`success ${String(m)}`)),
   showLoadingToast: vi.fn(),
   closeToast: vi.fn(),
 }))
+vi.mock('../util/failure', async (original) => (await import('../test/loggedFailures')).loggedFailures(await original(), log))
 vi.mock('../components/pageCaller', () => ({ pageCaller: () => caller }))
 vi.mock('../components/Scroll.vue', async () => {
   const { defineComponent, h } = await import('vue')

@@ -1,4 +1,5 @@
 // The pictures and videos of an active-safety alarm, from the attachment answer's `obj`.
+import { isRecord } from '../util/guards'
 
 export interface AlarmMedia {
   images: string[]
@@ -7,10 +8,6 @@ export interface AlarmMedia {
 
 const PICTURE_MARKS = ['.jpg', '.JPG']
 const VIDEO_MARKS = ['.mp4', '.MP4', '.avi', '.AVI']
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function prefixed(prefix: string, list: unknown, marks: readonly string[]): string[] {
   if (!Array.isArray(list)) return []

@@ -3,9 +3,10 @@
 // record and the client's own status records (not connected, timed out) are failures: the
 // rows stay, or come back at their places, and the dialog stays open. One command at a time:
 // "提交" waits for the pending one.
-import { reactive, ref, shallowRef, toRaw } from 'vue'
-import { closeToast, showFailToast, showLoadingToast, showSuccessToast } from 'vant'
-import { failureText } from '../util/failure'
+import { onBeforeUnmount, reactive, ref, shallowRef, toRaw } from 'vue'
+import { closeToast, showLoadingToast, showSuccessToast } from 'vant'
+import { useLatestLoad } from '../components/useLatestLoad'
+import { failureText, showFailure } from '../util/failure'
 import { isRecord } from '../util/guards'
 import type { MainStore } from '../store'
 import { settings } from '../model/config'
@@ -33,13 +34,14 @@ export function replyFailure(reply: CmdReply | CmdStatus | unknown): string | nu
   return failureText(info, HANDLING_FAILED_TEXT)
 }
 
-export function useAlarmHandling(config: AlarmPageConfig, store: MainStore, list: AlarmList, isGone: () => boolean) {
+export function useAlarmHandling(config: AlarmPageConfig, store: MainStore, list: AlarmList) {
   const show = ref(false)
   const form = reactive<AlarmProcessForm>(initParams())
   /** the alarms chosen for the dialog */
   const vehs = shallowRef<readonly AlarmRow[]>([])
   const pending = ref(false)
-  let sending = 0
+  /** Only the command the page waits for may change it; a page that is gone shows nothing. */
+  const commands = useLatestLoad()
   let loadingUntil = 0
 
   function open(rows: readonly AlarmRow[]): void {
@@ -55,7 +57,7 @@ export function useAlarmHandling(config: AlarmPageConfig, store: MainStore, list
   function dealBatch(): void {
     const ticked = list.shown.value.filter((row) => row.checked === true)
     if (ticked.length === 0) {
-      showFailToast(NONE_CHOSEN_TEXT)
+      showFailure(undefined, NONE_CHOSEN_TEXT)
       return
     }
     open(ticked)
@@ -65,7 +67,7 @@ export function useAlarmHandling(config: AlarmPageConfig, store: MainStore, list
     if (pending.value) return
     const ws = getWs()
     if (!ws) {
-      showFailToast(NOT_CONNECTED_TEXT)
+      showFailure(undefined, NOT_CONNECTED_TEXT)
       return
     }
     showLoadingToast({ message: SENDING_TEXT, forbidClick: true, overlay: true, duration: SENDING_MS })
@@ -75,16 +77,15 @@ export function useAlarmHandling(config: AlarmPageConfig, store: MainStore, list
     const before = list.snapshot()
     if (config.removeOnSend) list.deleteVeh(chosen)
     pending.value = true
-    const mine = ++sending
+    const turn = commands.start()
     const answered = (reply: unknown): void => {
-      // Only the command the page waits for may change it; a page that is gone shows nothing.
-      if (mine !== sending || isGone()) return
+      if (!turn.current()) return
       pending.value = false
       loadingUntil = 0
       const failure = replyFailure(reply)
       if (failure !== null) {
         if (config.removeOnSend) list.restore(before, chosen)
-        showFailToast(failure)
+        showFailure(undefined, failure)
         return
       }
       showSuccessToast(HANDLED_TEXT)
@@ -95,15 +96,14 @@ export function useAlarmHandling(config: AlarmPageConfig, store: MainStore, list
       ws.sendBuffer(config.cmdType, data, answered)
     } catch (err) {
       // A client that throws could not send: the command counts as not connected.
-      answered({ status: -101, info: err instanceof Error && err.message ? err.message : NOT_CONNECTED_TEXT })
+      answered({ status: -101, info: failureText(err, NOT_CONNECTED_TEXT) })
     }
   }
 
-  /** The page goes: its loading toast goes with it; a late reply changes nothing. */
-  function release(): void {
-    sending++
+  // The page goes: its loading toast goes with it.
+  onBeforeUnmount(() => {
     if (Date.now() < loadingUntil) closeToast()
-  }
+  })
 
-  return { show, form, vehs, pending, dealAlarm, dealBatch, submit, release }
+  return { show, form, vehs, pending, dealAlarm, dealBatch, submit }
 }

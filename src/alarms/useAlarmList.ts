@@ -4,6 +4,7 @@ import { reactive, shallowRef, ref, watchEffect, type Ref } from 'vue'
 import type { MainStore } from '../store'
 import type { Caller } from '../store/caller'
 import type { PullUpState } from '../components/Scroll.vue'
+import { useLatestLoad } from '../components/useLatestLoad'
 import { useTimers } from '../components/useTimers'
 import { footerState, nextRows, restoreRows, withoutRows } from './alarmPaging'
 import type { AlarmPageConfig } from './alarmPages'
@@ -26,7 +27,7 @@ export interface ListSnapshot {
   shown: readonly AlarmRow[]
 }
 
-export function useAlarmList(config: AlarmPageConfig, store: MainStore, caller: Caller, scroll: Ref<ListScroller | null>, isGone: () => boolean) {
+export function useAlarmList(config: AlarmPageConfig, store: MainStore, caller: Caller, scroll: Ref<ListScroller | null>) {
   /** Every row of the load, less the handled ones; the store's own records. */
   const full = shallowRef<readonly AlarmRow[]>([])
   /** The first rows of `full` shown so far. */
@@ -43,13 +44,15 @@ export function useAlarmList(config: AlarmPageConfig, store: MainStore, caller: 
   const leaving = shallowRef<{ key: number; rows: readonly AlarmRow[] } | null>(null)
   let pagePending = false
   const later = useTimers()
+  /** The latest load fills the list; nothing lands once the page is gone. */
+  const loads = useLatestLoad()
 
   watchEffect(() => {
     if (scroll.value) scroll.value.pullUpLoading = footer.value
   })
 
   function refresh(): void {
-    if (!isGone()) void scroll.value?.refresh()
+    if (!loads.stopped()) void scroll.value?.refresh()
   }
 
   async function geocode(rows: readonly AlarmRow[]): Promise<void> {
@@ -84,10 +87,11 @@ export function useAlarmList(config: AlarmPageConfig, store: MainStore, caller: 
   }
 
   async function load(): Promise<void> {
+    const turn = loads.start()
     loading.value = true
     // The action resolves after a failure too, having shown it.
     await config.load(store, caller)
-    if (isGone()) return
+    if (!turn.current()) return
     full.value = [...(config.storeRows(store) ?? [])]
     shown.value = []
     handlePullUp()

@@ -1,36 +1,35 @@
 // The pictures and videos of an active-safety alarm: asked when the user taps "查看图像",
 // written into the row, and shown in the attachment dialog. Only the latest tap's answer opens.
 import { reactive, ref, shallowRef } from 'vue'
-import { showFailToast } from 'vant'
+import { useLatestLoad } from '../components/useLatestLoad'
 import type { Caller } from '../store/caller'
-import { rejectionText } from '../store/selectionActions'
+import { MISSING_DATA_TEXT } from '../store/selectionActions'
+import { showFailure } from '../util/failure'
+import { isRecord } from '../util/guards'
 import { attachmentMedia, shownVideos, type AlarmMedia } from './attachments'
 import type { AlarmRow } from './alarmRow'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** The failure of an answer without its attachment record. */
 export const NO_ATTACHMENTS_TEXT = '获取附件失败'
 
-export function useAttachments(caller: Caller, isGone: () => boolean) {
+export function useAttachments(caller: Caller) {
   const show = ref(false)
   const pro = shallowRef<AlarmMedia>({ images: [], videos: [] })
-  let asked = 0
+  /** The latest tap wins; nothing opens once the page is gone. */
+  const taps = useLatestLoad()
 
   async function showImages(row: AlarmRow): Promise<void> {
-    const mine = ++asked
+    const turn = taps.start()
     let obj: unknown
     try {
       const answer = await caller.$API.getAdasAttachment({ type: row.adasType, vehicleId: row.vehicleId, alarmId: row.alarmId, startTime: row.startTime })
       obj = (answer as { obj?: unknown } | undefined)?.obj
       if (!isRecord(obj)) throw NO_ATTACHMENTS_TEXT
     } catch (err) {
-      if (mine === asked && !isGone()) showFailToast(rejectionText(err))
+      if (turn.current()) showFailure(err, MISSING_DATA_TEXT)
       return
     }
-    if (mine !== asked || isGone()) return
+    if (!turn.current()) return
     const media = attachmentMedia(obj)
     const live = reactive(row)
     live.images = media.images
@@ -39,9 +38,5 @@ export function useAttachments(caller: Caller, isGone: () => boolean) {
     show.value = true
   }
 
-  function release(): void {
-    asked++
-  }
-
-  return { show, pro, showImages, release }
+  return { show, pro, showImages }
 }

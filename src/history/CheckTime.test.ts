@@ -3,10 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Calendar, Stepper } from 'vant'
 
 const { log } = vi.hoisted(() => ({ log: [] as string[] }))
-vi.mock('vant', async (original) => ({
-  ...(await original<typeof import('vant')>()),
-  showFailToast: vi.fn((m: unknown) => log.push(`fail ${String(m)}`)),
-}))
+vi.mock('../util/failure', async (original) => (await import('../test/loggedFailures')).loggedFailures(await original(), log))
 const { default: CheckTime } = await import('./CheckTime.vue')
 
 let wrapper: VueWrapper | null = null

@@ -15,19 +15,21 @@ const { log, api, holder } = vi.hoisted(() => {
     getVehTrackMongo: vi.fn<(params: Record<string, unknown>) => Promise<unknown>>(),
     GetGeo: vi.fn(async (items: Array<{ tag?: number }>) => items.map((i) => ({ tag: i.tag ?? 0, address: `地址${i.tag}` }))),
   }
-  return { log, api, holder: { standIn: null as StandIn | null } }
+  return { log, api, holder: { standIn: null as StandIn | null, engineHeld: null as Promise<void> | null } }
 })
 
 vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
-  showFailToast: vi.fn((m: unknown) => log.push(`fail ${String(m)}`)),
   showSuccessToast: vi.fn((m: unknown) => log.push(`success ${String(m)}`)),
 }))
-vi.mock('../components/requestLoading', () => ({ requestLoading: vi.fn(async () => true) }))
-vi.mock('../store/apiInstance', () => ({ getApi: () => api }))
+vi.mock('../util/failure', async (original) => (await import('../test/loggedFailures')).loggedFailures(await original(), log))
+vi.mock('../components/pageCaller', () => ({ pageCaller: () => ({ $API: api, $requestLoading: async () => true, $nextTick: async () => {} }) }))
 vi.mock('../platform/map', async (original) => ({
   ...(await original<typeof import('../platform/map')>()),
-  getMapEngine: async () => createAmapEngine(holder.standIn!.ns),
+  getMapEngine: async () => {
+    await holder.engineHeld
+    return createAmapEngine(holder.standIn!.ns)
+  },
 }))
 
 const { default: PlaybackPage } = await import('./PlaybackPage.vue')
@@ -58,6 +60,7 @@ afterEach(() => {
   wrapper?.unmount()
   wrapper = null
   log.length = 0
+  holder.engineHeld = null
   api.getVehTrackMongo.mockReset()
   document.body.innerHTML = ''
 })
@@ -179,6 +182,20 @@ describe('the playback page', () => {
     w.unmount()
     wrapper = null
     expect(map.destroyed).toBe(true)
+  })
+
+  it('makes no map and sends no query when the map code comes after the page was left', async () => {
+    let release = () => {}
+    holder.engineHeld = new Promise((resolve) => (release = resolve))
+    api.getVehTrackMongo.mockResolvedValue(answer([pt(0), pt(1)]))
+    const w = await openPage({ vid: '100001', plate: '沪A1', startTime: '2026-01-05 08:00:30', endTime: '2026-01-05 09:10:45' })
+    w.unmount()
+    wrapper = null
+    release()
+    await flushPromises()
+    expect(holder.standIn!.maps).toHaveLength(0)
+    expect(api.getVehTrackMongo).not.toHaveBeenCalled()
+    expect(log).toEqual([])
   })
 })
 

@@ -4,6 +4,7 @@
 // that the phone stays responsive while it is taken.
 import { gcjPosition, type GcjPosition } from '../util/coordTransform'
 import { parseDateTime } from '../util/dateTime'
+import { isRecord } from '../util/guards'
 import { nextTask } from './nextTask'
 
 /** One point of a `getVehTrackMongo` answer (fields as the server writes them; numbers may come as texts). */
@@ -61,10 +62,6 @@ export const MIN_STOP_MINUTES = 5
 /** The alarm levels that have a picture. */
 export const ALARM_LEVELS = [1, 2, 3, 4] as const
 export const STOP_SEPARATOR = '~~'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** A number from a number or a numeric text; NaN for anything else. */
 function num(value: unknown): number {

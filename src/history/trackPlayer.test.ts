@@ -254,8 +254,13 @@ describe('the track player', () => {
     await geocoder.releaseAll()
     await done
     player.control!.play()
+    // an address still on its way lands nowhere once the map is gone
+    const address = player.getPassAddress(2)
     player.destroy()
     expect(s.maps[0]!.destroyed).toBe(true)
     expect(player.control).toBeNull()
+    await geocoder.releaseAll()
+    await address
+    expect(state.playData[2]!.address).toBeUndefined()
   })
 })

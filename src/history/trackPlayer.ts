@@ -6,6 +6,7 @@ import type { GeoRequestItem, GeoResultItem } from '../api/types'
 import type { InfoWindowHandle, LngLat, MapEngine, MapView, MassLayerHandle, MarkerHandle, Unsubscribe } from '../platform/map'
 import { getCarIcon } from '../util/carIcon'
 import { wgsOfPosition, type GcjPosition } from '../util/coordTransform'
+import { latestLoad, type LoadTurn } from '../util/latestLoad'
 import { ADDRESS_PENDING, markContent } from './markWindow'
 import { PlaybackControl } from './playbackControl'
 import { SPEED_OPTIONS } from './playbackQuery'
@@ -68,8 +69,10 @@ export function createTrackPlayer(state: PlayerState, deps: PlayerDeps) {
   let infowindow: InfoWindowHandle | null = null
   /** The positions of the current play list's points, index by index. */
   let positions: readonly GcjPosition[] = []
-  /** Counts answers, so that addresses of a replaced track never land on the new one. */
-  let generation = 0
+  /** A turn per track answer, so that addresses of a replaced track never land on the new one. */
+  const tracks = latestLoad()
+  /** The turn of the newest track answer. */
+  let track: LoadTurn = tracks.start()
   const stops: Unsubscribe[] = []
 
   async function geocodeOne(position: GcjPosition, tag: number): Promise<string | undefined> {
@@ -151,9 +154,9 @@ export function createTrackPlayer(state: PlayerState, deps: PlayerDeps) {
   }
 
   /** Puts addresses (by index) into the current play list: a new list, with new entries for the points that got one. */
-  function writeAddresses(own: number, addresses: ReadonlyMap<number, string>): void {
+  function writeAddresses(own: LoadTurn, addresses: ReadonlyMap<number, string>): void {
     // An answer for a replaced track is dropped: its indices name other points now.
-    if (own !== generation || addresses.size === 0) return
+    if (!own.current() || addresses.size === 0) return
     const next = state.playData.slice()
     for (const [index, address] of addresses) {
       const point = next[index]
@@ -168,27 +171,27 @@ export function createTrackPlayer(state: PlayerState, deps: PlayerDeps) {
     const position = positions[index]
     if (!Number.isInteger(index) || !point || !position) return undefined
     if (point.address !== undefined) return point.address
-    const own = generation
+    const own = track
     const address = await geocodeOne(position, index)
     if (address !== undefined) writeAddresses(own, new Map([[index, address]]))
     return address
   }
 
-  async function getStartAndEndAddress(list: PlayPoint[], path: readonly GcjPosition[], own: number): Promise<void> {
+  async function getStartAndEndAddress(list: PlayPoint[], path: readonly GcjPosition[], own: LoadTurn): Promise<void> {
     state.timeCom = timeComOf(list)
     const first = path[0]
     const last = path[path.length - 1]
     if (!first || !last) return
     const start = await geocodeOne(first, 0)
-    if (own !== generation) return
+    if (!own.current()) return
     state.startAddress = start ?? ''
     const end = await geocodeOne(last, path.length - 1)
-    if (own !== generation) return
+    if (!own.current()) return
     state.endAddress = end ?? ''
   }
 
   /** Every point geocoded in one batched request (of the geocoder's batches); nothing waits for it. */
-  async function geocodeAll(list: PlayPoint[], path: readonly GcjPosition[], own: number): Promise<void> {
+  async function geocodeAll(list: PlayPoint[], path: readonly GcjPosition[], own: LoadTurn): Promise<void> {
     try {
       const results = await deps.getGeo(path.map(geoItem))
       const addresses = new Map<number, string>()
@@ -205,12 +208,12 @@ export function createTrackPlayer(state: PlayerState, deps: PlayerDeps) {
   /** Takes a track answer: play list, path, marks and the start and end addresses. */
   async function initPlayData(answer: TrackAnswer): Promise<void> {
     if (!control || !car) return
-    const own = ++generation
+    const own = (track = tracks.start())
     closeInfoWindow()
     car.setPicture({ url: getCarIcon({ vehicleShape: answer.vehicleShape, Z: 1 }), size: CAR_SIZE })
     // A newer answer, or leaving the page, stops the building of this one.
-    const built = await buildPlayDataInSlices(answer.playDataSource, () => own !== generation)
-    if (!built || own !== generation || !control) return
+    const built = await buildPlayDataInSlices(answer.playDataSource, () => !own.current())
+    if (!built || !own.current() || !control) return
     const list = markRaw(built.playData)
     const path = built.path
     if (deps.customCode() === GEOCODE_ALL_EDITION) {
@@ -219,7 +222,7 @@ export function createTrackPlayer(state: PlayerState, deps: PlayerDeps) {
       const address = await geocodeOne(path[0]!, 0)
       if (address !== undefined) list[0].address = address
       // A newer answer arrived meanwhile: it owns the map now.
-      if (own !== generation || !control) return
+      if (!own.current() || !control) return
     }
     const long = path.length >= LINE_AHEAD_POINTS
     if (long) {
@@ -230,7 +233,7 @@ export function createTrackPlayer(state: PlayerState, deps: PlayerDeps) {
       for (let at = 0; at < path.length; at += LINE_SLICE_POINTS) {
         line.setPathTail(at, path.slice(at, at + LINE_SLICE_POINTS))
         await nextTask()
-        if (own !== generation || !control) return
+        if (!own.current() || !control) return
       }
     }
     state.playData = list
@@ -244,7 +247,7 @@ export function createTrackPlayer(state: PlayerState, deps: PlayerDeps) {
       // the track in the next.
       setMassData()
       await nextTask()
-      if (own !== generation || !control) return
+      if (!own.current() || !control) return
     }
     control.setPath(path)
     if (!long) setMassData()
@@ -255,7 +258,7 @@ export function createTrackPlayer(state: PlayerState, deps: PlayerDeps) {
 
   /** Releases the map with everything on it. */
   function destroy(): void {
-    generation++
+    tracks.stop()
     for (const stop of stops.splice(0)) stop()
     control?.destroy()
     map?.destroy()

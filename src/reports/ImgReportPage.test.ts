@@ -12,14 +12,12 @@ const { api, caller, log } = vi.hoisted(() => {
   return { api, caller: { $API: api, $requestLoading: async () => true, $nextTick: async () => {} }, log }
 })
 vi.mock('../components/pageCaller', () => ({ pageCaller: () => caller }))
-vi.mock('../components/scroller', () => ({
-  createScroller: () => ({ onScroll() {}, onScrollEnd() {}, onPullingDown() {}, refresh() {}, scrollTo() {}, finishPullDown() {}, destroy() {} }),
-}))
+vi.mock('../components/scroller', async () => (await import('../test/fakeScroller')).fakeScrollerModule())
 vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
-  showFailToast: (m: unknown) => log.push(`fail ${String(m)}`),
   showToast: (m: unknown) => log.push(`toast ${String(m)}`),
 }))
+vi.mock('../util/failure', async (original) => (await import('../test/loggedFailures')).loggedFailures(await original(), log))
 
 let fx: StoreFixture
 

@@ -14,10 +14,8 @@ const { api, caller, log, chart } = vi.hoisted(() => {
 })
 vi.mock('../components/pageCaller', () => ({ pageCaller: () => caller }))
 vi.mock('../components/charts/loadCharts', () => ({ loadCharts: async () => chart }))
-vi.mock('../components/scroller', () => ({
-  createScroller: () => ({ onScroll() {}, onScrollEnd() {}, onPullingDown() {}, refresh() {}, scrollTo() {}, finishPullDown() {}, destroy() {} }),
-}))
-vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showFailToast: (m: unknown) => log.push(`fail ${String(m)}`) }))
+vi.mock('../components/scroller', async () => (await import('../test/fakeScroller')).fakeScrollerModule())
+vi.mock('../util/failure', async (original) => (await import('../test/loggedFailures')).loggedFailures(await original(), log))
 
 async function mountAt(kind: string) {
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/reportDetail/:data', component: defineComponent({ render: () => h('div') }) }] })

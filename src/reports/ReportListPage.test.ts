@@ -14,13 +14,11 @@ const { api, caller, log, pullUp } = vi.hoisted(() => {
 })
 
 vi.mock('../components/pageCaller', () => ({ pageCaller: () => caller }))
-vi.mock('../components/scroller', () => ({
-  createScroller: () => ({ onScroll() {}, onScrollEnd() {}, onPullingDown() {}, refresh() {}, scrollTo() {}, finishPullDown() {}, destroy() {} }),
-}))
+vi.mock('../components/scroller', async () => (await import('../test/fakeScroller')).fakeScrollerModule())
 vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
-  showFailToast: (m: unknown) => log.push(`fail ${String(m)}`),
 }))
+vi.mock('../util/failure', async (original) => (await import('../test/loggedFailures')).loggedFailures(await original(), log))
 
 let fx: StoreFixture
 const Blank = defineComponent({ name: 'other', render: () => h('div') })

@@ -19,10 +19,8 @@ const { api, caller, log } = vi.hoisted(() => {
 })
 vi.mock('../components/pageCaller', () => ({ pageCaller: () => caller }))
 vi.mock('../components/charts/loadCharts', () => ({ loadCharts: async () => ({ make: vi.fn(), dispose: vi.fn() }) }))
-vi.mock('../components/scroller', () => ({
-  createScroller: () => ({ onScroll() {}, onScrollEnd() {}, onPullingDown() {}, refresh() {}, scrollTo() {}, finishPullDown() {}, destroy() {} }),
-}))
-vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showFailToast: (m: unknown) => log.push(String(m)) }))
+vi.mock('../components/scroller', async () => (await import('../test/fakeScroller')).fakeScrollerModule())
+vi.mock('../util/failure', async (original) => (await import('../test/loggedFailures')).loggedFailures(await original(), log, ''))
 
 /** A refusal as a platform sent it once: a whole page of text in `msg`. */
 const LONG = `保存失败：${'数据库连接超时，请稍后重试。'.repeat(120)}`

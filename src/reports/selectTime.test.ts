@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import dayjs from 'dayjs'
+import { makeStore } from '../test/storeFixture'
 import { chooseOption, initialTimeBar, resetTimeBar, stopMinutes, tabAction, timeTabs } from './selectTime'
+import SelectTime from './SelectTime.vue'
 
 const NOW = dayjs('2026-03-01T10:00:00')
 
@@ -70,5 +73,29 @@ describe('time bar', () => {
     expect(resetTimeBar('temp', s, NOW)).toEqual({ emit: ['2026-03-01 00:00:00', '2026-03-01 23:59:59', 0, 5, 0] })
     expect(s.custom).toEqual(['2026-03-01 00:00:00', '2026-03-01 23:59:59'])
     expect(s.active).toBe(0)
+  })
+})
+
+describe('the time bar panel', () => {
+  let wrapper: VueWrapper | null = null
+  afterEach(() => {
+    wrapper?.unmount()
+    wrapper = null
+    document.body.innerHTML = ''
+  })
+
+  it('stays open for taps inside the bar and closes on a tap anywhere else', async () => {
+    await makeStore()
+    const outside = document.body.appendChild(document.createElement('div'))
+    wrapper = mount(SelectTime, { props: { type: 'track' }, attachTo: document.body })
+    const panel = () => wrapper!.find('.select-time__panel')
+    await wrapper.findAll('.select-time__tab')[2]!.trigger('click')
+    expect(panel().isVisible()).toBe(true)
+    await wrapper.find('.select-time__panel .van-cell').trigger('click')
+    await wrapper.find('.select-time__tabs').trigger('click')
+    expect(panel().isVisible()).toBe(true)
+    outside.click()
+    await wrapper.vm.$nextTick()
+    expect(panel().isVisible()).toBe(false)
   })
 })
