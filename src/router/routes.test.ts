@@ -58,12 +58,14 @@ describe('route table', () => {
     expect(records.map((r) => [r.path, r.name])).toEqual(TABLE.map(([path, name]) => [path, name]))
   })
 
+  // The first case loads the tab shell and, through it, much of the app: on a cold cache of a
+  // loaded machine that takes longer than a test's usual 5 s.
   it.each(TABLE)('%s: name %s, page %s, at start %s', async (path, _name, page, atStart) => {
     const record = records.find((r) => r.path === path)!
     const { name, lazy } = await componentName(record)
     expect(name).toBe(page)
     expect(lazy).toBe(!atStart)
-  })
+  }, 30_000)
 
   it('knows every path peers open', () => {
     const paths = new Set(records.flatMap((r) => [r.path, ...[r.alias ?? []].flat()]))
