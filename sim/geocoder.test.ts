@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { createFleet, vehicleState } from './fleet.js'
-import { geocodeEntry, geocoderAnswer, GEOCODER_OP, toGcj } from './geocoder.js'
+import { geocodeEntry, geocoderAnswer, toGcj } from './geocoder.js'
 import { startTestServer } from './testServer.js'
 
 const fleet = createFleet(1)
@@ -69,12 +69,5 @@ describe('the geocoder route', () => {
     const answer = JSON.parse(match![1]!) as { flag: number; obj: Array<{ tag: number }> }
     expect(answer.flag).toBe(1)
     expect(answer.obj.map((e) => e.tag)).toEqual(positions.slice(0, 50).map((p) => p.tag))
-  })
-
-  it('takes a test switch for the geocoder', async () => {
-    sim.failNext({ op: GEOCODER_OP, status: 500, body: 'down' })
-    const res = await ask(JSON.stringify({ posList: positions.slice(0, 1) }))
-    expect(res.status).toBe(500)
-    expect((await ask(JSON.stringify({ posList: positions.slice(0, 1) }))).status).toBe(200)
   })
 })

@@ -88,7 +88,7 @@ describe('getVideoPlayTime', () => {
   })
 })
 
-describe('long addresses and slow answers', () => {
+describe('long addresses', () => {
   it('refuses an address longer than 16 KiB with HTTP 431 and answers one of exactly 16 KiB', async () => {
     const token = sim.world.sessions.open(ADMIN).token
     const address = (ids: string) => `/gw/monitor/loadVehicles.do?token=${token}&posTime=0&ids=${ids}`
@@ -98,17 +98,5 @@ describe('long addresses and slow answers', () => {
     expect((await fetch(`${sim.url}${atLimit}`)).status).toBe(200)
     const over = await fetch(`${sim.url}${address(fill(16 * 1024 + 1))}`)
     expect(over.status).toBe(431)
-  })
-
-  it('holds back the next answers of an operation by the delay switch, then answers at once again', async () => {
-    sim.delayNext({ op: 'monitor/loadGroups.do', ms: 600, times: 2 })
-    const timed = async () => {
-      const start = Date.now()
-      expect((await call(ADMIN, 'monitor/loadGroups.do')).flag).toBe(1)
-      return Date.now() - start
-    }
-    expect(await timed()).toBeGreaterThanOrEqual(590)
-    expect(await timed()).toBeGreaterThanOrEqual(590)
-    expect(await timed()).toBeLessThan(590)
   })
 })

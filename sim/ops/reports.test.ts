@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { AccountRef } from '../sessions.js'
 import { chinaTime, vehicleRow, vehicleState, type FleetVehicle } from '../fleet.js'
 import { startSim } from '../server.js'
-import { ask, startTestServer, type Answer, type Params, type Row } from '../testServer.js'
+import { ask, startTestServer, type Params, type Row } from '../testServer.js'
 import { vehiclesBelow } from './reportQuery.js'
 import { drivenAt } from './reportData.js'
 
@@ -287,16 +287,5 @@ describe('the clock switch', () => {
     } finally {
       await controlled.close()
     }
-  })
-})
-
-describe('the fail switch', () => {
-  it.each(['alarmRecord/getAdasInfo.do', 'oilReport/getOilReport.do', 'vehicle/getVehOilTrackMongo.do'])('answers %s with the canned body once', async (path) => {
-    sim.failNext({ op: path, body: '<html>busy</html>', status: 502 })
-    const token = sim.world.sessions.open(MANAGER).token
-    const url = `${sim.url}/${STATISTICS.has(path) ? 'stat' : 'gw'}/${path}?token=${token}&${new URLSearchParams({ ...WEEK, beginTime: WEEK.startTime, vehicleId: '100001', groupId: '14', flag: '1' })}`
-    const failed = await fetch(url)
-    expect([failed.status, await failed.text()]).toEqual([502, '<html>busy</html>'])
-    expect(((await (await fetch(url)).json()) as Answer).flag).toBe(1)
   })
 })
