@@ -6,6 +6,7 @@
 import type { CDPSession, Page } from 'playwright-core'
 import { startSim } from '../sim/server'
 import { chinaDayStart } from '../sim/fleet'
+import { drag } from '../e2e/support/touch'
 import { PHONE, launchChromium, longestTaskSince, pageErrors, pageNow, productionBuild, recordLongTasks, signIn } from './browser'
 
 const FLEETS = [600, 5_000]
@@ -40,14 +41,8 @@ function watchFirstCard(): void {
   document.addEventListener('DOMContentLoaded', () => seen.observe(document.body, { childList: true, subtree: true }))
 }
 
-async function dragUp(cdp: CDPSession): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 150, y: 700 }] })
-  for (let i = 1; i <= 8; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 150, y: 700 - i * 70 }] })
-    await new Promise((r) => setTimeout(r, 16))
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
+/** A fling up the list, 70 px a frame. */
+const dragUp = (cdp: CDPSession) => drag(cdp, { fromY: 700, toY: 140, steps: 8 })
 
 const cardCount = (page: Page) => page.locator('.alarm-card').count()
 
