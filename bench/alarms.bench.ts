@@ -3,12 +3,11 @@
 // answer to the first page on the screen, one tick and ticking every shown row, and handling
 // all 400 rows in one batch until they are gone. Goals: the first page within 300 ms of the
 // answer; no main-thread task over 50 ms while ticking, handling and removing.
-import { execFileSync } from 'node:child_process'
-import { resolve } from 'node:path'
-import { chromium, type CDPSession, type Page } from 'playwright-core'
+import type { CDPSession, Page } from 'playwright-core'
 import { startSim } from '../sim/server'
 import { chinaDayStart } from '../sim/fleet'
-import { DEMO_PASSWORD } from '../sim/accounts'
+import { drag } from '../e2e/support/touch'
+import { PHONE, launchChromium, longestTaskSince, pageErrors, pageNow, productionBuild, recordLongTasks, signIn } from './browser'
 
 const FLEETS = [600, 5_000]
 const PAGES = ['/normalAlarm', '/abnormalAlarm'] as const
@@ -27,17 +26,12 @@ interface Figures {
 
 declare global {
   interface Window {
-    benchTasks: Array<{ start: number; duration: number }>
     benchFirstCard: number | undefined
   }
 }
 
-/** In the page from its start: long tasks, and the moment the first alarm card is drawn. */
-function watchPage(): void {
-  window.benchTasks = []
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.benchTasks.push({ start: e.startTime, duration: e.duration })
-  }).observe({ type: 'longtask', buffered: true })
+/** In the page from its start: the moment the first alarm card is drawn. */
+function watchFirstCard(): void {
   const seen = new MutationObserver(() => {
     if (window.benchFirstCard === undefined && document.querySelector('.alarm-card')) {
       seen.disconnect()
@@ -47,14 +41,8 @@ function watchPage(): void {
   document.addEventListener('DOMContentLoaded', () => seen.observe(document.body, { childList: true, subtree: true }))
 }
 
-async function dragUp(cdp: CDPSession): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 150, y: 700 }] })
-  for (let i = 1; i <= 8; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 150, y: 700 - i * 70 }] })
-    await new Promise((r) => setTimeout(r, 16))
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
+/** A fling up the list, 70 px a frame. */
+const dragUp = (cdp: CDPSession) => drag(cdp, { fromY: 700, toY: 140, steps: 8 })
 
 const cardCount = (page: Page) => page.locator('.alarm-card').count()
 
@@ -77,10 +65,6 @@ function tickEveryRow(page: Page): Promise<number> {
     return slowest
   })
 }
-
-const longestSince = (page: Page, since: number) =>
-  page.evaluate((t) => Math.round(Math.max(0, ...window.benchTasks.filter((e) => e.start >= t).map((e) => e.duration))), since)
-const now = (page: Page) => page.evaluate(() => performance.now())
 
 async function measure(page: Page, path: (typeof PAGES)[number]): Promise<Figures> {
   const answer = page.waitForResponse((r) => r.url().includes(path === '/normalAlarm' ? 'getAlarmToday' : 'getAdasAlarmToday'))
@@ -108,13 +92,13 @@ async function measure(page: Page, path: (typeof PAGES)[number]): Promise<Figure
     misses = shown > before ? 0 : misses + 1
   }
   await page.waitForTimeout(1000)
-  const ticking = await now(page)
+  const ticking = await pageNow(page)
   const tickMs = await tickEveryRow(page)
-  const tickTaskMs = await longestSince(page, ticking)
+  const tickTaskMs = await longestTaskSince(page, ticking)
   await page.locator('.alarm-page__batch').click()
   await page.locator('.handle-dialog .van-button').waitFor()
   await page.waitForTimeout(500)
-  const handling = await now(page)
+  const handling = await pageNow(page)
   const start = Date.now()
   await page.locator('.handle-dialog .van-button').click()
   await page.locator('.van-toast').filter({ hasText: '处理成功！' }).waitFor()
@@ -122,17 +106,13 @@ async function measure(page: Page, path: (typeof PAGES)[number]): Promise<Figure
   await page.waitForFunction((n) => document.querySelectorAll('.alarm-card').length <= Math.min(10, n - 1) && !document.querySelector('.van-checkbox__icon--checked'), shown)
   const handleMs = Date.now() - start
   await page.waitForTimeout(500)
-  const handleTaskMs = await longestSince(page, handling)
+  const handleTaskMs = await longestTaskSince(page, handling)
   return { rows: shown, firstPageMs: Math.round(firstPageMs), tickMs: Math.round(tickMs), tickTaskMs, handleMs, handleTaskMs }
 }
 
 export async function main(): Promise<void> {
-  execFileSync(resolve('node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], { stdio: 'inherit' })
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-  })
+  const app = await productionBuild('alarms-bench')
+  const browser = await launchChromium()
   console.log('\nalarm pages (390 x 844, touch); times in ms; "tick" is the slowest single tap to its frame;')
   console.log('"tick task" and "handle task" the longest main-thread task (only tasks over 50 ms are seen: 0 is none)')
   console.log(
@@ -140,22 +120,18 @@ export async function main(): Promise<void> {
   )
   try {
     for (const perDay of FLEETS) {
-      const sim = await startSim({ port: 0, distDir: resolve('dist'), fleet: { alarmsPerDay: perDay, adasAlarmsPerDay: perDay } })
+      const sim = await startSim({ port: 0, distDir: app.outDir, fleet: { alarmsPerDay: perDay, adasAlarmsPerDay: perDay } })
       // Late in the China day, so most of the day's alarms have come in whenever this runs.
       sim.world.fleet.clock = () => chinaDayStart(Date.now()) + 23.5 * 3_600_000
       try {
         for (const path of PAGES) {
-          const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+          const context = await browser.newContext({ ...PHONE, deviceScaleFactor: 2, locale: 'zh-CN', baseURL: `${sim.url}/` })
           const page = await context.newPage()
-          const errors: string[] = []
-          page.on('pageerror', (err) => errors.push(err.message))
-          await page.addInitScript(watchPage)
-          await page.goto(`${sim.url}/`)
+          const errors = pageErrors(page)
+          await recordLongTasks(page)
+          await page.addInitScript(watchFirstCard)
           // The top account sees the whole fleet, so the load's 400 rows are full.
-          await page.getByPlaceholder('请输入账号').fill('admin')
-          await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
-          await page.locator('button[type="submit"]').click()
-          await page.waitForFunction(() => location.hash.startsWith('#/map'))
+          await signIn(page, 'admin')
           const f = await measure(page, path)
           console.log(
             String(perDay).padEnd(12) + path.padEnd(16) + String(f.rows).padStart(6) + String(f.firstPageMs).padStart(12) + String(f.tickMs).padStart(7) + String(f.tickTaskMs).padStart(11) + String(f.handleMs).padStart(12) + String(f.handleTaskMs).padStart(13),
@@ -169,5 +145,6 @@ export async function main(): Promise<void> {
     }
   } finally {
     await browser.close()
+    await app.remove()
   }
 }

@@ -6,6 +6,7 @@
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { resolve } from 'node:path'
 import { build, type Rolldown } from 'vite'
+import { asProduction } from './browser'
 
 const KIB = 1024
 const GOALS = { js: 100 * KIB, css: 15 * KIB }
@@ -49,16 +50,7 @@ function initialChunks(output: readonly Output[]): Rolldown.OutputChunk[] {
 }
 
 export async function main(): Promise<void> {
-  // The benchmark runner is a development server, which sets NODE_ENV for the whole process;
-  // the build would then keep the framework's development code.
-  const nodeEnv = process.env.NODE_ENV
-  process.env.NODE_ENV = 'production'
-  let result: Awaited<ReturnType<typeof build>>
-  try {
-    result = await build({ configFile: resolve('vite.config.ts'), mode: 'production', logLevel: 'silent', build: { write: false } })
-  } finally {
-    process.env.NODE_ENV = nodeEnv
-  }
+  const result = await asProduction(() => build({ configFile: resolve('vite.config.ts'), mode: 'production', logLevel: 'silent', build: { write: false } }))
   const output = (Array.isArray(result) ? result[0]! : (result as Rolldown.RolldownOutput)).output as Output[]
   const initial = initialChunks(output)
   const initialCss = new Set(initial.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))

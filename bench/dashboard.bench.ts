@@ -12,9 +12,10 @@ import { gzipSync } from 'node:zlib'
 import type { Browser, Page } from 'playwright-core'
 import { startSim } from '../sim/server'
 import { chinaDayStart } from '../sim/fleet'
-import { median } from './support'
-import { launchChromium, productionBuild } from './browser'
-import { FIRST_SCREEN_RUNS, RATES, TASK_GOAL_MS, fmtTask, fmtTasks, loadLine, longTasksBetween, printTable, recordLongTasks, throttle, verdict } from './firstScreens'
+import { DEMO_PASSWORD } from '../sim/accounts'
+import { fillSignIn } from '../e2e/support/session'
+import { FIRST_SCREEN_RUNS, RATES, TASK_GOAL_MS, fmtTask, fmtTasks, loadLine, median, printTable, verdict } from './support'
+import { PHONE, launchChromium, longTasksBetween, productionBuild, recordLongTasks, throttle } from './browser'
 
 const NATIVE_UA =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7 Build/TQ3A.230901.001; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/120.0.0.0 Mobile Safari/537.36'
@@ -54,15 +55,14 @@ type Step = 'page' | 'code' | 'ring' | 'pies' | 'line' | 'all'
 type Paint = Record<Step, number> & { longestMs: number; tasks: string }
 
 export async function onePaint(browser: Browser, url: string, rate: number): Promise<Paint> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, userAgent: NATIVE_UA })
+  const context = await browser.newContext({ ...PHONE, userAgent: NATIVE_UA })
   const page = await context.newPage()
   try {
     await installShell(page, 'PB48')
     await recordLongTasks(context)
-    await throttle(context, page, rate)
+    await throttle(page, rate)
     await page.goto(`${url}/#/login`)
-    await page.getByPlaceholder('请输入账号').fill('fleet')
-    await page.getByPlaceholder('请输入密码').fill('123456')
+    await fillSignIn(page, { name: 'fleet', password: DEMO_PASSWORD })
     const start = await page.evaluate(() => {
       const marks: Record<string, number> = {}
       ;(window as unknown as { __marks: unknown }).__marks = marks

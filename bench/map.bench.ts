@@ -7,10 +7,11 @@
 // `load` of the same points in the same page. Goals: no task over 50 ms at full speed, none
 // over 100 ms slowed down; clustering at most 1.5 times supercluster's own time. What is drawn
 // at the end must not depend on the speed, which changes where the work is cut into slices.
-import { chromium, type Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import '../e2e/harness/harnessTypes'
 import { startMapHarness } from '../e2e/harness/mapServer'
-import { median } from './support'
+import { launchChromium, pageErrors, throttle } from './browser'
+import { RATES, TASK_GOAL_MS, median } from './support'
 
 interface StepFigure {
   step: string
@@ -31,9 +32,7 @@ interface RunFigures {
 }
 
 const SIZES = [1_000, 10_000, 50_000]
-const RATES = [1, 4]
 const RUNS_PER_RATE = Number(process.env.BENCH_RUNS ?? 3)
-const GOAL_MS: Record<number, number> = { 1: 50, 4: 100 }
 
 /** Runs in the page: the steps for one size, each timed and paired with the long tasks seen during it. */
 async function runInPage(count: number): Promise<RunFigures> {
@@ -126,8 +125,7 @@ async function runInPage(count: number): Promise<RunFigures> {
 }
 
 async function runAt(page: Page, rate: number, count: number): Promise<RunFigures[]> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  const cdp = await throttle(page, rate)
   try {
     const runs: RunFigures[] = []
     for (let i = 0; i < RUNS_PER_RATE; i++) runs.push(await page.evaluate(runInPage, count))
@@ -147,15 +145,10 @@ const taskCell = (values: number[]) => {
 
 export async function main(): Promise<void> {
   const server = await startMapHarness()
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-  })
+  const browser = await launchChromium()
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
-    const errors: string[] = []
-    page.on('pageerror', (err) => errors.push(err.message))
+    const errors = pageErrors(page)
     await page.goto(server.url)
     await page.waitForFunction(() => window.mapHarness?.ready === true)
     for (const count of SIZES) {
@@ -167,7 +160,7 @@ export async function main(): Promise<void> {
       steps.forEach((step, i) => {
         const line = RATES.map((rate) => {
           const runs = byRate.get(rate)!
-          return cell(runs.map((r) => r.steps[i]!.ms)).padStart(18) + taskCell(runs.map((r) => r.steps[i]!.longestTaskMs)).padStart(16) + `${GOAL_MS[rate]}`.padStart(8)
+          return cell(runs.map((r) => r.steps[i]!.ms)).padStart(18) + taskCell(runs.map((r) => r.steps[i]!.longestTaskMs)).padStart(16) + `${TASK_GOAL_MS[rate]}`.padStart(8)
         }).join('')
         console.log(step.padEnd(30) + line)
       })

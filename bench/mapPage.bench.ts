@@ -18,18 +18,16 @@ import { gzipSync } from 'node:zlib'
 import type { Browser, Page } from 'playwright-core'
 import { build } from 'vite'
 import { startSim, type SimServer } from '../sim/server'
-import { DEMO_PASSWORD } from '../sim/accounts'
-import { launchChromium, productionBuild } from './browser'
-import { median } from './support'
+import { PHONE, launchChromium, pageErrors, pageNow, productionBuild, signIn, throttle } from './browser'
+import { RATES, TASK_GOAL_MS, median } from './support'
+import { vehicleLoginRun } from './vehicleLogin.bench'
 
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,50000').split(',').map(Number)
-const RATES = [1, 4]
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 /** Groups of the stand-in's fleet: many, as a large account has (the reload's address must stay under the server's limit). */
 const GROUPS = Number(process.env.BENCH_GROUPS ?? 2000)
 const FLEET = 50_000
 const SIGN_IN_RUNS = 3
-const VIEWPORT = { width: 390, height: 844 }
 /** Metres every vehicle moves along its road before a poll. */
 const STEP_M = 25
 
@@ -48,7 +46,6 @@ const GOALS: Record<number, Goals> = {
   10_000: { first: [1000, 2000], poll: [1000, 3000] },
   50_000: { first: [2000, 5000], poll: [3000, 11_000] },
 }
-const TASK_GOAL = [50, 100]
 
 interface PollFigure {
   kind: 'all' | 'tenth'
@@ -88,15 +85,6 @@ interface PageRecorders {
   ticks: { t: number; value: number }[]
   loads: { start: number; end: number }[]
   commits: { t: number; n: number }[]
-}
-
-async function signIn(page: Page, name: string): Promise<void> {
-  await page.goto('/')
-  await page.waitForSelector('input[placeholder="请输入账号"]')
-  await page.getByPlaceholder('请输入账号').fill(name)
-  await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
-  await page.locator('button[type="submit"]').click()
-  await page.waitForFunction(() => location.hash.startsWith('#/map'))
 }
 
 /** Installs the page's recorders: long tasks, countdown changes, vehicle loads and commits of the shown vehicles. */
@@ -222,10 +210,9 @@ async function oneRun(browser: Browser, sim: SimServer, refScript: string, size:
   // Positions change only by the benchmark's moves, so that each poll moves what it says.
   const pinned = Date.now()
   sim.world.fleet.clock = () => pinned
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, baseURL: `${sim.url}/` })
+  const context = await browser.newContext({ ...PHONE, deviceScaleFactor: 2, baseURL: `${sim.url}/` })
   const page = await context.newPage()
-  const errors: string[] = []
-  page.on('pageerror', (err) => errors.push(err.message))
+  const errors = pageErrors(page)
   // Vehicle loads are fetched by the answer worker, whose requests the page's own resource timing
   // never sees: take each load's request and answer times from the browser's network events.
   page.on('requestfinished', (request) => {
@@ -240,7 +227,6 @@ async function oneRun(browser: Browser, sim: SimServer, refScript: string, size:
       }, load)
       .catch(() => undefined)
   })
-  const cdp = await context.newCDPSession(page)
   try {
     await signIn(page, 'admin')
     // As a user does: the map is up before the picker's groups are ticked.
@@ -248,7 +234,7 @@ async function oneRun(browser: Browser, sim: SimServer, refScript: string, size:
     await page.waitForTimeout(1500)
     await page.addScriptTag({ content: refScript })
     await page.evaluate(installRecorders)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+    const cdp = await throttle(page, rate)
 
     // The selection: the answer to the clusters drawn.
     // Of a fleet of 50,000 about 44,000 can be shown (the others never reported or expired): the
@@ -303,10 +289,10 @@ async function oneRun(browser: Browser, sim: SimServer, refScript: string, size:
     const cx = box.x + box.width / 2
     const cy = box.y + box.height / 2
     const timedGesture = async (gesture: () => Promise<void>) => {
-      const t0 = await page.evaluate(() => performance.now())
+      const t0 = await pageNow(page)
       await gesture()
       await page.waitForTimeout(800)
-      const t1 = await page.evaluate(() => performance.now())
+      const t1 = await pageNow(page)
       return (await windowFigures(page, t0, t1, t0)).longest
     }
     const panTask = await timedGesture(async () => {
@@ -357,32 +343,10 @@ async function oneRun(browser: Browser, sim: SimServer, refScript: string, size:
   }
 }
 
+/** A vehicle login on a 4x slowed CPU, from the sign-in tap to its first marker, run after run. */
 async function signInToMarker(browser: Browser, sim: SimServer): Promise<number[]> {
   const times: number[] = []
-  for (let run = 0; run < SIGN_IN_RUNS; run++) {
-    sim.reset()
-    const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, baseURL: `${sim.url}/` })
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    await page.goto('/')
-    await page.waitForSelector('input[placeholder="请输入账号"]')
-    await page.locator('.my-select__trigger').click()
-    await page.getByRole('option', { name: '车牌号', exact: true }).click()
-    await page.getByPlaceholder('请输入账号').fill('沪A10001')
-    await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
-    await page.evaluate(() => {
-      const w = window as unknown as { __t0?: number; __t1?: number }
-      document.querySelector('button[type="submit"]')!.addEventListener('click', () => (w.__t0 = performance.now()), { capture: true })
-      new MutationObserver(() => {
-        if (w.__t1 === undefined && document.querySelector('.leaflet-marker-pane .map-marker')) w.__t1 = performance.now()
-      }).observe(document.body, { subtree: true, childList: true })
-    })
-    await page.locator('button[type="submit"]').click()
-    await page.waitForFunction(() => (window as unknown as { __t1?: number }).__t1 !== undefined, undefined, { timeout: 20_000 })
-    times.push(await page.evaluate(() => Math.round((window as unknown as { __t1: number }).__t1 - (window as unknown as { __t0: number }).__t0)))
-    await context.close()
-  }
+  for (let run = 0; run < SIGN_IN_RUNS; run++) times.push((await vehicleLoginRun(browser, sim, 4)).markerMs)
   return times
 }
 
@@ -452,11 +416,11 @@ function report(size: number, byRate: Map<number, RunFigure[]>): void {
         return (Number.isFinite(ratio) ? ratio.toFixed(2) : '-').padStart(16) + '<= 1.5'.padStart(10)
       }).join(''),
   )
-  row('longest task: first pass (committed -> drawn)', (runs) => runs.map((r) => r.firstLongestTask), (i) => TASK_GOAL[i], true)
-  row('longest task: polls, map pass (committed -> drawn)', (runs) => runs.map((r) => Math.max(...r.polls.map((p) => p.longestPassTask))), (i) => TASK_GOAL[i], true)
-  row('longest task: polls, whole (request -> drawn)', (runs) => runs.map((r) => Math.max(...r.polls.map((p) => p.longestPollTask))), (i) => TASK_GOAL[i], true)
-  row('longest task: pan', (runs) => runs.map((r) => r.panTask), (i) => TASK_GOAL[i], true)
-  row('longest task: zoom out and in', (runs) => runs.map((r) => r.zoomTask), (i) => TASK_GOAL[i], true)
+  row('longest task: first pass (committed -> drawn)', (runs) => runs.map((r) => r.firstLongestTask), (i) => TASK_GOAL_MS[RATES[i]!], true)
+  row('longest task: polls, map pass (committed -> drawn)', (runs) => runs.map((r) => Math.max(...r.polls.map((p) => p.longestPassTask))), (i) => TASK_GOAL_MS[RATES[i]!], true)
+  row('longest task: polls, whole (request -> drawn)', (runs) => runs.map((r) => Math.max(...r.polls.map((p) => p.longestPollTask))), (i) => TASK_GOAL_MS[RATES[i]!], true)
+  row('longest task: pan', (runs) => runs.map((r) => r.panTask), (i) => TASK_GOAL_MS[RATES[i]!], true)
+  row('longest task: zoom out and in', (runs) => runs.map((r) => r.zoomTask), (i) => TASK_GOAL_MS[RATES[i]!], true)
   row(`JS heap after ${pollPlan(size).length} polls, collected (MB)`, (runs) => runs.map((r) => r.heapMB), () => (size >= 50_000 ? 120 : undefined))
   row('elements in the page', (runs) => runs.map((r) => r.nodes), () => (size >= 50_000 ? 3000 : undefined))
   row('countdown: seconds skipped', (runs) => runs.map((r) => r.countdown.skipped), () => 0)
@@ -466,8 +430,7 @@ function report(size: number, byRate: Map<number, RunFigure[]>): void {
 }
 
 export async function main(): Promise<void> {
-  process.env.VITE_MAP_TILE_URL ||= 'tiles/{z}/{x}/{y}.svg'
-  const app = await productionBuild('map-page-bench')
+  const app = await productionBuild('map-page-bench', { standInTiles: true })
   const refScript = await referenceScript()
   const sim = await startSim({ port: 0, distDir: app.outDir, testControls: true, fleet: { vehicles: FLEET, groups: GROUPS } })
   const browser = await launchChromium()

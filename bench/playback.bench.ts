@@ -16,15 +16,14 @@ import type { Browser, Page } from 'playwright-core'
 import { startSim, type SimServer } from '../sim/server'
 import { chinaTime } from '../sim/fleet'
 import { trackPoints } from '../sim/ops/track'
-import { median } from './support'
-import { launchChromium, productionBuild } from './browser'
+import { keepSignedIn } from '../e2e/support/session'
+import { RATES, median } from './support'
+import { PHONE, launchChromium, pageErrors, pageNow, productionBuild, throttle } from './browser'
 
 const POINTS = 100_000
 const RUNS = 3
-const RATES = [1, 4] as const
 const VEHICLE = 100001
 const PLATE = '沪A10001'
-const TILE_URL = 'tiles/{z}/{x}/{y}.svg'
 const TRACK_OP = 'getVehTrackMongo'
 const DAY_MS = 86_400_000
 const GOALS = {
@@ -58,9 +57,9 @@ function rangeOf(sim: SimServer, now: number): { startTime: string; endTime: str
 /** Signs in by the kept record, and watches long tasks, the toast and the drawn track line. */
 async function prepare(page: Page, sim: SimServer): Promise<void> {
   const token = sim.world.sessions.open({ kind: 'user', id: 1 }).token
-  await page.addInitScript((t: string) => {
+  await keepSignedIn(page, { userId: 1, sid: token, loginType: 0, name: 'admin', accountType: 0, parentId: 0 })
+  await page.addInitScript(() => {
     if (!location.protocol.startsWith('http')) return
-    localStorage.setItem('USER', JSON.stringify({ userId: 1, sid: t, loginType: 0, name: 'admin', accountType: 0, parentId: 0 }))
     const w = window as unknown as { __bench: Record<string, unknown> }
     const bench = { tasks: [] as Array<[number, number]>, toastAt: 0, lineAt: 0, taps: [] as number[] }
     w.__bench = bench
@@ -90,7 +89,7 @@ async function prepare(page: Page, sim: SimServer): Promise<void> {
       },
       true,
     )
-  }, token)
+  })
 }
 
 type Bench = { tasks: Array<[number, number]>; toastAt: number; lineAt: number; taps: number[] }
@@ -119,10 +118,9 @@ async function answerText(sim: SimServer, range: { startTime: string; endTime: s
 }
 
 async function oneRun(browser: Browser, sim: SimServer, rate: number, range: { startTime: string; endTime: string }, text: string): Promise<Run> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+  const context = await browser.newContext({ ...PHONE, deviceScaleFactor: 2 })
   const page = await context.newPage()
-  const errors: string[] = []
-  page.on('pageerror', (err) => errors.push(err.message))
+  const errors = pageErrors(page)
   try {
     await prepare(page, sim)
     // The answer is fetched by the answer worker, whose resource timings the page does not see.
@@ -132,8 +130,7 @@ async function oneRun(browser: Browser, sim: SimServer, rate: number, range: { s
       const timing = request.timing()
       answerEnd = timing.startTime + timing.responseEnd
     })
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+    await throttle(page, rate)
     const query = new URLSearchParams({ vid: String(VEHICLE), plate: PLATE, ...range })
     await page.goto(`${sim.url}/#/playback?${query.toString()}`)
     await page.waitForFunction(() => (window as unknown as { __bench: Bench }).__bench.toastAt > 0, undefined, { timeout: 120_000 })
@@ -162,25 +159,25 @@ async function oneRun(browser: Browser, sim: SimServer, rate: number, range: { s
     const speed = page.locator('[data-test="speed"]')
     for (let i = 0; i < 3; i++) await speed.tap()
     await page.getByText('速度:飚').waitFor()
-    const playFrom = await page.evaluate(() => performance.now())
+    const playFrom = await pageNow(page)
     await page.locator('[data-test="play"]').tap()
     await page.waitForTimeout(3000)
     await page.locator('[data-test="play"]').tap()
-    const playTo = await page.evaluate(() => performance.now())
+    const playTo = await pageNow(page)
     b = await bench(page)
     const playTask = longestIn(b, playFrom, playTo)
     await settle(page, 500)
 
     // Ten taps on the slider, over the whole track and back and forth.
     const box = (await page.locator('.playback__slider').boundingBox())!
-    const jumpFrom = await page.evaluate(() => performance.now())
+    const jumpFrom = await pageNow(page)
     for (const f of [0.98, 0.02, 0.5, 0.25, 0.75, 0.05, 0.95, 0.33, 0.1, 0.9]) {
       await page.mouse.click(box.x + box.width * f, box.y + box.height / 2)
       await page.waitForTimeout(400)
     }
     await page.waitForTimeout(300)
     b = await bench(page)
-    const jumpTask = longestIn(b, jumpFrom, await page.evaluate(() => performance.now()))
+    const jumpTask = longestIn(b, jumpFrom, await pageNow(page))
     if (errors.length) throw new Error(`errors in the page: ${errors.join('; ')}`)
     return {
       points,
@@ -197,16 +194,7 @@ async function oneRun(browser: Browser, sim: SimServer, rate: number, range: { s
 }
 
 export async function main(): Promise<void> {
-  // The stand-in's tiles, as `npm start` builds the app, unless the environment names others.
-  const ownTiles = process.env.VITE_MAP_TILE_URL
-  process.env.VITE_MAP_TILE_URL = ownTiles || TILE_URL
-  let app: Awaited<ReturnType<typeof productionBuild>>
-  try {
-    app = await productionBuild('playback-bench')
-  } finally {
-    if (ownTiles === undefined) delete process.env.VITE_MAP_TILE_URL
-    else process.env.VITE_MAP_TILE_URL = ownTiles
-  }
+  const app = await productionBuild('playback-bench', { standInTiles: true })
   const sim = await startSim({ port: 0, distDir: app.outDir })
   const now = sim.world.fleet.clock()
   sim.world.fleet.clock = () => now
@@ -241,6 +229,6 @@ export async function main(): Promise<void> {
   } finally {
     await browser.close()
     await sim.close()
-    await app!.remove()
+    await app.remove()
   }
 }

@@ -16,19 +16,15 @@
 // POLL_TRACE_DIR=<folder> keeps the traces of the cycles for a closer look; POLL_RATES=4 and
 // POLL_ROADS=worker measure one case only.
 import { writeFile } from 'node:fs/promises'
-import { loadavg } from 'node:os'
 import type { Browser, Page } from 'playwright-core'
 import { startSim, type SimServer } from '../sim/server'
-import { DEMO_PASSWORD } from '../sim/accounts'
-import { launchChromium, productionBuild } from './browser'
-import { median } from './support'
+import { PHONE, launchChromium, pageErrors, productionBuild, signIn, throttle } from './browser'
+import { RATES, TASK_GOAL_MS, loadLine, median } from './support'
 
 const VEHICLES = 50_000
 const GROUPS = 3_000
 const CYCLES = 3
 const LOADS = 3
-const VIEWPORT = { width: 390, height: 844 }
-const TASK_GOAL: Record<number, number> = { 1: 50, 4: 100 }
 /** Enough for the main thread's tasks and the page's marks (more would slow the page down). */
 const TRACE_CATEGORIES = ['disabled-by-default-devtools.timeline', 'blink.user_timing', ...(process.env.POLL_TRACE_DIR ? ['devtools.timeline'] : [])]
 
@@ -67,15 +63,6 @@ function tasksInWindows(trace: Buffer, startMark: string, endMark: string): Arra
       wallMs: (end - start) / 1000,
     }
   })
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/')
-  await page.waitForSelector('input[placeholder="请输入账号"]')
-  await page.getByPlaceholder('请输入账号').fill('admin')
-  await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
-  await page.locator('button[type="submit"]').click()
-  await page.waitForFunction(() => location.hash.startsWith('#/map'))
 }
 
 /** In the page: marks every `DISPATCH_VEHGROUP` from its start to its end (after its commits). */
@@ -152,11 +139,10 @@ interface RateFigures {
 
 async function measure(browser: Browser, sim: SimServer, rate: number, withWorker: boolean): Promise<RateFigures> {
   sim.reset()
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, baseURL: `${sim.url}/` })
+  const context = await browser.newContext({ ...PHONE, deviceScaleFactor: 2, baseURL: `${sim.url}/` })
   const page = await context.newPage()
   if (!withWorker) await page.addInitScript(() => delete (window as { Worker?: unknown }).Worker)
-  const errors: string[] = []
-  page.on('pageerror', (err) => errors.push(err.message))
+  const errors = pageErrors(page)
   const statuses: number[] = []
   const addresses: string[] = []
   page.on('response', (response) => {
@@ -165,13 +151,12 @@ async function measure(browser: Browser, sim: SimServer, rate: number, withWorke
     addresses.push(response.url())
   })
   try {
-    await signIn(page)
+    await signIn(page, 'admin')
     // The pages that sign-in opens fetch and start their own code (map, picker): let that end first.
     await page.waitForSelector('.draw-content .group-tree__node', { state: 'attached', timeout: 30_000 })
     await page.waitForTimeout(3_000)
     await page.evaluate(markGroupLoads)
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+    await throttle(page, rate)
 
     // The many-group load, three times over, traced.
     await browser.startTracing(page, { categories: TRACE_CATEGORIES })
@@ -215,12 +200,12 @@ const ms = (n: number) => `${Math.round(n)} ms`
 const spread = (values: number[]) => `${ms(median(values))} (${values.map((v) => Math.round(v)).join(', ')})`
 
 function print(f: RateFigures): void {
-  const goal = TASK_GOAL[f.rate]!
+  const goal = TASK_GOAL_MS[f.rate]!
   const busy = f.cycles.map((c) => c.busyMs)
   const ratio = busy.map((b) => b / f.parse.ms)
   const longest = f.cycles.map((c) => c.longestMs)
   const loadLongest = f.loadTasks.map((t) => t.longestMs)
-  console.log(`\nCPU ${f.rate}x, vehicle lists read ${f.road}; ${f.shown} shown vehicles; load average ${loadavg().map((n) => n.toFixed(1)).join(' ')}`)
+  console.log(`\nCPU ${f.rate}x, vehicle lists read ${f.road}; ${f.shown} shown vehicles; ${loadLine()}`)
   console.log(`  JSON.parse of the poll's answer (${(f.parse.bytes / 1e6).toFixed(1)} MB) in this page: ${ms(f.parse.ms)}`)
   console.log(`  poll cycle, main-thread time:     ${spread(busy)}  = ${median(ratio).toFixed(2)}x JSON.parse  (goal <= 1.5x)`)
   console.log(`  poll cycle, longest task:          ${spread(longest)}  (goal <= ${goal} ms)`)
@@ -234,13 +219,12 @@ function print(f: RateFigures): void {
 }
 
 export async function main(): Promise<void> {
-  process.env.VITE_MAP_TILE_URL ||= 'tiles/{z}/{x}/{y}.svg'
-  const app = await productionBuild('poll-cycle-bench')
+  const app = await productionBuild('poll-cycle-bench', { standInTiles: true })
   const sim = await startSim({ port: 0, distDir: app.outDir, testControls: true, fleet: { vehicles: VEHICLES, groups: GROUPS } })
   const browser = await launchChromium()
   try {
-    console.log(`poll cycle at ${VEHICLES} vehicles in ${GROUPS} groups (production build, stand-in platform, Chromium ${VIEWPORT.width} x ${VIEWPORT.height}); medians of ${CYCLES}`)
-    const rates = process.env.POLL_RATES ? process.env.POLL_RATES.split(',').map(Number) : [1, 4]
+    console.log(`poll cycle at ${VEHICLES} vehicles in ${GROUPS} groups (production build, stand-in platform, Chromium ${PHONE.viewport.width} x ${PHONE.viewport.height}); medians of ${CYCLES}`)
+    const rates = process.env.POLL_RATES ? process.env.POLL_RATES.split(',').map(Number) : [...RATES]
     const roads = process.env.POLL_ROADS === 'worker' ? [true] : [true, false]
     for (const rate of rates) for (const road of roads) print(await measure(browser, sim, rate, road))
   } finally {

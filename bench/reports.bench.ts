@@ -6,8 +6,9 @@
 // (goal under 50 ms), and the longest task while the detail's chart is drawn (goal under 100 ms).
 import type { Browser, Page } from 'playwright-core'
 import { startSim, type SimServer } from '../sim/server'
+import { keepSignedIn } from '../e2e/support/session'
 import { median } from './support'
-import { launchChromium, productionBuild } from './browser'
+import { PHONE, launchChromium, productionBuild } from './browser'
 
 const ROWS = 5_000
 const RECORDS = 10_000
@@ -46,11 +47,7 @@ function tempAnswer(): string {
 
 async function signIn(page: Page, sim: SimServer): Promise<void> {
   const token = sim.world.sessions.open({ kind: 'user', id: 1001 }).token
-  await page.addInitScript((t: string) => {
-    if (!location.protocol.startsWith('http')) return
-    localStorage.setItem('USER', JSON.stringify({ userId: 1001, sid: t, loginType: 0, name: 'fleet', accountType: 0, parentId: 1 }))
-    localStorage.setItem('USERPERMISSIONS', JSON.stringify({ userId: 1001, permissions: ['M03', 'M05SM03F04', 'M05SM05F02'] }))
-  }, token)
+  await keepSignedIn(page, { userId: 1001, sid: token, loginType: 0, name: 'fleet', accountType: 0, parentId: 1 }, { userId: 1001, permissions: ['M03', 'M05SM03F04', 'M05SM05F02'] })
 }
 
 /** Opens the group drawer and makes its first group current. */
@@ -78,7 +75,7 @@ interface ListRun {
 }
 
 async function listRun(browser: Browser, sim: SimServer): Promise<ListRun> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+  const context = await browser.newContext(PHONE)
   const page = await context.newPage()
   try {
     await signIn(page, sim)
@@ -129,7 +126,7 @@ async function listRun(browser: Browser, sim: SimServer): Promise<ListRun> {
 }
 
 async function chartRun(browser: Browser, sim: SimServer): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+  const context = await browser.newContext(PHONE)
   const page = await context.newPage()
   try {
     await signIn(page, sim)

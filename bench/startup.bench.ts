@@ -11,9 +11,8 @@
 // at most about 1 s after the iPhone's.
 import type { Browser } from 'playwright-core'
 import { startSim } from '../sim/server'
-import { median } from './support'
-import { launchChromium, productionBuild } from './browser'
-import { FIRST_SCREEN_RUNS, RATES, TASK_GOAL_MS, fmtTask, fmtTasks, loadLine, printTable, recordLongTasks, throttle, verdict, type LongTask } from './firstScreens'
+import { FIRST_SCREEN_RUNS, RATES, TASK_GOAL_MS, fmtTask, fmtTasks, loadLine, median, printTable, verdict } from './support'
+import { PHONE, launchChromium, productionBuild, recordLongTasks, throttle, type LongTask } from './browser'
 
 const USER_AGENTS = {
   iPhone:
@@ -60,12 +59,12 @@ function paintProbe(): void {
 }
 
 async function load(browser: Browser, url: string, agent: Agent, rate: number): Promise<{ first: LoadFigure; later: LoadFigure }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, userAgent: USER_AGENTS[agent], isMobile: true, hasTouch: true })
+  const context = await browser.newContext({ ...PHONE, deviceScaleFactor: 1, userAgent: USER_AGENTS[agent] })
   try {
     await context.addInitScript(paintProbe)
     await recordLongTasks(context)
     const page = await context.newPage()
-    await throttle(context, page, rate)
+    await throttle(page, rate)
     let entryCoding = ''
     let indexStatus = 0
     page.on('response', (response) => {

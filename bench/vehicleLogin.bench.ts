@@ -7,13 +7,12 @@
 import type { Browser } from 'playwright-core'
 import { startSim, type SimServer } from '../sim/server'
 import { DEMO_PASSWORD } from '../sim/accounts'
-import { median } from './support'
-import { launchChromium, productionBuild } from './browser'
-import { FIRST_SCREEN_RUNS, RATES, TASK_GOAL_MS, fmtTask, fmtTasks, loadLine, longTasksBetween, printTable, recordLongTasks, throttle, verdict } from './firstScreens'
+import { fillSignIn } from '../e2e/support/session'
+import { FIRST_SCREEN_RUNS, RATES, TASK_GOAL_MS, fmtTask, fmtTasks, loadLine, median, printTable, verdict } from './support'
+import { PHONE, launchChromium, longTasksBetween, productionBuild, recordLongTasks, throttle } from './browser'
 
 const MARKER_GOAL_MS = 2000
 const SETTLE_MS = 1000
-const STAND_IN_TILES = 'tiles/{z}/{x}/{y}.svg'
 
 interface Run {
   markerMs: number
@@ -22,19 +21,16 @@ interface Run {
   tasks: string
 }
 
-export async function oneRun(browser: Browser, sim: SimServer, rate: number): Promise<Run> {
+/** One vehicle login in a fresh context of a fresh world, from the sign-in tap to its marker. */
+export async function vehicleLoginRun(browser: Browser, sim: SimServer, rate: number): Promise<Run> {
   sim.reset()
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, baseURL: `${sim.url}/` })
+  const context = await browser.newContext({ ...PHONE, deviceScaleFactor: 2, baseURL: `${sim.url}/` })
   try {
     await recordLongTasks(context)
     const page = await context.newPage()
-    await throttle(context, page, rate)
+    await throttle(page, rate)
     await page.goto('/')
-    await page.waitForSelector('input[placeholder="请输入账号"]')
-    await page.locator('.my-select__trigger').click()
-    await page.getByRole('option', { name: '车牌号', exact: true }).click()
-    await page.getByPlaceholder('请输入账号').fill('沪A10001')
-    await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+    await fillSignIn(page, { type: '车牌号', name: '沪A10001', password: DEMO_PASSWORD })
     await page.evaluate(() => {
       const w = window as unknown as { __t0?: number; __marker?: number; __card?: number }
       document.querySelector('button[type="submit"]')!.addEventListener('click', () => (w.__t0 = performance.now()), { capture: true })
@@ -58,22 +54,14 @@ export async function oneRun(browser: Browser, sim: SimServer, rate: number): Pr
 }
 
 export async function main(): Promise<void> {
-  const tiles = process.env.VITE_MAP_TILE_URL
-  process.env.VITE_MAP_TILE_URL ||= STAND_IN_TILES
-  let app: Awaited<ReturnType<typeof productionBuild>>
-  try {
-    app = await productionBuild('vehicle-login-bench')
-  } finally {
-    if (tiles === undefined) delete process.env.VITE_MAP_TILE_URL
-    else process.env.VITE_MAP_TILE_URL = tiles
-  }
+  const app = await productionBuild('vehicle-login-bench', { standInTiles: true })
   const sim = await startSim({ port: 0, distDir: app.outDir })
   const browser = await launchChromium()
   try {
     for (const rate of RATES) {
       const runs: Run[] = []
       for (let i = 0; i < 1 + FIRST_SCREEN_RUNS; i++) {
-        const run = await oneRun(browser, sim, rate)
+        const run = await vehicleLoginRun(browser, sim, rate)
         if (i > 0) runs.push(run) // the first run warms the machine up
       }
       const markers = runs.map((r) => r.markerMs)

@@ -2,12 +2,12 @@
 // name, no field without a label, no broken ARIA value, no other finding of impact "critical".
 // Colour contrast is left as the design has it (axe does not rate it critical).
 import type { Page } from '@playwright/test'
-import { expect, test, USER_AGENTS, waitForRoute } from './fixtures'
+import { expect, signIn, test, USER_AGENTS, waitForRoute } from './fixtures'
 import { expectAccessible } from './support/axe'
 import { commit, loadedRows } from './support/appStore'
 import { showVehicles } from './support/mapSelection'
 import { installFakeShell } from './support/nativeBridge'
-import { signInWith } from './support/session'
+import { keepSignedIn, signInWith } from './support/session'
 import { DEMO_PASSWORD } from '../sim/accounts.js'
 import { chinaDayStart } from '../sim/fleet.js'
 import type { SimServer } from '../sim/server.js'
@@ -23,13 +23,6 @@ async function check(page: Page, state: string): Promise<void> {
   await expectAccessible(page, state)
 }
 
-async function signIn(page: Page, name = 'fleet', landing = '/map'): Promise<void> {
-  await page.goto('/')
-  await waitForRoute(page, '/login')
-  await signInWith(page, { name, password: DEMO_PASSWORD })
-  await waitForRoute(page, landing)
-}
-
 async function openRoute(page: Page, path: string): Promise<void> {
   await page.evaluate((p) => (location.hash = `#${p}`), path)
   await waitForRoute(page, path.split('?')[0]!)
@@ -38,14 +31,7 @@ async function openRoute(page: Page, path: string): Promise<void> {
 /** A signed-in account stored before the app starts, with a session the stand-in knows. */
 async function seedAccount(page: Page, sim: SimServer, permissions: string[]): Promise<void> {
   const sid = sim.world.sessions.open({ kind: 'user', id: 1001 }).token
-  await page.addInitScript(
-    (s) => {
-      if (!location.protocol.startsWith('http')) return
-      localStorage.setItem('USER', JSON.stringify({ userId: 1001, name: 'fleet', loginType: 0, accountType: 0, sid: s.sid }))
-      localStorage.setItem('USERPERMISSIONS', JSON.stringify({ permissions: s.permissions }))
-    },
-    { sid, permissions },
-  )
+  await keepSignedIn(page, { userId: 1001, name: 'fleet', loginType: 0, accountType: 0, sid }, { permissions })
 }
 
 test.describe('sign-in', () => {
@@ -142,10 +128,7 @@ test.describe('the map page', () => {
   })
 
   test('a vehicle login on its own vehicle', async ({ page }) => {
-    await page.goto('/')
-    await waitForRoute(page, '/login')
-    await signInWith(page, { type: '车牌号', name: '沪A10001', password: DEMO_PASSWORD })
-    await waitForRoute(page, '/map')
+    await signIn(page, '沪A10001', '车牌号')
     await expect(page.locator('.veh-card__plate')).toHaveText('沪A10001')
     await check(page, 'map, vehicle login')
   })
@@ -353,10 +336,7 @@ test('the settings page, the permission editor and the vehicle detail', async ({
 })
 
 test('a vehicle login\'s settings with the video time', async ({ page }) => {
-  await page.goto('/')
-  await waitForRoute(page, '/login')
-  await signInWith(page, { type: '车牌号', name: '沪A10001', password: DEMO_PASSWORD })
-  await waitForRoute(page, '/map')
+  await signIn(page, '沪A10001', '车牌号')
   await openRoute(page, '/setting')
   await expect(page.locator('.van-stepper__input')).toBeVisible()
   await check(page, 'settings, vehicle login')

@@ -5,6 +5,7 @@
 import type { CDPSession, Page } from '@playwright/test'
 import { test, expect, waitForRoute } from './fixtures'
 import { signInWith, toast } from './support/session'
+import { drag, dragUntilMore, restingOffset, tapInPlace } from './support/touch'
 import { DEMO_PASSWORD } from '../sim/accounts.js'
 
 /** Signs in with an account holding both alarm permissions, then opens an alarm page from the map's tool column. */
@@ -27,25 +28,8 @@ async function still(page: Page): Promise<void> {
 }
 const plates = (page: Page) => cards(page).locator('.alarm-card__plate').allTextContents()
 
-/** A finger drag straight up over the list, in steps, as the touch scroller needs it. */
-async function dragUp(cdp: CDPSession, fromY = 700, toY = 150): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 150, y: fromY }] })
-  const steps = 12
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 150, y: fromY + ((toY - fromY) * i) / steps }] })
-    await new Promise((r) => setTimeout(r, 16))
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
-
 /** Scrolls to the end of the list until one more page has come in. */
-async function pageDown(page: Page, cdp: CDPSession): Promise<void> {
-  const before = await cards(page).count()
-  await expect(async () => {
-    await dragUp(cdp)
-    await expect(cards(page)).not.toHaveCount(before, { timeout: 1500 })
-  }).toPass({ timeout: 10_000 })
-}
+const pageDown = (page: Page, cdp: CDPSession) => dragUntilMore(cards(page), () => drag(cdp, { fromY: 700, toY: 150, steps: 12 }))
 
 async function submitHandling(page: Page, handleType = '0'): Promise<void> {
   const dialog = page.locator('.handle-dialog')
@@ -56,29 +40,8 @@ async function submitHandling(page: Page, handleType = '0'): Promise<void> {
   await dialog.getByRole('button', { name: '提交' }).click()
 }
 
-/** How far the touch scroller has moved the list (its own transform, which a cached page keeps). */
-const contentTop = (page: Page) =>
-  page.evaluate(() => Math.round(new DOMMatrix(getComputedStyle(document.querySelector('.alarm-page .scroll__content')!).transform).f))
-
-/** Taps an element where it is on the screen; a locator's own tap would scroll the list natively first. */
-async function tapInPlace(page: Page, locator: ReturnType<Page['locator']>): Promise<void> {
-  const box = (await locator.boundingBox())!
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
-}
-
 /** The list's place once the scroller has come to rest. */
-async function contentOffset(page: Page): Promise<number> {
-  let last = NaN
-  await expect
-    .poll(async () => {
-      const now = await contentTop(page)
-      const still = now === last
-      last = now
-      return still
-    }, { intervals: [200] })
-    .toBe(true)
-  return last
-}
+const contentOffset = (page: Page) => restingOffset(page, '.alarm-page .scroll__content')
 
 test('general alarms: addresses fill in, pages come down, one alarm and a batch of three are handled and gone from the next load', async ({ page, sim, consoleLines }, testInfo) => {
   await openAlarmPage(page, '/normalAlarm')

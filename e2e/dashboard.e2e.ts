@@ -4,6 +4,7 @@ import type { CDPSession, Page } from '@playwright/test'
 import { expect, test, USER_AGENTS, waitForRoute } from './fixtures'
 import { installFakeShell } from './support/nativeBridge'
 import { signInWith } from './support/session'
+import { drag } from './support/touch'
 import { chinaDayStart } from '../sim/fleet.js'
 
 test.use({ userAgent: USER_AGENTS.native })
@@ -21,14 +22,8 @@ async function signInToHome(page: Page): Promise<void> {
   await waitForRoute(page, '/home')
 }
 
-async function dragDown(cdp: CDPSession, x: number, fromY: number, toY: number): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] })
-  for (let i = 1; i <= 20; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / 20 }] })
-    await new Promise((r) => setTimeout(r, 16))
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
+/** A slow finger drag straight down (or up) at `x`. */
+const dragDown = (cdp: CDPSession, x: number, fromY: number, toY: number) => drag(cdp, { x, fromY, toY, steps: 20 })
 
 test('an account holding "M01" lands on the dashboard and sees the ring, the pies and the trend as SVG', async ({ page, consoleLines }, testInfo) => {
   await signInToHome(page)

@@ -1,8 +1,12 @@
 // Browser-test fixtures: each worker runs its own stand-in platform on a free port of
-// 127.0.0.1, serving the built app from dist/; every test starts from a fresh world.
+// 127.0.0.1, serving the built app from dist/; every test starts from a fresh world. Also the
+// steps most tests begin with: waiting for a route, signing in to the map.
 import { test as base, expect, type Page } from '@playwright/test'
 import { resolve } from 'node:path'
+import { DEMO_PASSWORD } from '../sim/accounts.js'
 import { startSim, type SimServer } from '../sim/server.js'
+import { installFakeShell } from './support/nativeBridge'
+import { signInWith } from './support/session'
 
 /** User agents of the three hosts. */
 export const USER_AGENTS = {
@@ -53,4 +57,24 @@ export { expect }
 /** Waits until the app has mounted and settled on a route. */
 export async function waitForRoute(page: Page, path: string): Promise<void> {
   await expect.poll(() => page.evaluate(() => location.hash.replace(/^#/, '').split('?')[0])).toBe(path)
+}
+
+/** Opens the app, signs in with the demo password (a vehicle by a login-type label) and waits for the map. */
+export async function signIn(page: Page, name = 'fleet', type?: string): Promise<void> {
+  await page.goto('/')
+  await waitForRoute(page, '/login')
+  await signInWith(page, { name, password: DEMO_PASSWORD, ...(type ? { type } : {}) })
+  await waitForRoute(page, '/map')
+}
+
+/** Signs an account in inside the native shell of edition lorv (its consent ticked) and opens the map. */
+export async function openMapInShell(page: Page, name: string): Promise<void> {
+  await installFakeShell(page, { customCode: 'lorv' })
+  await page.goto('/')
+  await waitForRoute(page, '/login')
+  await page.locator('.login-consent .van-checkbox').click()
+  await signInWith(page, { name, password: DEMO_PASSWORD })
+  await waitForRoute(page, '/home')
+  await page.evaluate(() => (location.hash = '#/map'))
+  await waitForRoute(page, '/map')
 }

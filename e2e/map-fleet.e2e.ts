@@ -3,10 +3,7 @@
 // moved is drawn for the first and the last vehicle of the list alike, and the focused vehicle
 // is drawn on its own, outside the clusters, until the focus moves.
 import type { Page } from '@playwright/test'
-import { expect, test as base, waitForRoute } from './fixtures'
-import { installFakeShell } from './support/nativeBridge'
-import { signInWith } from './support/session'
-import { DEMO_PASSWORD } from '../sim/accounts.js'
+import { expect, openMapInShell, test as base } from './fixtures'
 import { startSim, type SimServer } from '../sim/server.js'
 import { resolve } from 'node:path'
 
@@ -38,16 +35,7 @@ interface Row {
 }
 
 /** Signs in the fleet's top account in the native shell and opens the map. */
-async function openMap(page: Page): Promise<void> {
-  await installFakeShell(page, { customCode: 'lorv' })
-  await page.goto('/')
-  await waitForRoute(page, '/login')
-  await page.locator('.login-consent .van-checkbox').click()
-  await signInWith(page, { name: 'admin', password: DEMO_PASSWORD })
-  await waitForRoute(page, '/home')
-  await page.evaluate(() => (location.hash = '#/map'))
-  await waitForRoute(page, '/map')
-}
+const openMap = (page: Page) => openMapInShell(page, 'admin')
 
 /** Loads every group and answers the selectable rows with a position. */
 function loadAll(page: Page): Promise<Row[]> {

@@ -2,11 +2,9 @@
 // the marker moving with a poll; many vehicles in clusters and a cluster opening the right
 // drawer; the card's arrows and its track action; the video action in the native shell.
 import type { Page } from '@playwright/test'
-import { expect, test, USER_AGENTS, waitForRoute } from './fixtures'
-import { bridgeEvents, installFakeShell } from './support/nativeBridge'
+import { expect, openMapInShell, signIn, test, USER_AGENTS, waitForRoute } from './fixtures'
+import { bridgeEvents } from './support/nativeBridge'
 import { shownRecords, showVehicles, storeValue } from './support/mapSelection'
-import { signInWith } from './support/session'
-import { DEMO_PASSWORD } from '../sim/accounts.js'
 import { vehicleState } from '../sim/fleet.js'
 import type { SimServer } from '../sim/server.js'
 
@@ -23,13 +21,6 @@ function driveDemoVehicle(sim: SimServer): void {
   fleet.clock = () => Date.now() + offset
 }
 
-async function signIn(page: Page, name: string, type?: string): Promise<void> {
-  await page.goto('/')
-  await waitForRoute(page, '/login')
-  await signInWith(page, { type, name, password: DEMO_PASSWORD })
-  await waitForRoute(page, '/map')
-}
-
 const markerSpot = (page: Page) => page.locator('.leaflet-marker-pane .map-marker').first().evaluate((el) => (el as HTMLElement).style.transform)
 
 /** Where the vehicle's marker is (its picture's centre) and where its label's box is drawn. */
@@ -41,6 +32,21 @@ function labelGeometry(page: Page, plate: string) {
     const drawn = box.getBoundingClientRect()
     return { x: at.left + at.width / 2, y: at.top + at.height / 2, top: drawn.top, bottom: drawn.bottom, centre: drawn.left + drawn.width / 2, scale: drawn.width / box.offsetWidth }
   })
+}
+
+/**
+ * Shows three vehicles with the first focused: its label hangs 43 px above it, centred, drawn at
+ * `scale`, and the label's box ends above the picture.
+ */
+async function expectFocusedLabel(page: Page, scale: number): Promise<void> {
+  await showVehicles(page, 3, { focusFirst: true })
+  const [first] = await shownRecords(page)
+  await expect(page.locator('.veh-card__plate')).toHaveText(first!.P)
+  const g = await labelGeometry(page, first!.P)
+  expect(Math.abs(g.top - (g.y - 43))).toBeLessThan(1)
+  expect(Math.abs(g.centre - g.x)).toBeLessThan(1)
+  expect(g.scale).toBeCloseTo(scale, 2)
+  expect(g.bottom).toBeLessThan(g.y - 16)
 }
 
 /** How the map page's label box and information window look. */
@@ -111,15 +117,8 @@ test.describe('the map page', () => {
 
   test('labels hang 43 px above their vehicle, centred, at half size in this edition', async ({ page }) => {
     await signIn(page, 'admin')
-    await showVehicles(page, 3, { focusFirst: true })
-    const [first] = await shownRecords(page)
-    await expect(page.locator('.veh-card__plate')).toHaveText(first!.P)
-    const g = await labelGeometry(page, first!.P)
-    expect(Math.abs(g.top - (g.y - 43))).toBeLessThan(1)
-    expect(Math.abs(g.centre - g.x)).toBeLessThan(1)
-    // edition RX52 (the build's, in a plain browser) draws labels at half size; the box ends above the picture
-    expect(g.scale).toBeCloseTo(0.5, 2)
-    expect(g.bottom).toBeLessThan(g.y - 16)
+    // edition RX52 (the build's, in a plain browser) draws labels at half size
+    await expectFocusedLabel(page, 0.5)
   })
 
   test('the current-position window wraps a long address, and the map looks the same after it', async ({ page }) => {
@@ -170,14 +169,7 @@ test.describe('in the native shell', () => {
   test.use({ userAgent: USER_AGENTS.native })
 
   test('the card video action opens the video tab and asks the shell to play', async ({ page }) => {
-    await installFakeShell(page, { customCode: 'lorv' })
-    await page.goto('/')
-    await waitForRoute(page, '/login')
-    await page.locator('.login-consent .van-checkbox').click()
-    await signInWith(page, { name: 'fleet', password: DEMO_PASSWORD })
-    await waitForRoute(page, '/home')
-    await page.evaluate(() => (location.hash = '#/map'))
-    await waitForRoute(page, '/map')
+    await openMapInShell(page, 'fleet')
     await showVehicles(page, 1, { focusFirst: true, withVideo: true })
     const video = page.locator('.veh-card__btn', { hasText: '视频' })
     await expect(video).toBeVisible()
@@ -187,22 +179,8 @@ test.describe('in the native shell', () => {
   })
 
   test('labels hang 43 px above their vehicle at 0.7 scale in an edition without the half-size rule', async ({ page }) => {
-    await installFakeShell(page, { customCode: 'lorv' })
-    await page.goto('/')
-    await waitForRoute(page, '/login')
-    await page.locator('.login-consent .van-checkbox').click()
-    await signInWith(page, { name: 'admin', password: DEMO_PASSWORD })
-    await waitForRoute(page, '/home')
-    await page.evaluate(() => (location.hash = '#/map'))
-    await waitForRoute(page, '/map')
-    await showVehicles(page, 3, { focusFirst: true })
-    const [first] = await shownRecords(page)
-    await expect(page.locator('.veh-card__plate')).toHaveText(first!.P)
-    const g = await labelGeometry(page, first!.P)
-    expect(Math.abs(g.top - (g.y - 43))).toBeLessThan(1)
-    expect(Math.abs(g.centre - g.x)).toBeLessThan(1)
-    expect(g.scale).toBeCloseTo(0.7, 2)
-    expect(g.bottom).toBeLessThan(g.y - 16)
+    await openMapInShell(page, 'admin')
+    await expectFocusedLabel(page, 0.7)
     await page.screenshot({ path: 'test-results/map-labels-lorv.png' })
   })
 })

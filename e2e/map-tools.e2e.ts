@@ -2,17 +2,8 @@
 // drawer appear on the map, a ticked parent shows clusters, the search finds a vehicle by part
 // of its plate, and the tool column switches follow and single-vehicle mode.
 import type { Page } from '@playwright/test'
-import { expect, test, waitForRoute } from './fixtures'
-import { signInWith } from './support/session'
+import { expect, signIn, test } from './fixtures'
 import { commit, loadedRows, selection } from './support/appStore'
-import { DEMO_PASSWORD } from '../sim/accounts.js'
-
-async function signIn(page: Page, name = 'fleet'): Promise<void> {
-  await page.goto('/')
-  await waitForRoute(page, '/login')
-  await signInWith(page, { name, password: DEMO_PASSWORD })
-  await waitForRoute(page, '/map')
-}
 
 const drawer = (page: Page) => page.locator('.tab-shell__drawer--left')
 const markers = (page: Page) => page.locator('.leaflet-marker-pane .map-marker')

@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test'
 import { expect, test, waitForRoute } from './fixtures'
 import type { SimServer } from '../sim/server.js'
 import { DEMO_PASSWORD } from '../sim/accounts.js'
-import { signInWith, toast } from './support/session'
+import { keepSignedIn, signInWith, toast } from './support/session'
 import {
   SHELL_USER_AGENTS,
   bridgeEvents,
@@ -23,14 +23,7 @@ const storedPermissions = { userId: 1, permissions: ['M01', 'M02'] }
 
 async function seedSession(page: Page, sim: SimServer): Promise<void> {
   storedUser = { ...storedUser, sid: sim.world.sessions.open({ kind: 'user', id: 1 }).token }
-  await page.addInitScript(
-    (s) => {
-      if (!location.protocol.startsWith('http')) return
-      localStorage.setItem('USER', JSON.stringify(s.user))
-      localStorage.setItem('USERPERMISSIONS', JSON.stringify(s.permissions))
-    },
-    { user: storedUser, permissions: storedPermissions },
-  )
+  await keepSignedIn(page, storedUser, storedPermissions)
 }
 
 const calls = (events: BridgeEvent[]) => events.filter((e) => e.kind === 'call')

@@ -1,20 +1,13 @@
 // The vehicle picker in the tab shell's drawers: the group tree, the status tabs, the
 // quick-action menu and the cluster list, against the stand-in platform. The drawer's scrollers
 // turn touches into clicks, so what lies in them is tapped.
-import { test, expect, waitForRoute } from './fixtures'
+import { test, expect, signIn, waitForRoute } from './fixtures'
 import { signInWith } from './support/session'
 import { commit, loadedRows, selection } from './support/appStore'
 import { DEMO_PASSWORD } from '../sim/accounts.js'
 import type { Page } from '@playwright/test'
 import { resolve } from 'node:path'
 import { startSim, type SimServer } from '../sim/server.js'
-
-async function signIn(page: Page, name = 'fleet'): Promise<void> {
-  await page.goto('/')
-  await waitForRoute(page, '/login')
-  await signInWith(page, { name, password: DEMO_PASSWORD })
-  await waitForRoute(page, '/map')
-}
 
 const drawer = (page: Page) => page.locator('.tab-shell__drawer--left')
 const node = (page: Page, label: string) => drawer(page).locator('.group-tree__node').filter({ hasText: label }).first()

@@ -5,6 +5,7 @@
 import type { CDPSession, Page, Response } from '@playwright/test'
 import { test, expect, waitForRoute } from './fixtures'
 import { signInWith, toast } from './support/session'
+import { drag, dragUntilMore, restingOffset, tapInPlace } from './support/touch'
 import { DEMO_PASSWORD } from '../sim/accounts.js'
 import type { SimServer } from '../sim/server.js'
 
@@ -74,59 +75,20 @@ async function expectFirstPage(page: Page, answer: Answer, track = false) {
   await expect(page.locator('.van-toast--fail:visible')).toHaveCount(0)
 }
 
-/** A finger drag straight up over the list, in steps, as the touch scroller needs it. */
-async function dragUp(cdp: CDPSession, fromY = 760, toY = 260): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 150, y: fromY }] })
-  const steps = 10
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 150, y: fromY + ((toY - fromY) * i) / steps }] })
-    await new Promise((r) => setTimeout(r, 16))
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
+/** A finger drag straight up over the list. */
+const dragUp = (cdp: CDPSession) => drag(cdp, { fromY: 760, toY: 260, steps: 10 })
 
 /**
  * A short slow drag down at the end of the list: too short for momentum and within the end's
  * reach, so the scroller reports reaching the end at once, a pull-up of its own.
  */
-async function nudge(cdp: CDPSession): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 150, y: 500 }] })
-  for (const y of [507, 514]) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 150, y }] })
-    await new Promise((r) => setTimeout(r, 16))
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
+const nudge = (cdp: CDPSession) => drag(cdp, { fromY: 500, toY: 514, steps: 2 })
 
 /** Drags the list up until one more page has come in. */
-async function pageDown(page: Page, cdp: CDPSession): Promise<void> {
-  const before = await cards(page).count()
-  await expect(async () => {
-    await dragUp(cdp)
-    await expect(cards(page)).not.toHaveCount(before, { timeout: 1500 })
-  }).toPass({ timeout: 10_000 })
-}
+const pageDown = (page: Page, cdp: CDPSession) => dragUntilMore(cards(page), () => dragUp(cdp))
 
 /** How far the touch scroller has moved the list, once it has come to rest. */
-async function listOffset(page: Page): Promise<number> {
-  const top = () => page.evaluate(() => Math.round(new DOMMatrix(getComputedStyle(document.querySelector('.report-list__body .scroll__content')!).transform).f))
-  let last = NaN
-  await expect
-    .poll(async () => {
-      const now = await top()
-      const still = now === last
-      last = now
-      return still
-    }, { intervals: [200] })
-    .toBe(true)
-  return last
-}
-
-/** Taps an element where it is on the screen (a locator's own tap would scroll the list natively first). */
-async function tapInPlace(page: Page, locator: ReturnType<Page['locator']>): Promise<void> {
-  const box = (await locator.boundingBox())!
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
-}
+const listOffset = (page: Page) => restingOffset(page, '.report-list__body .scroll__content')
 
 const KINDS: [kind: string, title: string, op: string][] = [
   ['adasInfo', '驾驶行为', 'getAdasInfo'],

@@ -1,14 +1,11 @@
 // The saved-accounts page against the stand-in platform: adding an account, switching between
 // saved accounts and signing out of each, by tap, by mouse and by keyboard.
-import { test, expect, waitForRoute } from './fixtures'
+import { test, expect, signIn, waitForRoute } from './fixtures'
 import { signInWith, storedUser, toast } from './support/session'
 import { DEMO_PASSWORD } from '../sim/accounts.js'
 
 test('an account is added, switched to and signed out; the last sign-out leads to the sign-in page', async ({ page }) => {
-  await page.goto('/')
-  await waitForRoute(page, '/login')
-  await signInWith(page, { name: 'fleet', password: DEMO_PASSWORD })
-  await waitForRoute(page, '/map')
+  await signIn(page)
   await page.evaluate(() => (location.hash = '#/userManage'))
   await waitForRoute(page, '/userManage')
 
@@ -49,10 +46,7 @@ test('an account is added, switched to and signed out; the last sign-out leads t
 })
 
 test('a saved account the platform now refuses is dropped when switched to', async ({ page, sim }) => {
-  await page.goto('/')
-  await waitForRoute(page, '/login')
-  await signInWith(page, { name: 'fleet', password: DEMO_PASSWORD })
-  await waitForRoute(page, '/map')
+  await signIn(page)
   await page.evaluate(() => (location.hash = '#/userManage'))
   await page.locator('.user-manage__add').tap()
   await signInWith(page, { name: 'dispatch', password: DEMO_PASSWORD }, page.locator('.user-manage__dialog'))
@@ -64,10 +58,7 @@ test('a saved account the platform now refuses is dropped when switched to', asy
 })
 
 test('in a touch browser a mouse click and the keyboard work in the list as a tap does, each once', async ({ page }) => {
-  await page.goto('/')
-  await waitForRoute(page, '/login')
-  await signInWith(page, { name: 'fleet', password: DEMO_PASSWORD })
-  await waitForRoute(page, '/map')
+  await signIn(page)
   await page.evaluate(() => (location.hash = '#/userManage'))
   await waitForRoute(page, '/userManage')
   await page.locator('.user-manage__add').tap()

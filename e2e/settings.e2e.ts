@@ -1,17 +1,9 @@
 // Settings and administration against the stand-in platform: the user editor, the settings
 // page and the vehicle detail page, at phone size.
-import { test, expect, waitForRoute } from './fixtures'
-import { signInWith, toast } from './support/session'
-import { DEMO_PASSWORD } from '../sim/accounts.js'
+import { test, expect, signIn, waitForRoute } from './fixtures'
+import { toast } from './support/session'
 
 const shots = process.env.SCREENSHOTS_DIR
-
-async function signIn(page: import('@playwright/test').Page, name: string, type?: string) {
-  await page.goto('/')
-  await waitForRoute(page, '/login')
-  await signInWith(page, { name, password: DEMO_PASSWORD, ...(type ? { type } : {}) })
-  await waitForRoute(page, '/map')
-}
 
 async function openRoute(page: import('@playwright/test').Page, path: string) {
   await page.evaluate((p) => (location.hash = `#${p}`), path)

@@ -9,6 +9,8 @@ import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { startSim, type SimServer } from '../sim/server.js'
 import { bridgeEvents, callAppHandler, installFakeShell } from './support/nativeBridge'
+import { keepSignedIn } from './support/session'
+import { drag } from './support/touch'
 
 const test = base.extend<object, { harness: SimServer }>({
   harness: [
@@ -36,11 +38,7 @@ const test = base.extend<object, { harness: SimServer }>({
 async function openHarness(page: Page, harness: SimServer): Promise<void> {
   await installFakeShell(page)
   const sid = harness.world.sessions.open({ kind: 'user', id: 1001 }).token
-  await page.addInitScript((token) => {
-    if (!location.protocol.startsWith('http')) return
-    localStorage.setItem('USER', JSON.stringify({ userId: 1001, name: 'fleet', loginType: 0, accountType: 1, sid: token }))
-    localStorage.setItem('USERPERMISSIONS', JSON.stringify({ permissions: ['M01', 'M04'] }))
-  }, sid)
+  await keepSignedIn(page, { userId: 1001, name: 'fleet', loginType: 0, accountType: 1, sid }, { permissions: ['M01', 'M04'] })
   await page.goto('/#/home')
   await expect(page.locator('.media-strip__item')).toHaveCount(2)
 }
@@ -51,16 +49,8 @@ async function waitForScroller(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
 }
 
-/** A finger drag straight down, in steps, as the touch scroller needs it. */
-async function dragDown(cdp: CDPSession, x: number, fromY: number, toY: number): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] })
-  const steps = 20
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / steps }] })
-    await new Promise((r) => setTimeout(r, 16))
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
+/** A slow finger drag straight down at `x`. */
+const dragDown = (cdp: CDPSession, x: number, fromY: number, toY: number) => drag(cdp, { x, fromY, toY, steps: 20 })
 
 test('pulling the list down refreshes it and shows "刷新成功" before springing back', async ({ page, harness }, testInfo) => {
   await openHarness(page, harness)

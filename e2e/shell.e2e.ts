@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test'
 import { expect, test, USER_AGENTS, waitForRoute } from './fixtures'
 import { installFakeShell } from './support/nativeBridge'
+import { keepSignedIn } from './support/session'
 import type { SimServer } from '../sim/server.js'
 
 interface Seed {
@@ -23,14 +24,7 @@ const liveAccount = (sim: SimServer): Seed => ({
 })
 
 /** Signs a user in before the app loads, as a previous run would have left storage. */
-async function seedUser(page: Page, seed: Seed): Promise<void> {
-  await page.addInitScript((s: Seed) => {
-    // The first, empty document of a new page has no storage of its own.
-    if (!location.protocol.startsWith('http')) return
-    localStorage.setItem('USER', JSON.stringify(s.user))
-    localStorage.setItem('USERPERMISSIONS', JSON.stringify({ permissions: s.permissions }))
-  }, seed)
-}
+const seedUser = (page: Page, seed: Seed) => keepSignedIn(page, seed.user, { permissions: seed.permissions })
 
 const tabLabels = (page: Page) => page.locator('.app-footer__label').allTextContents()
 

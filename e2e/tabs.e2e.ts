@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test'
 import { expect, test, USER_AGENTS, waitForRoute } from './fixtures'
 import { bridgeEvents, installFakeShell } from './support/nativeBridge'
+import { keepSignedIn } from './support/session'
 import type { SimServer } from '../sim/server.js'
 
 interface Seed {
@@ -21,13 +22,8 @@ const liveAccount = (sim: SimServer): Seed => ({
   permissions: ACCOUNT.permissions,
 })
 
-async function seedUser(page: Page, seed: Seed): Promise<void> {
-  await page.addInitScript((s: Seed) => {
-    if (!location.protocol.startsWith('http')) return
-    localStorage.setItem('USER', JSON.stringify(s.user))
-    localStorage.setItem('USERPERMISSIONS', JSON.stringify({ permissions: s.permissions }))
-  }, seed)
-}
+/** Signs a user in before the app loads, as a previous run would have left storage. */
+const seedUser = (page: Page, seed: Seed) => keepSignedIn(page, seed.user, { permissions: seed.permissions })
 
 test.describe('in a phone browser', () => {
   test('the report tab lists the reports of the permissions and opens them', async ({ page, sim }, testInfo) => {

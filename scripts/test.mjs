@@ -11,7 +11,7 @@ if (reports) vitestArgs.push('--reporter=default', '--reporter=json', `--outputF
 const DATE_TESTS = ['src/history/dateHelper.test.ts', 'src/history/timeChoice.test.ts', 'src/history/CheckTime.test.ts', 'src/util/dateTime.test.ts', 'src/util/duration.test.ts', 'src/reports/selectTime.test.ts']
 
 const stages = [
-  ['lint', bin('eslint'), ['--max-warnings=0', 'src', 'scripts', 'eslint.config.js', 'vite.config.ts']],
+  ['lint', bin('eslint'), ['--max-warnings=0', '.']],
   ['type checks', bin('vue-tsc'), ['--build']],
   ['unit tests', bin('vitest'), vitestArgs],
   ['date and time tests in a zone with daylight saving', bin('vitest'), ['run', ...DATE_TESTS], { UNIT_TEST_TZ: 'America/New_York' }],

@@ -1,18 +1,12 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
-import { startSim, type SimServer } from './server.js'
 import { ALARM_REPLY_MS } from './commandSocket.js'
 import { commandUrl, connectHost, type HostDriver } from './hostDriver.js'
+import { startTestServer } from './testServer.js'
 
-let sim: SimServer
+const sim = await startTestServer({ testControls: true })
 const open: WebSocket[] = []
-
-beforeAll(async () => {
-  sim = await startSim({ port: 0, testControls: true })
-})
-
-afterAll(() => sim.close())
 
 afterEach(() => {
   for (const ws of open.splice(0)) ws.terminate()

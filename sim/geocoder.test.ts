@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createFleet, vehicleState } from './fleet.js'
-import { geocodeEntry, geocoderAnswer, GEOCODER_OP, toGcj } from './geocoder.js'
-import { startSim, type SimServer } from './server.js'
+import { geocodeEntry, geocoderAnswer, toGcj } from './geocoder.js'
+import { startTestServer } from './testServer.js'
 
 const fleet = createFleet(1)
 const NOON = Date.UTC(2024, 4, 1, 4, 0, 0)
@@ -55,13 +55,9 @@ describe('the stand-in geocoder', () => {
   })
 })
 
-describe('the geocoder route', () => {
-  let sim: SimServer
-  beforeAll(async () => {
-    sim = await startSim({ port: 0 })
-  })
-  afterAll(() => sim.close())
+const sim = await startTestServer()
 
+describe('the geocoder route', () => {
   const ask = (param: string, extra = '') => fetch(`${sim.url}/geocoder/geo/GetGeo.json?param=${encodeURIComponent(param)}&token=${extra}`)
 
   it('answers JsonCallBack with the envelope, in the order asked', async () => {
@@ -73,12 +69,5 @@ describe('the geocoder route', () => {
     const answer = JSON.parse(match![1]!) as { flag: number; obj: Array<{ tag: number }> }
     expect(answer.flag).toBe(1)
     expect(answer.obj.map((e) => e.tag)).toEqual(positions.slice(0, 50).map((p) => p.tag))
-  })
-
-  it('takes a test switch for the geocoder', async () => {
-    sim.failNext({ op: GEOCODER_OP, status: 500, body: 'down' })
-    const res = await ask(JSON.stringify({ posList: positions.slice(0, 1) }))
-    expect(res.status).toBe(500)
-    expect((await ask(JSON.stringify({ posList: positions.slice(0, 1) }))).status).toBe(200)
   })
 })

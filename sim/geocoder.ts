@@ -4,7 +4,7 @@
 import type { RawRoute } from './registry.js'
 import { send } from './http.js'
 import { bearing, metresBetween, type FleetModel, type LatLon, type Road } from './fleet.js'
-import type { FailRule, World } from './world.js'
+import { takeSwitch } from './switches.js'
 
 export const GEOCODER_PATH = '/geocoder/geo/GetGeo.json'
 /** The operation name that test switches use for the geocoder. */
@@ -135,16 +135,6 @@ export function geocodeEntry(fleet: FleetModel, position: { lat?: unknown; lon?:
   return entry
 }
 
-function takeGeocoderRule(world: World): FailRule | undefined {
-  const index = world.failRules.findIndex((r) => r.op === GEOCODER_OP)
-  if (index < 0) return undefined
-  const rule = world.failRules[index]!
-  const times = (rule.times ?? 1) - 1
-  if (times <= 0) world.failRules.splice(index, 1)
-  else world.failRules[index] = { ...rule, times }
-  return rule
-}
-
 /** The envelope for the `param` query of a request. */
 export function geocoderAnswer(fleet: FleetModel, param: string | null): Record<string, unknown> {
   let posList: unknown
@@ -164,7 +154,7 @@ const CALLBACK_NAME = /^[A-Za-z_$][\w$]{0,63}$/
 export const geocoderRoute: RawRoute = {
   matches: (pathname) => pathname === GEOCODER_PATH,
   handle: ({ res, url, world }) => {
-    const rule = takeGeocoderRule(world)
+    const rule = takeSwitch(world.failRules, GEOCODER_OP, { onlyNamed: true })
     if (rule) {
       send(res, rule.status ?? 200, rule.body ?? '', 'application/javascript; charset=utf-8')
       return

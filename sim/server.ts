@@ -13,6 +13,7 @@ import { SESSION_TEXTS, refuse } from './envelope.js'
 import { parseForm, readBody, send, sendJson } from './http.js'
 import { serveFile } from './static.js'
 import { createWorld, type DelayRule, type FailRule, type World } from './world.js'
+import { takeSwitch } from './switches.js'
 import { createHostSession, type HostSession } from './host.js'
 import { DEFAULT_ALARM_REFUSAL, createCommandSocket, type AlarmRefusal, type CommandSocketStats } from './commandSocket.js'
 import type { FleetOptions } from './fleet.js'
@@ -84,35 +85,15 @@ export function parseTarget(pathname: string): Target | null {
   return null
 }
 
-function takeFailRule(world: World, path: string): FailRule | undefined {
-  const index = world.failRules.findIndex((r) => r.op === undefined || r.op === path)
-  if (index < 0) return undefined
-  const rule = world.failRules[index]!
-  const times = (rule.times ?? 1) - 1
-  if (times <= 0) world.failRules.splice(index, 1)
-  else world.failRules[index] = { ...rule, times }
-  return rule
-}
-
-function takeDelayRule(world: World, path: string): DelayRule | undefined {
-  const index = world.delayRules.findIndex((r) => r.op === undefined || r.op === path)
-  if (index < 0) return undefined
-  const rule = world.delayRules[index]!
-  const times = (rule.times ?? 1) - 1
-  if (times <= 0) world.delayRules.splice(index, 1)
-  else world.delayRules[index] = { ...rule, times }
-  return rule
-}
-
 async function answerOperation(world: World, target: Target, req: IncomingMessage, url: URL, res: ServerResponse): Promise<void> {
   const op = OPS.get(`${target.server}:${target.path}`)
   if (!op) {
     send(res, 404, 'no such operation', 'text/plain; charset=utf-8')
     return
   }
-  const delay = takeDelayRule(world, target.path)
+  const delay = takeSwitch(world.delayRules, target.path)
   if (delay && delay.ms > 0) await new Promise((resolve) => setTimeout(resolve, delay.ms))
-  const rule = takeFailRule(world, target.path)
+  const rule = takeSwitch(world.failRules, target.path)
   if (rule) {
     send(res, rule.status ?? 200, rule.body ?? '', 'application/json; charset=utf-8')
     return

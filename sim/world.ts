@@ -4,27 +4,20 @@ import { createRng, type Rng } from './rng.js'
 import { SessionStore } from './sessions.js'
 import { demoUsers, demoVehicleLogins, managedUsers, type DemoUser, type DemoVehicleLogin } from './accounts.js'
 import { createFleet, type Fleet, type FleetOptions } from './fleet.js'
+import type { NextAnswers } from './switches.js'
 
 /** A canned answer that replaces the next matching request (test switch). */
-export interface FailRule {
-  /** operation path as in the endpoint table (without a leading "/"); absent: any operation */
-  op?: string
+export interface FailRule extends NextAnswers {
   /** HTTP status to answer with (default 200) */
   status?: number
   /** raw body to answer with (default: an empty body) */
   body?: string
-  /** how many requests it applies to (default 1) */
-  times?: number
 }
 
 /** A delay before the real answer of the next matching request(s) (test switch). */
-export interface DelayRule {
-  /** operation path as in the endpoint table (without a leading "/"); absent: any operation */
-  op?: string
+export interface DelayRule extends NextAnswers {
   /** milliseconds the answer is held back */
   ms: number
-  /** how many requests it applies to (default 1) */
-  times?: number
 }
 
 export interface World {

@@ -98,6 +98,18 @@ function shellScript(opts: ShellScriptOptions): void {
     return
   }
 
+  /**
+   * Both libraries' page halves alike: a message from native that answers one of the page's calls
+   * runs that call's callback, once. Answers whether the message was such an answer.
+   */
+  const tookAnswer = (callbacks: Record<string, (data: unknown) => void>, message: Record<string, unknown>): boolean => {
+    if (typeof message.responseId !== 'string') return false
+    const callback = callbacks[message.responseId]
+    delete callbacks[message.responseId]
+    callback?.(message.responseData)
+    return true
+  }
+
   /** A frame whose navigations the native half watches, as a web view's navigation hook would. */
   const watchFrame = (frame: HTMLIFrameElement, onNavigate: () => void) => {
     new MutationObserver(() => setTimeout(onNavigate, 0)).observe(frame, { attributes: true, attributeFilter: ['src'] })
@@ -129,12 +141,7 @@ function shellScript(opts: ShellScriptOptions): void {
       }
       const dispatch = (text: string) => {
         const message = JSON.parse(text) as Record<string, unknown>
-        if (typeof message.responseId === 'string') {
-          const callback = responseCallbacks[message.responseId]
-          delete responseCallbacks[message.responseId]
-          callback?.(message.responseData)
-          return
-        }
+        if (tookAnswer(responseCallbacks, message)) return
         const callbackId = message.callbackId as string | undefined
         const reply = callbackId ? (data?: unknown) => send({ responseId: callbackId, responseData: data }) : undefined
         const handler = typeof message.handlerName === 'string' ? messageHandlers[message.handlerName] : defaultHandler
@@ -249,12 +256,7 @@ function shellScript(opts: ShellScriptOptions): void {
       _handleMessageFromObjC(text: string) {
         setTimeout(() => {
           const message = JSON.parse(text) as Record<string, unknown>
-          if (typeof message.responseId === 'string') {
-            const callback = responseCallbacks[message.responseId]
-            delete responseCallbacks[message.responseId]
-            callback?.(message.responseData)
-            return
-          }
+          if (tookAnswer(responseCallbacks, message)) return
           const callbackId = message.callbackId as string | undefined
           const reply = callbackId ? (data?: unknown) => send({ responseId: callbackId, responseData: data }) : () => {}
           messageHandlers[message.handlerName as string]?.(message.data, reply)

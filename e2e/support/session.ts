@@ -1,5 +1,5 @@
 // Driving the sign-in page and reading what the app kept, for the session browser tests.
-import { expect, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 
 export interface SignInInput {
   /** the login-type menu's label; absent keeps the type the page started on */
@@ -10,17 +10,37 @@ export interface SignInInput {
   enter?: boolean
 }
 
-/** Fills the sign-in form of the page (or of the open dialog) and submits it. */
-export async function signInWith(page: Page, input: SignInInput, scope = page.locator('body')): Promise<void> {
+/** Fills the sign-in form of the page (or of the open dialog): the login type, the name and the password. */
+export async function fillSignIn(scope: Page | Locator, input: SignInInput): Promise<void> {
   if (input.type) {
     await scope.locator('.my-select__trigger').click()
     await scope.getByRole('option', { name: input.type, exact: true }).click()
   }
   await scope.getByPlaceholder('请输入账号').fill(input.name)
-  const password = scope.getByPlaceholder('请输入密码')
-  await password.fill(input.password)
-  if (input.enter) await password.press('Enter')
+  await scope.getByPlaceholder('请输入密码').fill(input.password)
+}
+
+/** Fills the sign-in form of the page (or of the open dialog) and submits it. */
+export async function signInWith(page: Page, input: SignInInput, scope = page.locator('body')): Promise<void> {
+  await fillSignIn(scope, input)
+  if (input.enter) await scope.getByPlaceholder('请输入密码').press('Enter')
   else await scope.locator('button[type="submit"]').click()
+}
+
+/**
+ * Keeps a signed-in account in the app's storage before its code runs, as an earlier sign-in
+ * leaves it: the account's record and, where given, its permissions record.
+ */
+export async function keepSignedIn(page: Page, user: Record<string, unknown>, permissions?: Record<string, unknown>): Promise<void> {
+  await page.addInitScript(
+    (kept) => {
+      // The first, empty document of a new page has no storage of the app's.
+      if (!location.protocol.startsWith('http')) return
+      localStorage.setItem('USER', JSON.stringify(kept.user))
+      if (kept.permissions) localStorage.setItem('USERPERMISSIONS', JSON.stringify(kept.permissions))
+    },
+    { user, permissions },
+  )
 }
 
 /** The toast that shows a text. */

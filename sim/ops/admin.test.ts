@@ -1,22 +1,20 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startSim, type SimServer } from '../server.js'
+import { describe, expect, it } from 'vitest'
 import type { AccountRef } from '../sessions.js'
+import { ask, startTestServer, type Params, type Row } from '../testServer.js'
 
-let sim: SimServer
-beforeAll(async () => {
-  sim = await startSim({ port: 0 })
-})
-afterAll(() => sim.close())
-beforeEach(() => sim.reset())
+const sim = await startTestServer({ resetEach: true })
 
-type Answer = { flag: number; msg: string; obj?: any }
-
-async function call(account: AccountRef, path: string, params: Record<string, string | number> = {}): Promise<Answer> {
-  const token = sim.world.sessions.open(account).token
-  const query = new URLSearchParams({ ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])), token })
-  return (await (await fetch(`${sim.url}/gw/${path}?${query}`)).json()) as Answer
+/** What `obj` holds in the answers the tests read: a user's or a vehicle's record, the users below an account. */
+interface Records {
+  userList: Row[]
+  user: Row & { dailyPlayTime: number }
+  dvehicleInfo: Row & { remark?: string }
+  driverList?: unknown
+  videoPlayTime: number
 }
+
+const call = (account: AccountRef, path: string, params: Params = {}) => ask<Records>(sim, account, `gw/${path}`, params)
 
 const ADMIN: AccountRef = { kind: 'user', id: 1 }
 const FLEET: AccountRef = { kind: 'user', id: 1001 }

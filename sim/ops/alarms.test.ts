@@ -1,26 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startSim, type SimServer } from '../server.js'
+import { describe, expect, it } from 'vitest'
 import type { AccountRef } from '../sessions.js'
 import { chinaDayStart, chinaTime, groupsOfUser } from '../fleet.js'
+import { ask, startTestServer, type Params } from '../testServer.js'
 
-let sim: SimServer
 // 20:00 in China: most of the day's alarms have happened.
 const EVENING = Date.UTC(2024, 4, 1, 12, 0, 0)
+const sim = await startTestServer({ clock: EVENING, fleet: { alarmsPerDay: 2000, adasAlarmsPerDay: 2000 } })
 
-beforeAll(async () => {
-  sim = await startSim({ port: 0, fleet: { alarmsPerDay: 2000, adasAlarmsPerDay: 2000 } })
-  sim.world.fleet.clock = () => EVENING
-})
-afterAll(() => sim.close())
-
-type Row = Record<string, unknown>
-
-async function today(account: AccountRef, op: string, params: Record<string, string | number>): Promise<{ flag: number; msg: string; rows: Row[]; total: number }> {
-  const token = sim.world.sessions.open(account).token
-  const query = new URLSearchParams({ ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])), token })
-  return (await (await fetch(`${sim.url}/stat/monitor/${op}?${query}`)).json()) as never
-}
+const today = (account: AccountRef, op: string, params: Params) => ask(sim, account, `stat/monitor/${op}`, params)
 
 const MANAGER: AccountRef = { kind: 'user', id: 1001 }
 const asked = (codes: string[]) => ({ flag: 1, vehicleId: '', alarmTypes: codes.join(','), pageNumber: 1, pageSize: 400 })

@@ -141,16 +141,19 @@ function generalRow(fleet: FleetModel, e: AlarmEvent, handled: boolean): Record<
   return row
 }
 
+/** An active-safety alarm's level as the platform answers it: the events of level 3 are 二级, the others 一级. */
+export function adasLevel(e: AlarmEvent): { alarmLevel: 1 | 2; adasLevelStr: string } {
+  return e.level === 3 ? { alarmLevel: 2, adasLevelStr: '二级' } : { alarmLevel: 1, adasLevelStr: '一级' }
+}
+
 function adasRow(fleet: FleetModel, e: AlarmEvent, handled: boolean): Record<string, unknown> {
   const state = vehicleState(fleet, e.vehicle, e.at)
   const group = fleet.groupById.get(e.vehicle.groupId)
-  const level = e.level === 3 ? 2 : 1
   const row: Record<string, unknown> = {
     alarmId: e.id,
     alarmTypeEn: e.code,
     alarmType: e.label,
-    alarmLevel: level,
-    adasLevelStr: level === 2 ? '二级' : '一级',
+    ...adasLevel(e),
     startTime: chinaTime(e.at),
     endTime: chinaTime(e.at + e.seconds * 1000),
     vehicleId: e.vehicle.id,

@@ -1,22 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startSim, type SimServer } from '../server.js'
+import { describe, expect, it } from 'vitest'
 import type { AccountRef } from '../sessions.js'
 import { groupsOfUser } from '../fleet.js'
+import { ask, startTestServer } from '../testServer.js'
 
-let sim: SimServer
-beforeAll(async () => {
-  sim = await startSim({ port: 0 })
-})
-afterAll(() => sim.close())
+const sim = await startTestServer()
 
 const MANAGER: AccountRef = { kind: 'user', id: 1001 }
 
-async function attachment(params: Record<string, string>, account: AccountRef = MANAGER) {
-  const token = sim.world.sessions.open(account).token
-  const query = new URLSearchParams({ ...params, token })
-  return (await (await fetch(`${sim.url}/stat/monitor/getAdasAttachment.do?${query}`)).json()) as { flag: number; msg: string; obj?: { ftpServerPath: string; path: string[]; aviPath: string[] } }
-}
+const attachment = (params: Record<string, string>, account: AccountRef = MANAGER) =>
+  ask<{ ftpServerPath: string; path: string[]; aviPath: string[] } | undefined>(sim, account, 'stat/monitor/getAdasAttachment.do', params)
 
 function ownVehicle(): number {
   const groups = groupsOfUser(sim.world.fleet, 1001)

@@ -1,27 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startSim, type SimServer } from '../server.js'
+import { describe, expect, it } from 'vitest'
 import type { AccountRef } from '../sessions.js'
 import { vehiclesOfViewer } from '../fleet.js'
+import { ask, startTestServer, type Params } from '../testServer.js'
 
-let sim: SimServer
 // 20:00 in China: most of the day's alarms have happened.
 const EVENING = Date.UTC(2024, 4, 1, 12, 0, 0)
 const MANAGER: AccountRef = { kind: 'user', id: 1001 }
+const sim = await startTestServer({ clock: EVENING })
 
-beforeAll(async () => {
-  sim = await startSim({ port: 0 })
-  sim.world.fleet.clock = () => EVENING
-})
-afterAll(() => sim.close())
-
-type Answer = { flag: number; msg: string; obj: never }
-
-async function call(account: AccountRef, path: string, params: Record<string, string | number> = {}): Promise<Answer> {
-  const token = sim.world.sessions.open(account).token
-  const query = new URLSearchParams({ ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])), token })
-  return (await (await fetch(`${sim.url}/${path}?${query}`)).json()) as Answer
-}
+const call = (account: AccountRef, path: string, params: Params = {}) => ask(sim, account, path, params)
 
 describe('dashboard figures', () => {
   it('counts the vehicles the account sees, and refuses the figures of another user', async () => {

@@ -1,28 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startSim, type SimServer } from '../server.js'
+import { describe, expect, it } from 'vitest'
 import type { AccountRef } from '../sessions.js'
+import { ask, startTestServer, type Params } from '../testServer.js'
 
-let sim: SimServer
 const NOON = Date.UTC(2024, 4, 1, 4, 0, 0)
+const sim = await startTestServer({ clock: NOON, resetEach: true })
 
-beforeAll(async () => {
-  sim = await startSim({ port: 0 })
-})
-afterAll(() => sim.close())
-beforeEach(() => {
-  sim.reset()
-  sim.world.fleet.clock = () => NOON
-})
-
-type Answer = { flag: number; msg: string; obj?: any }
-
-async function call(account: AccountRef, path: string, params: Record<string, string | number> = {}): Promise<Answer> {
-  const token = sim.world.sessions.open(account).token
-  const query = new URLSearchParams({ ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])), token })
-  const res = await fetch(`${sim.url}/gw/${path}?${query}`)
-  return (await res.json()) as Answer
-}
+const call = <Obj = Record<string, unknown>>(account: AccountRef, path: string, params: Params = {}) => ask<Obj>(sim, account, `gw/${path}`, params)
 
 const ADMIN: AccountRef = { kind: 'user', id: 1 }
 const MANAGER: AccountRef = { kind: 'user', id: 1001 }
@@ -76,8 +60,8 @@ describe('loadVehicles', () => {
 
 describe('apploadVehicles', () => {
   it("answers a vehicle login its own vehicle and refuses any other", async () => {
-    const own = await call(DEMO_CAR, 'appController/loadVehicles.do', { vehicleId: 100001 })
-    expect(own.obj.data.map((r: { V: number }) => r.V)).toEqual([100001])
+    const own = await call<{ data: Array<{ V: number }> }>(DEMO_CAR, 'appController/loadVehicles.do', { vehicleId: 100001 })
+    expect(own.obj.data.map((r) => r.V)).toEqual([100001])
     expect(await call(DEMO_CAR, 'appController/loadVehicles.do', { vehicleId: 100002 })).toMatchObject({ flag: 0, msg: '无权查看该车辆' })
     expect(await call(DEMO_CAR, 'appController/loadVehicles.do', {})).toMatchObject({ flag: 0, msg: '参数错误' })
   })
@@ -104,7 +88,7 @@ describe('getVideoPlayTime', () => {
   })
 })
 
-describe('long addresses and slow answers', () => {
+describe('long addresses', () => {
   it('refuses an address longer than 16 KiB with HTTP 431 and answers one of exactly 16 KiB', async () => {
     const token = sim.world.sessions.open(ADMIN).token
     const address = (ids: string) => `/gw/monitor/loadVehicles.do?token=${token}&posTime=0&ids=${ids}`
@@ -114,17 +98,5 @@ describe('long addresses and slow answers', () => {
     expect((await fetch(`${sim.url}${atLimit}`)).status).toBe(200)
     const over = await fetch(`${sim.url}${address(fill(16 * 1024 + 1))}`)
     expect(over.status).toBe(431)
-  })
-
-  it('holds back the next answers of an operation by the delay switch, then answers at once again', async () => {
-    sim.delayNext({ op: 'monitor/loadGroups.do', ms: 600, times: 2 })
-    const timed = async () => {
-      const start = Date.now()
-      expect((await call(ADMIN, 'monitor/loadGroups.do')).flag).toBe(1)
-      return Date.now() - start
-    }
-    expect(await timed()).toBeGreaterThanOrEqual(590)
-    expect(await timed()).toBeGreaterThanOrEqual(590)
-    expect(await timed()).toBeLessThan(590)
   })
 })

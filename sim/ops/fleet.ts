@@ -1,7 +1,7 @@
 // The fleet operations: the group tree, vehicles by group, a vehicle login's own vehicle, the
 // status counts and the daily video play limit. Each session sees only its own part of the fleet.
 import { ok, refuse } from '../envelope.js'
-import { canSeeVehicle, groupsOfUser, vehicleRow, vehicleState, vehiclesOfViewer, type Fleet } from '../fleet.js'
+import { canSeeVehicle, groupsOfUser, vehicleRow, vehicleState, vehiclesOfViewer, type Fleet, type FleetVehicle } from '../fleet.js'
 import type { OpRequest, Operation } from '../registry.js'
 import type { AccountRef } from '../sessions.js'
 
@@ -19,6 +19,17 @@ export function viewer(req: OpRequest): AccountRef {
 export function idParam(value: string | undefined): number | undefined {
   if (value === undefined || !/^\d{1,12}$/.test(value.trim())) return undefined
   return Number(value.trim())
+}
+
+/**
+ * The vehicle of the request's `vehicleId` when the session may see it, or the text to refuse
+ * with: BAD_PARAMS for no id, NO_ACCESS for a vehicle outside the session's part of the fleet.
+ */
+export function askedVehicle(req: OpRequest): FleetVehicle | string {
+  const vehicleId = idParam(req.params.vehicleId)
+  if (vehicleId === undefined) return BAD_PARAMS
+  if (!canSeeVehicle(req.world.fleet, viewer(req), vehicleId)) return NO_ACCESS
+  return req.world.fleet.vehicleById.get(vehicleId)!
 }
 
 export function playTimeOf(fleet: Fleet, vehicleId: number): number {
@@ -61,10 +72,9 @@ export const fleetOps: Operation[] = [
     server: 'general',
     handle: (req) => {
       const fleet = req.world.fleet
-      const vehicleId = idParam(req.params.vehicleId)
-      if (vehicleId === undefined) return refuse(BAD_PARAMS)
-      if (!canSeeVehicle(fleet, viewer(req), vehicleId)) return refuse(NO_ACCESS)
-      return ok({ obj: { data: [vehicleRow(fleet, fleet.vehicleById.get(vehicleId)!, fleet.clock())] } })
+      const v = askedVehicle(req)
+      if (typeof v === 'string') return refuse(v)
+      return ok({ obj: { data: [vehicleRow(fleet, v, fleet.clock())] } })
     },
   },
   {
@@ -86,11 +96,9 @@ export const fleetOps: Operation[] = [
     path: 'vehicle/getVideoPlayTime.do',
     server: 'general',
     handle: (req) => {
-      const fleet = req.world.fleet
-      const vehicleId = idParam(req.params.vehicleId)
-      if (vehicleId === undefined) return refuse(BAD_PARAMS)
-      if (!canSeeVehicle(fleet, viewer(req), vehicleId)) return refuse(NO_ACCESS)
-      return ok({ obj: { vehicleId, videoPlayTime: playTimeOf(fleet, vehicleId) } })
+      const v = askedVehicle(req)
+      if (typeof v === 'string') return refuse(v)
+      return ok({ obj: { vehicleId: v.id, videoPlayTime: playTimeOf(req.world.fleet, v.id) } })
     },
   },
 ]

@@ -1,27 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startSim, type SimServer } from '../server.js'
+import { describe, expect, it } from 'vitest'
 import type { AccountRef } from '../sessions.js'
 import { vehicleState } from '../fleet.js'
+import { answerOf, startTestServer, type Params } from '../testServer.js'
 import { COMMAND_OFFLINE } from './monitor.js'
 
-let sim: SimServer
 const NOON = Date.UTC(2024, 4, 1, 4, 0, 0)
+const sim = await startTestServer({ clock: NOON, resetEach: true })
 
-beforeAll(async () => {
-  sim = await startSim({ port: 0 })
-})
-afterAll(() => sim.close())
-beforeEach(() => {
-  sim.reset()
-  sim.world.fleet.clock = () => NOON
-})
-
-async function call(account: AccountRef, path: string, params: Record<string, string | number>): Promise<unknown> {
-  const token = sim.world.sessions.open(account).token
-  const query = new URLSearchParams({ ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])), token })
-  return (await fetch(`${sim.url}/gw/${path}?${query}`)).json()
-}
+/** The answer as it comes: some operations answer JSON text. */
+const call = (account: AccountRef, path: string, params: Params) => answerOf(sim, account, `gw/${path}`, params)
 
 const ADMIN: AccountRef = { kind: 'user', id: 1 }
 const firstOf = (pred: (id: number) => boolean) => sim.world.fleet.vehicles.find((v) => pred(v.id))!

@@ -5,7 +5,7 @@
 import { ok, refuse } from '../envelope.js'
 import { canSeeVehicle, vehicleState } from '../fleet.js'
 import type { Operation, OpAnswer } from '../registry.js'
-import { BAD_PARAMS, NO_ACCESS, idParam, viewer } from './fleet.js'
+import { BAD_PARAMS, NO_ACCESS, askedVehicle, idParam, viewer } from './fleet.js'
 
 export const COMMAND_OFFLINE = '车辆不在线,命令下发失败'
 export const COMMAND_TERMINAL = '终端号不匹配'
@@ -37,10 +37,9 @@ export const monitorOps: Operation[] = [
     server: 'general',
     handle: (req): OpAnswer => {
       const fleet = req.world.fleet
-      const vehicleId = idParam(req.params.vehicleId)
-      if (vehicleId === undefined) return refuse(BAD_PARAMS)
-      if (!canSeeVehicle(fleet, viewer(req), vehicleId)) return refuse(NO_ACCESS)
-      const v = fleet.vehicleById.get(vehicleId)!
+      const v = askedVehicle(req)
+      if (typeof v === 'string') return refuse(v)
+      const vehicleId = v.id
       const state = vehicleState(fleet, v, fleet.clock())
       const obj = state.position ? speedLimits(v.road, Math.floor((v.offset + state.driven) / STRETCH_M)) : []
       // Odd vehicle ids reach a service that answers its record as text, with a boolean flag.

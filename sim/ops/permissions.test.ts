@@ -1,21 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startSim, type SimServer } from '../server.js'
+import { describe, expect, it } from 'vitest'
+import { startSim } from '../server.js'
 import type { AccountRef } from '../sessions.js'
+import { ask, startTestServer, type Params } from '../testServer.js'
 
-let sim: SimServer
+const sim = await startTestServer({ resetEach: true })
 
-beforeAll(async () => {
-  sim = await startSim({ port: 0 })
-})
-afterAll(() => sim.close())
-beforeEach(() => sim.reset())
-
-async function call(account: AccountRef, path: string, params: Record<string, string | number>) {
-  const token = sim.world.sessions.open(account).token
-  const query = new URLSearchParams({ ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])), token })
-  return (await (await fetch(`${sim.url}/gw/${path}?${query}`)).json()) as { flag: number; msg: string; extend?: Record<string, unknown> }
-}
+const call = (account: AccountRef, path: string, params: Params) => ask(sim, account, `gw/${path}`, params)
 
 describe('findUserPermissions', () => {
   it('answers a kept list as JSON text and nothing for an account without one', async () => {
@@ -43,24 +34,24 @@ describe('findUserPermissions', () => {
 
 describe('the switch for answers about one user', () => {
   const FLEET: AccountRef = { kind: 'user', id: 1001 }
-  const ask = (userId: number) => call(FLEET, 'user/findUserPermissions.do', { userId })
+  const permissionsOf = (userId: number) => call(FLEET, 'user/findUserPermissions.do', { userId })
 
   it.each([
-    ['permissionsWithoutExtend', (a: Awaited<ReturnType<typeof ask>>) => expect(a).toEqual({ flag: 1, msg: '操作成功' })],
-    ['permissionsNotJson', (a: Awaited<ReturnType<typeof ask>>) => expect(() => JSON.parse(String(a.extend?.permissions))).toThrow()],
-    ['permissionsRefused', (a: Awaited<ReturnType<typeof ask>>) => expect(a).toMatchObject({ flag: 0, msg: '服务器繁忙，请稍后再试' })],
+    ['permissionsWithoutExtend', (a: Awaited<ReturnType<typeof permissionsOf>>) => expect(a).toEqual({ flag: 1, msg: '操作成功' })],
+    ['permissionsNotJson', (a: Awaited<ReturnType<typeof permissionsOf>>) => expect(() => JSON.parse(String(a.extend?.permissions))).toThrow()],
+    ['permissionsRefused', (a: Awaited<ReturnType<typeof permissionsOf>>) => expect(a).toMatchObject({ flag: 0, msg: '服务器繁忙，请稍后再试' })],
   ] as const)('%s spoils the permission answer of that user only, until cleared', async (fault, check) => {
     sim.faultUserAnswers(1011, fault)
-    check(await ask(1011))
-    expect(JSON.parse(String((await ask(1001)).extend?.permissions))).toContain('M01')
+    check(await permissionsOf(1011))
+    expect(JSON.parse(String((await permissionsOf(1001)).extend?.permissions))).toContain('M01')
     sim.faultUserAnswers(1011, null)
-    expect(JSON.parse(String((await ask(1011)).extend?.permissions))).toContain('M05SM03F09')
+    expect(JSON.parse(String((await permissionsOf(1011)).extend?.permissions))).toContain('M05SM03F09')
   })
 
   it('infoRefused refuses the user record; a reset world answers normally', async () => {
     sim.faultUserAnswers(1011, 'infoRefused')
     expect((await call(FLEET, 'user/getUserInfo.do', { userId: 1011 })).flag).toBe(0)
-    expect((await ask(1011)).flag).toBe(1)
+    expect((await permissionsOf(1011)).flag).toBe(1)
     sim.reset()
     expect((await call(FLEET, 'user/getUserInfo.do', { userId: 1011 })).flag).toBe(1)
   })

@@ -3,10 +3,9 @@
 // A test switch makes the answers about one user go wrong the ways a real platform's do.
 import type { DemoUser } from '../accounts.js'
 import { ok, refuse } from '../envelope.js'
-import { canSeeVehicle } from '../fleet.js'
 import type { Operation } from '../registry.js'
 import type { World } from '../world.js'
-import { BAD_PARAMS, NO_ACCESS, idParam, viewer } from './fleet.js'
+import { BAD_PARAMS, askedVehicle, idParam, viewer } from './fleet.js'
 
 export const NO_SUCH_USER = '用户不存在'
 export const NOT_YOUR_USER = '无权查看该用户'
@@ -74,9 +73,8 @@ export const permissionOps: Operation[] = [
     path: 'appUser/findVehiclePermissions.do',
     server: 'general',
     handle: (req) => {
-      const vehicleId = idParam(req.params.vehicleId)
-      if (vehicleId === undefined) return refuse(BAD_PARAMS)
-      if (!canSeeVehicle(req.world.fleet, viewer(req), vehicleId)) return refuse(NO_ACCESS)
+      const v = askedVehicle(req)
+      if (typeof v === 'string') return refuse(v)
       return ok({ extend: {} })
     },
   },

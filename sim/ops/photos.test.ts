@@ -1,35 +1,23 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startSim, type SimServer } from '../server.js'
+import { describe, expect, it } from 'vitest'
 import type { AccountRef } from '../sessions.js'
+import { ask, startTestServer, type Params, type Row } from '../testServer.js'
 import { vehiclesBelow } from './reportQuery.js'
 
-let sim: SimServer
 // 12:00 on 2024-05-01 in China.
 const NOON = Date.UTC(2024, 4, 1, 4, 0, 0)
-
-beforeAll(async () => {
-  sim = await startSim({ port: 0 })
-})
-afterAll(() => sim.close())
-beforeEach(() => {
-  sim.reset()
-  sim.world.fleet.clock = () => NOON
-})
-
-type Row = Record<string, any>
+const sim = await startTestServer({ clock: NOON, resetEach: true })
 
 const MANAGER: AccountRef = { kind: 'user', id: 1001 }
 const DISPATCH: AccountRef = { kind: 'user', id: 1002 }
 const DEMO_CAR: AccountRef = { kind: 'vehicle', id: 100001 }
 const APRIL = { beginTime: '2024-04-01 00:00:00', endTime: '2024-04-30 23:59:59' }
 
-async function photos(account: AccountRef, params: Record<string, string | number>): Promise<{ flag: number; msg: string; rows: Row[]; total: number }> {
-  const token = sim.world.sessions.open(account).token
-  const fields = { labelId: '', pageSize: 20, platform: 'PC', _qt: NOON, ...params }
-  const query = new URLSearchParams({ ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])), token })
-  return (await (await fetch(`${sim.url}/gw/monitor/getPhotograph.do?${query}`)).json()) as never
-}
+/** A picture of the list, with the fields the tests read. */
+type Photo = Row & { createTime: string; path: string; plate: string; vehicleId: number }
+
+const photos = (account: AccountRef, params: Params) =>
+  ask<unknown, Photo>(sim, account, 'gw/monitor/getPhotograph.do', { labelId: '', pageSize: 20, platform: 'PC', _qt: NOON, ...params })
 
 const vehicle = (id: number) => ({ flag: 1, groupId: sim.world.fleet.vehicleById.get(id)!.groupId, vehicleId: id })
 
@@ -40,7 +28,7 @@ describe('getPhotograph', () => {
     const both = await photos(MANAGER, { ...APRIL, ...vehicle(100001), pageNumber: 1, pageSize: 40 })
     expect(first.rows).toHaveLength(20)
     expect([...first.rows, ...second.rows]).toEqual(both.rows)
-    const times = both.rows.map((r) => r.createTime as string)
+    const times = both.rows.map((r) => r.createTime)
     expect(times).toEqual([...times].sort().reverse())
     expect(times.every((t) => t >= APRIL.beginTime && t <= APRIL.endTime)).toBe(true)
     for (const field of ['groupName', 'plate', 'terminalNo', 'terminalType', 'createTime', 'path']) expect(first.rows[0]).toHaveProperty(field)

@@ -1,33 +1,48 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startSim, type SimServer } from '../server.js'
+import { describe, expect, it } from 'vitest'
 import type { AccountRef } from '../sessions.js'
 import type { FleetVehicle } from '../fleet.js'
+import { ask, startTestServer, type Params, type Row } from '../testServer.js'
 import { vehiclesBelow } from './reportQuery.js'
 import { fuelPlan, tempProbes } from './reportData.js'
 
-let sim: SimServer
 // 12:00 on 2024-05-01 in China.
 const NOON = Date.UTC(2024, 4, 1, 4, 0, 0)
+const sim = await startTestServer({ clock: NOON, resetEach: true })
 
-beforeAll(async () => {
-  sim = await startSim({ port: 0 })
-})
-afterAll(() => sim.close())
-beforeEach(() => {
-  sim.reset()
-  sim.world.fleet.clock = () => NOON
-})
-
-type Row = Record<string, any>
-type Answer = { flag: number; msg: string; rows?: Row[]; obj?: any; total?: number }
-type Params = Record<string, string | number>
-
-async function call(account: AccountRef, server: 'gw' | 'stat', path: string, params: Params = {}): Promise<Answer> {
-  const token = sim.world.sessions.open(account).token
-  const query = new URLSearchParams({ ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])), token })
-  return (await (await fetch(`${sim.url}/${server}/${path}?${query}`)).json()) as Answer
+/** The fields of the list rows and detail records that the tests read. */
+interface ReportRecord extends Row {
+  vehicleId: number
+  groupId: number
+  plate: string
+  type: string
+  adasAlarmType: string
+  count: number
+  date: string
+  time: string
+  startTime: string
+  endTime: string
+  beginTime: string
+  timeBegin: string
+  timeEnd: string
+  alarmConTime: number
+  ftpServerPath: string
+  path: string[]
+  aviPath: string[]
+  thisMileage: number
+  startMileage: number
+  endMileage: number
+  thisOil: number
+  thisOil2: number
+  addOil?: number
+  diffOil?: number
+  oilNo?: string
+  /** a fuel track point's time and level */
+  D: string
+  O: number
 }
+
+const call = (account: AccountRef, server: 'gw' | 'stat', path: string, params: Params = {}) => ask<ReportRecord[], ReportRecord>(sim, account, `${server}/${path}`, params)
 
 const MANAGER: AccountRef = { kind: 'user', id: 1001 }
 const DEMO_CAR: AccountRef = { kind: 'vehicle', id: 100001 }
@@ -48,7 +63,7 @@ describe('driving behaviour detail', () => {
     expect(whole.obj).toHaveLength(row.count)
     expect(whole.rows).toBeUndefined()
     expect(paged.rows).toEqual(whole.obj)
-    for (const record of whole.obj as Row[]) {
+    for (const record of whole.obj) {
       expect(record).toMatchObject({ adasAlarmType: row.adasAlarmType, plate: row.plate, vehicleId: row.vehicleId })
       expect(record.startTime >= APRIL.startTime && record.startTime <= APRIL.endTime).toBe(true)
       for (const field of ['lat', 'lon', 'ftpServerPath', 'path', 'aviPath']) expect(record).toHaveProperty(field)
@@ -56,7 +71,7 @@ describe('driving behaviour detail', () => {
   })
 
   it('points at files the stand-in serves: pictures, videos that play in ranges, packed uploads', async () => {
-    const records = (await call(MANAGER, 'stat', 'alarmRecord/getAdasDetail.do', { ...APRIL, type: '', ...group() })).obj as Row[]
+    const records = (await call(MANAGER, 'stat', 'alarmRecord/getAdasDetail.do', { ...APRIL, type: '', ...group() })).obj
     const pictures = records.flatMap((r) => (r.path as string[]).map((p) => r.ftpServerPath + p))
     const videos = records.flatMap((r) => (r.aviPath as string[]).map((p) => r.ftpServerPath + p))
     expect(records.some((r) => r.path.length === 0 && r.aviPath.length === 0)).toBe(true)
@@ -77,7 +92,7 @@ describe('alarm detail', () => {
   it('lists the alarms of the row for the queried range, with begin and end positions', async () => {
     const rows = (await call(MANAGER, 'stat', 'alarmRecord/getAlarmAnalysis.do', { ...WEEK, alarmTypes: '', pageNumber: 1, pageSize: 100, userId: 0, ...group() })).rows!
     const row = rows.find((r) => r.count > 1)!
-    const records = (await call(MANAGER, 'stat', 'alarmRecord/getAlarmDetail.do', { ...WEEK, type: row.type, vehicleId: row.vehicleId })).obj as Row[]
+    const records = (await call(MANAGER, 'stat', 'alarmRecord/getAlarmDetail.do', { ...WEEK, type: row.type, vehicleId: row.vehicleId })).obj
     expect(records).toHaveLength(row.count)
     expect(records.map((r) => r.timeBegin)).toEqual(records.map((r) => r.timeBegin).sort())
     expect(records[0]!.timeBegin).toBe(row.startTime)
@@ -91,13 +106,13 @@ describe('alarm detail', () => {
 
   it('reports area alarms under their area, as the staff named it, one row per area, and details only that area', async () => {
     const rows = (await call(MANAGER, 'stat', 'alarmRecord/getAlarmAnalysis.do', { ...APRIL, alarmTypes: 'inRegionAlarm', pageNumber: 1, pageSize: 1000, userId: 0, ...group() })).rows!
-    const all = (await call(MANAGER, 'stat', 'alarmRecord/getAlarmDetail.do', { ...APRIL, type: 'inRegionAlarm', ...group() })).obj as Row[]
+    const all = (await call(MANAGER, 'stat', 'alarmRecord/getAlarmDetail.do', { ...APRIL, type: 'inRegionAlarm', ...group() })).obj
     const typesOf = (vehicleId: number) => new Set(all.filter((r) => r.vehicleId === vehicleId).map((r) => r.type))
     const busy = rows.find((r) => typesOf(r.vehicleId).size > 1)!
     expect(rows.filter((r) => r.vehicleId === busy.vehicleId).map((r) => r.type).sort()).toEqual([...typesOf(busy.vehicleId)].sort())
     const marked = rows.find((r) => /[<>&"']/.test(r.type))!
     expect(marked.type).toMatch(/^进区域报警\(.+\)$/)
-    const records = (await call(MANAGER, 'stat', 'alarmRecord/getAlarmDetail.do', { ...APRIL, type: marked.type, vehicleId: marked.vehicleId })).obj as Row[]
+    const records = (await call(MANAGER, 'stat', 'alarmRecord/getAlarmDetail.do', { ...APRIL, type: marked.type, vehicleId: marked.vehicleId })).obj
     expect(records).toHaveLength(marked.count)
     expect(records.every((r) => r.type === marked.type)).toBe(true)
   })
@@ -108,7 +123,7 @@ describe('day mileage detail', () => {
     const v = fleet().vehicleById.get(100001)!
     for (const accState of [0, 1]) {
       const row = (await call(MANAGER, 'stat', 'mileageReport/getDayMileageReport', { ...WEEK, accState, pageNumber: 1, pageSize: 100, ...target(v) })).rows![0]!
-      const days = (await call(DEMO_CAR, 'stat', 'mileageReport/getDayMileageDetail', { ...WEEK, accState, vehicleId: v.id })).obj as Row[]
+      const days = (await call(DEMO_CAR, 'stat', 'mileageReport/getDayMileageDetail', { ...WEEK, accState, vehicleId: v.id })).obj
       expect(days.map((d) => d.date)).toEqual(['2024-04-22', '2024-04-23', '2024-04-24', '2024-04-25', '2024-04-26', '2024-04-27', '2024-04-28'])
       const sum = days.reduce((n, d) => n + d.thisMileage, 0)
       expect(Math.abs(sum - row.thisMileage)).toBeLessThan(0.5)
@@ -147,13 +162,13 @@ describe('fuel detail and fuel track', () => {
   it('adds up to the list row, and every fill shows in the track as a rise of the level', async () => {
     const v = oneRod()
     const row = (await call(MANAGER, 'gw', 'oilReport/getOilReport.do', { ...WEEK, pageNumber: 1, pageSize: 100, ...target(v) })).rows![0]!
-    const records = (await call(MANAGER, 'gw', 'oilReport/getOilReportDetail.do', { startTime: row.beginTime, endTime: row.endTime, plate: row.plate, vehicleId: v.id })).obj as Row[]
+    const records = (await call(MANAGER, 'gw', 'oilReport/getOilReportDetail.do', { startTime: row.beginTime, endTime: row.endTime, plate: row.plate, vehicleId: v.id })).obj
     expect(Math.abs(records.reduce((n, r) => n + r.thisOil, 0) - row.thisOil)).toBeLessThan(1)
     expect(row.thisOil2).toBe(0)
-    const fills = records.filter((r) => r.addOil > 0)
+    const fills = records.filter((r) => (r.addOil ?? 0) > 0)
     expect(fills.length).toBeGreaterThan(0)
     expect(records.some((r) => r.addOil === undefined && r.diffOil === undefined)).toBe(true)
-    const track = (await call(MANAGER, 'gw', 'vehicle/getVehOilTrackMongo.do', { beginTime: row.beginTime, endTime: row.endTime, vehicleId: v.id })).obj as Row[]
+    const track = (await call(MANAGER, 'gw', 'vehicle/getVehOilTrackMongo.do', { beginTime: row.beginTime, endTime: row.endTime, vehicleId: v.id })).obj
     expect(Object.keys(track[0]!)).toEqual(expect.arrayContaining(['D', 'O', 'oil2', 'S']))
     const rises = track.filter((p, i) => i > 0 && p.O > track[i - 1]!.O + 1)
     expect(rises).toHaveLength(fills.length)
@@ -167,10 +182,10 @@ describe('fuel detail and fuel track', () => {
 
   it('names the rods as configured, markup and all, and leaves unnamed rods without a name', async () => {
     const named = below().find((v) => fuelPlan(v)?.names[1] === '副油箱&B' && v.behaviour === 'driving')!
-    const records = (await call(MANAGER, 'gw', 'oilReport/getOilReportDetail.do', { startTime: '2024-04-22 08:00:00', endTime: '2024-04-22 10:00:00', plate: '', vehicleId: named.id })).obj as Row[]
+    const records = (await call(MANAGER, 'gw', 'oilReport/getOilReportDetail.do', { startTime: '2024-04-22 08:00:00', endTime: '2024-04-22 10:00:00', plate: '', vehicleId: named.id })).obj
     expect(new Set(records.map((r) => r.oilNo))).toEqual(new Set(['主油箱<A>', '副油箱&B']))
     const unnamed = below().find((v) => fuelPlan(v) && fuelPlan(v)!.names[0] === undefined && v.behaviour === 'driving')!
-    const plain = (await call(MANAGER, 'gw', 'oilReport/getOilReportDetail.do', { startTime: '2024-04-22 08:00:00', endTime: '2024-04-22 10:00:00', plate: '', vehicleId: unnamed.id })).obj as Row[]
+    const plain = (await call(MANAGER, 'gw', 'oilReport/getOilReportDetail.do', { startTime: '2024-04-22 08:00:00', endTime: '2024-04-22 10:00:00', plate: '', vehicleId: unnamed.id })).obj
     expect(plain.length).toBeGreaterThan(0)
     expect(plain.every((r) => !('oilNo' in r))).toBe(true)
   })

@@ -4,7 +4,7 @@ import type { ApiResult } from '../envelope.js'
 import { chinaTime, historyState, vehicleState, type FleetVehicle } from '../fleet.js'
 import { alarmMedia } from '../media.js'
 import type { OpRequest, Operation } from '../registry.js'
-import type { AlarmEvent } from './alarms.js'
+import { adasLevel, type AlarmEvent } from './alarms.js'
 import {
   alarmTypeText,
   alarmsIn,
@@ -31,9 +31,9 @@ import {
   daysOf,
   hashOf,
   listAnswer,
+  listQueryOf,
   madeRun,
   objAnswer,
-  pagingOf,
   platformMileage,
   rangeOf,
   reportOp,
@@ -51,24 +51,20 @@ const FUEL_TRACK_STEP_MS = 300_000
 /** Paged when the request asks for a page (`rows`), else the whole list (`obj`). */
 function adasDetail(req: OpRequest): ApiResult {
   const fleet = req.world.fleet
-  const range = rangeOf(req)
-  const vehicles = targetOf(req)
   const paged = (req.params.pageNumber ?? '') !== '' || (req.params.pageSize ?? '') !== ''
-  const paging = pagingOf(req)
+  const { range, vehicles, paging } = listQueryOf(req)
   const events = alarmsIn(fleet, 'adas', range, vehicles, typesParam(req.params.type))
   const run: RowRun<Record<string, unknown>> = {
     count: events.length,
     row: (i) => {
       const e = events[i]!
       const state = vehicleState(fleet, e.vehicle, e.at)
-      const level = e.level === 3 ? 2 : 1
       const record: Record<string, unknown> = {
         alarmId: e.id,
         ...vehicleFields(fleet, e.vehicle),
         adasAlarmType: e.label,
         alarmTypeEn: e.code,
-        alarmLevel: level,
-        adasLevelStr: level === 2 ? '二级' : '一级',
+        ...adasLevel(e),
         startTime: chinaTime(e.at),
         endTime: chinaTime(e.at + e.seconds * 1000),
         speed: state.speedKmh,

@@ -4,7 +4,7 @@
 import { ok, refuse, type ApiResult } from '../envelope.js'
 import { canSeeVehicle, chinaTime, groupsOfUser, type FleetModel, type FleetVehicle } from '../fleet.js'
 import type { OpRequest, Operation, ServerKind } from '../registry.js'
-import { BAD_PARAMS, NO_ACCESS, idParam, viewer } from './fleet.js'
+import { BAD_PARAMS, NO_ACCESS, askedVehicle, idParam, viewer } from './fleet.js'
 
 /** The longest range one report may cover. */
 export const MAX_RANGE_DAYS = 92
@@ -101,10 +101,9 @@ export function targetOf(req: OpRequest): FleetVehicle[] {
 
 /** The one vehicle a detail is about, by `vehicleId`. */
 export function vehicleOf(req: OpRequest): FleetVehicle {
-  const vehicleId = idParam(req.params.vehicleId)
-  if (vehicleId === undefined) throw new Refusal(BAD_PARAMS)
-  if (!canSeeVehicle(req.world.fleet, viewer(req), vehicleId)) throw new Refusal(NO_ACCESS)
-  return req.world.fleet.vehicleById.get(vehicleId)!
+  const v = askedVehicle(req)
+  if (typeof v === 'string') throw new Refusal(v)
+  return v
 }
 
 /** The vehicles of a group and of every group below it, group by group from the top. */
@@ -134,6 +133,20 @@ export function pagingOf(req: OpRequest, defaultSize = 100): Paging {
   const pageSize = sizeText === undefined || sizeText === '' ? defaultSize : idParam(sizeText)
   if (pageNumber === undefined || pageSize === undefined || pageNumber < 1 || pageSize < 1 || pageSize > MAX_ROWS) throw new Refusal(BAD_PARAMS)
   return { offset: (pageNumber - 1) * pageSize, limit: pageSize }
+}
+
+/** What a report list asks for: its range, its vehicles and its page. */
+export interface ListQuery {
+  range: Range
+  vehicles: FleetVehicle[]
+  paging: Paging
+}
+
+/** The list request read whole, refused for its range first, then its target, then its paging. */
+export function listQueryOf(req: OpRequest): ListQuery {
+  const range = rangeOf(req)
+  const vehicles = targetOf(req)
+  return { range, vehicles, paging: pagingOf(req) }
 }
 
 /** A run of rows whose number is known before any of them is made. */

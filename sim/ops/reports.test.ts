@@ -1,36 +1,42 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startSim, type SimServer } from '../server.js'
+import { describe, expect, it } from 'vitest'
 import type { AccountRef } from '../sessions.js'
 import { chinaTime, vehicleRow, vehicleState, type FleetVehicle } from '../fleet.js'
+import { startSim } from '../server.js'
+import { ask, startTestServer, type Params, type Row } from '../testServer.js'
 import { vehiclesBelow } from './reportQuery.js'
 import { drivenAt } from './reportData.js'
 
-let sim: SimServer
 // 12:00 on 2024-05-01 in China.
 const NOON = Date.UTC(2024, 4, 1, 4, 0, 0)
-
-beforeAll(async () => {
-  sim = await startSim({ port: 0 })
-})
-afterAll(() => sim.close())
-beforeEach(() => {
-  sim.reset()
-  sim.world.fleet.clock = () => NOON
-})
-
-type Row = Record<string, any>
-type Answer = { flag: number; msg: string; rows?: Row[]; obj?: any; total?: number }
-type Params = Record<string, string | number>
+const sim = await startTestServer({ clock: NOON, resetEach: true })
 
 const STATISTICS = new Set(['alarmRecord/getAdasInfo.do', 'alarmRecord/getAlarmAnalysis.do', 'mileageReport/getDayMileageReport', 'alarmRecord/getAdasDetail.do', 'alarmRecord/getAlarmDetail.do', 'mileageReport/getDayMileageDetail'])
 
-async function call(account: AccountRef, path: string, params: Params = {}): Promise<Answer> {
-  const token = sim.world.sessions.open(account).token
-  const query = new URLSearchParams({ ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])), token })
-  const res = await fetch(`${sim.url}/${STATISTICS.has(path) ? 'stat' : 'gw'}/${path}?${query}`)
-  return (await res.json()) as Answer
+/** The fields of the list rows, the detail records and the track points that the tests read. */
+interface ReportRow extends Row {
+  vehicleId: number
+  groupId: number
+  type: string
+  adasAlarmType: string
+  count: number
+  startTime: string
+  endTime: string
+  beginTime: string
+  longTime: number
+  displayTimeStr?: string
+  offLineMinutes: number
+  thisMileage: number
+  startMileage: number
+  endMileage: number
+  /** a track point's (or an offline row's) time, odometer and relative mileage */
+  T: string
+  G: number
+  XG: number
 }
+
+/** An operation of the reports, on the server that has it. */
+const call = (account: AccountRef, path: string, params: Params = {}) => ask<ReportRow[], ReportRow>(sim, account, `${STATISTICS.has(path) ? 'stat' : 'gw'}/${path}`, params)
 
 const MANAGER: AccountRef = { kind: 'user', id: 1001 }
 const DISPATCH: AccountRef = { kind: 'user', id: 1002 }
@@ -244,8 +250,8 @@ describe('one movement behind the mileage figures', () => {
     const v = demo()
     const list = (await call(MANAGER, 'mileageReport/getDayMileageReport', { startTime, endTime, accState: 0, ...PAGE, ...target(v) })).rows![0]!
     const platform = (await call(MANAGER, 'mileageReport/getDayMileageReport', { startTime, endTime, accState: 1, ...PAGE, ...target(v) })).rows![0]!
-    const days = (await call(MANAGER, 'mileageReport/getDayMileageDetail', { startTime, endTime, accState: 0, vehicleId: v.id })).obj as Row[]
-    const track = (await call(MANAGER, 'vehicle/getVehTrackMongo.do', { beginTime: startTime, endTime, filterTime: 5, groupId: v.groupId, vehicleId: v.id, flag: 1 })).obj as Row[]
+    const days = (await call(MANAGER, 'mileageReport/getDayMileageDetail', { startTime, endTime, accState: 0, vehicleId: v.id })).obj
+    const track = (await call(MANAGER, 'vehicle/getVehTrackMongo.do', { beginTime: startTime, endTime, filterTime: 5, groupId: v.groupId, vehicleId: v.id, flag: 1 })).obj
     const first = track[0]!
     const last = track[track.length - 1]!
     expect(list.thisMileage).toBeGreaterThan(20)
@@ -260,7 +266,7 @@ describe('one movement behind the mileage figures', () => {
 
   it('shows the vehicle card the odometer that the track ends on', async () => {
     const v = demo()
-    const track = (await call(MANAGER, 'vehicle/getVehTrackMongo.do', { beginTime: '2024-05-01 00:00:00', endTime: '2024-05-01 12:00:00', filterTime: 5, groupId: v.groupId, vehicleId: v.id, flag: 1 })).obj as Row[]
+    const track = (await call(MANAGER, 'vehicle/getVehTrackMongo.do', { beginTime: '2024-05-01 00:00:00', endTime: '2024-05-01 12:00:00', filterTime: 5, groupId: v.groupId, vehicleId: v.id, flag: 1 })).obj
     expect(Math.abs(Number(vehicleRow(fleet(), v, NOON).L) / 1000 - track[track.length - 1]!.G)).toBeLessThan(0.5)
   })
 })
@@ -281,16 +287,5 @@ describe('the clock switch', () => {
     } finally {
       await controlled.close()
     }
-  })
-})
-
-describe('the fail switch', () => {
-  it.each(['alarmRecord/getAdasInfo.do', 'oilReport/getOilReport.do', 'vehicle/getVehOilTrackMongo.do'])('answers %s with the canned body once', async (path) => {
-    sim.failNext({ op: path, body: '<html>busy</html>', status: 502 })
-    const token = sim.world.sessions.open(MANAGER).token
-    const url = `${sim.url}/${STATISTICS.has(path) ? 'stat' : 'gw'}/${path}?token=${token}&${new URLSearchParams({ ...WEEK, beginTime: WEEK.startTime, vehicleId: '100001', groupId: '14', flag: '1' })}`
-    const failed = await fetch(url)
-    expect([failed.status, await failed.text()]).toEqual([502, '<html>busy</html>'])
-    expect(((await (await fetch(url)).json()) as Answer).flag).toBe(1)
   })
 })

@@ -11,6 +11,7 @@ import {
   Refusal,
   durationText,
   listAnswer,
+  listQueryOf,
   madeRun,
   pagingOf,
   platformMileage,
@@ -41,9 +42,7 @@ function terminalType(v: FleetVehicle): Record<string, unknown> {
 
 function adasInfo(req: OpRequest): ApiResult {
   const fleet = req.world.fleet
-  const range = rangeOf(req)
-  const vehicles = targetOf(req)
-  const paging = pagingOf(req)
+  const { range, vehicles, paging } = listQueryOf(req)
   const groups = perVehicleAndType(alarmsIn(fleet, 'adas', range, vehicles, typesParam(req.params.type)), vehicles)
   const rows = groups.map((list) => {
     const first = list[0]!
@@ -63,9 +62,7 @@ function adasInfo(req: OpRequest): ApiResult {
 
 function alarmAnalysis(req: OpRequest): ApiResult {
   const fleet = req.world.fleet
-  const range = rangeOf(req)
-  const vehicles = targetOf(req)
-  const paging = pagingOf(req)
+  const { range, vehicles, paging } = listQueryOf(req)
   const groups = perVehicleAndType(alarmsIn(fleet, 'general', range, vehicles, typesParam(req.params.alarmTypes)), vehicles)
   const rows = groups.map((list) => {
     const first = list[0]!
@@ -88,9 +85,7 @@ function alarmAnalysis(req: OpRequest): ApiResult {
 function dayMileage(req: OpRequest): ApiResult {
   const fleet = req.world.fleet
   const now = fleet.clock()
-  const range = rangeOf(req)
-  const vehicles = targetOf(req)
-  const paging = pagingOf(req)
+  const { range, vehicles, paging } = listQueryOf(req)
   const platform = platformMileage(req)
   const reporting = vehicles.flatMap((v) => {
     const span = reportedSpan(fleet, v, range, now)
@@ -176,9 +171,7 @@ function nowStop(req: OpRequest): ApiResult {
 function temperature(req: OpRequest): ApiResult {
   const fleet = req.world.fleet
   const now = fleet.clock()
-  const range = rangeOf(req)
-  const vehicles = targetOf(req)
-  const paging = pagingOf(req)
+  const { range, vehicles, paging } = listQueryOf(req)
   const rows: Record<string, unknown>[] = []
   for (const v of vehicles) {
     if (!tempProbes(v)) continue
@@ -198,9 +191,7 @@ function temperature(req: OpRequest): ApiResult {
 function fuel(req: OpRequest): ApiResult {
   const fleet = req.world.fleet
   const now = fleet.clock()
-  const range = rangeOf(req)
-  const vehicles = targetOf(req)
-  const paging = pagingOf(req)
+  const { range, vehicles, paging } = listQueryOf(req)
   const rows: Record<string, unknown>[] = []
   for (const v of vehicles) {
     const plan = fuelPlan(v)

@@ -1,32 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startSim, type SimServer } from '../server.js'
+import { describe, expect, it } from 'vitest'
 import type { AccountRef } from '../sessions.js'
 import { vehicleRow } from '../fleet.js'
+import { ask, startTestServer, type Row } from '../testServer.js'
 import { SEARCH_LIMIT } from './search.js'
 
-let sim: SimServer
 const NOON = Date.UTC(2024, 4, 1, 4, 0, 0)
+const sim = await startTestServer({ clock: NOON, resetEach: true })
 
-beforeAll(async () => {
-  sim = await startSim({ port: 0 })
-})
-afterAll(() => sim.close())
-beforeEach(() => {
-  sim.reset()
-  sim.world.fleet.clock = () => NOON
-})
-
-type Hit = Record<string, unknown>
+type Hit = Row
 
 async function search(account: AccountRef, plate: string): Promise<Hit[]> {
-  const token = sim.world.sessions.open(account).token
-  const res = await fetch(`${sim.url}/gw/vehicle/searchVehicleApp.do?token=${token}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ plate, serchType: '0' }),
-  })
-  const answer = (await res.json()) as { flag: number; obj: Hit[] }
+  const answer = await ask<Hit[]>(sim, account, 'gw/vehicle/searchVehicleApp.do', { plate, serchType: '0' }, { post: true })
   expect(answer.flag).toBe(1)
   return answer.obj
 }

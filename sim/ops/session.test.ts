@@ -1,14 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startSim, type SimServer } from '../server.js'
+import { describe, expect, it } from 'vitest'
+import { startTestServer } from '../testServer.js'
 import { WRONG_CREDENTIALS } from './session.js'
 
-let sim: SimServer
-beforeAll(async () => {
-  sim = await startSim({ port: 0 })
-})
-afterAll(() => sim.close())
-beforeEach(() => sim.reset())
+const sim = await startTestServer({ resetEach: true })
 
 interface Answer {
   flag?: number

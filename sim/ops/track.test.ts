@@ -1,29 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startSim, type SimServer } from '../server.js'
+import { describe, expect, it } from 'vitest'
 import type { AccountRef } from '../sessions.js'
 import { chinaTime, vehicleState } from '../fleet.js'
+import { ask, startTestServer, type Params, type Row } from '../testServer.js'
 import { parseChinaTime } from './track.js'
 
-let sim: SimServer
 const NOW = Date.UTC(2026, 0, 6, 4, 0, 0) // 12:00 in China
 const HOUR = 3_600_000
+const sim = await startTestServer({ clock: NOW, fleet: { vehicles: 300, groups: 30 } })
 
-beforeAll(async () => {
-  sim = await startSim({ port: 0, fleet: { vehicles: 300, groups: 30 } })
-  sim.world.fleet.clock = () => NOW
-})
-afterAll(() => sim.close())
-
-type Row = Record<string, unknown>
-type Answer = { flag: number; msg?: string; obj: Row[]; extend?: Row }
-
-async function track(account: AccountRef, params: Record<string, string | number>): Promise<Answer> {
-  const token = sim.world.sessions.open(account).token
-  const body = new URLSearchParams(Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])))
-  const res = await fetch(`${sim.url}/gw/vehicle/getVehTrackMongo.do?token=${token}`, { method: 'POST', body })
-  return (await res.json()) as Answer
-}
+const track = (account: AccountRef, params: Params) => ask<Row[]>(sim, account, 'gw/vehicle/getVehTrackMongo.do', params, { post: true })
 
 const ADMIN: AccountRef = { kind: 'user', id: 1 }
 const range = (from: number, to: number, filterTime = 5) => ({ beginTime: chinaTime(from), endTime: chinaTime(to), filterTime })
