@@ -1,13 +1,14 @@
 // What a quick-action menu entry does once tapped: select the vehicle, close the drawer and the
 // sheet, fetch the address, then hand the vehicle to the entry's page, player or navigation.
 import { nextTick } from 'vue'
-import { showFailToast, showSuccessToast } from 'vant'
+import { showSuccessToast } from 'vant'
 import type { Router } from 'vue-router'
 import { sendNative } from '../../platform/nativeMessages'
-import { rejectionText } from '../../store/selectionActions'
 import type { Caller } from '../../store/caller'
 import type { MainStore } from '../../store'
 import type { VehId, VehRecord } from '../../model/records'
+import { failureText, showFailure } from '../../util/failure'
+import { LOAD_FAILED } from '../failureTexts'
 import { ITEM_DISABLED, type MenuEntry } from './vehItemRules'
 import { navPosition, NO_POSITION, sendNavigation, sendPassThrough } from './navigation'
 
@@ -29,7 +30,7 @@ export async function selectRow(store: MainStore, caller: Caller, row: VehRecord
   try {
     await store.DISPATCH_MAPVEH({ caller, vehInfo: row, type: 'loadVehicles' })
   } catch (err) {
-    showFailToast(rejectionText(err))
+    showFailure(err, LOAD_FAILED)
     return false
   }
   store.COMMIT_VEHINDICES(withRowFirst(store.VEHINDICES.value, row, store.ONEVEH))
@@ -53,8 +54,8 @@ async function wakeVideo(caller: Caller, row: VehRecord): Promise<boolean> {
   try {
     await caller.$API.commandDown({ vehicleId: row.V, terminalNo: row.N, cmd: WAKE_VIDEO_CMD, commandMsg: '' })
   } catch (err) {
-    console.warn(`the video wake-up command failed: ${rejectionText(err)}`)
-    showFailToast(COMMAND_FAILED)
+    console.warn(`the video wake-up command failed: ${failureText(err, COMMAND_FAILED)}`)
+    showFailure(null, COMMAND_FAILED)
     return false
   }
   showSuccessToast(COMMAND_SENT)
@@ -70,7 +71,7 @@ export async function runQuickAction(entry: MenuEntry, row: VehRecord, { store, 
   close()
   const position = navPosition(row)
   if (entry.key === 'nav' && !position) {
-    showFailToast(NO_POSITION)
+    showFailure(null, NO_POSITION)
     return
   }
   // Every entry waits for the address, although only navigation uses it.

@@ -8,6 +8,7 @@ import type { MainStore } from '../../store'
 import type { Caller } from '../../store/caller'
 import type { VehRecord } from '../../model/records'
 import { gcj_encrypt } from '../../util/coordTransform'
+import { failureText } from '../../util/failure'
 import { MapScene, TEXTS, type SceneDeps } from './mapScene'
 
 vi.mock('../../platform/nativeMessages', () => ({ sendNative: () => {}, handleNative: () => {} }))
@@ -51,7 +52,7 @@ function makeScene(extra: Partial<SceneDeps> = {}): MapScene {
     onMapTap: () => {},
     customZoom: () => 15,
     clusterOffAccounts: clusterOff,
-    toasts: { success: (m) => toasts.success.push(m), fail: (m) => toasts.fail.push(m), loading: () => {} },
+    toasts: { success: (m) => toasts.success.push(m), fail: (err, fallback) => toasts.fail.push(failureText(err, fallback)), loading: () => {} },
     // A clock that never ends a slice, and whose turns between tasks are taken at once: each
     // pass runs through but for its pauses.
     clock: { now: () => 0, nextTask: () => Promise.resolve() },

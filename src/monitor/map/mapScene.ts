@@ -6,7 +6,7 @@ import { browserSliceClock, runInSlices, type LngLat, type MapEngine, type MapVi
 import type { MainStore } from '../../store'
 import type { Caller } from '../../store/caller'
 import type { VehId, VehRecord } from '../../model/records'
-import { rejectionText } from '../../store/selectionActions'
+import { LOAD_FAILED } from '../failureTexts'
 import { Clustering, type ShowMode } from './clustering'
 import { FollowLine, groupFocus, indexOfVeh, sameVehId, selectable, singleFocus, stepIndex, type FocusedVeh } from './focus'
 import { FocusMarker } from './focusMarker'
@@ -21,7 +21,8 @@ export const MAP_ZOOM = 11
 
 export interface SceneToasts {
   success(message: string, duration?: number): void
-  fail(message: string): void
+  /** a failure toast: the rejection's text, else the fallback (as `showFailure` takes them) */
+  fail(err: unknown, fallback: string): void
   loading(message: string, duration: number): void
 }
 
@@ -122,7 +123,7 @@ export class MapScene {
     } catch (err) {
       // The next show of the page tries again.
       this.creating = null
-      this.deps.toasts.fail(rejectionText(err))
+      this.deps.toasts.fail(err, LOAD_FAILED)
       return
     }
     this.map = map
@@ -278,7 +279,7 @@ export class MapScene {
     const n = this.store.VEHINDICES.value.size
     if (byUser) {
       if (this.clustering.visible.value && n > VEHS_LIMIT) {
-        this.deps.toasts.fail(TEXTS.cannotUncluster)
+        this.deps.toasts.fail(null, TEXTS.cannotUncluster)
         return
       }
       this.clustering.visible.value = !this.clustering.visible.value
@@ -317,7 +318,7 @@ export class MapScene {
         target === 'prev' ? rows[focus?.prevIndex ?? -1] : target === 'next' ? rows[focus?.nextIndex ?? -1] : rows.find((r) => sameVehId(r.V, target))
       if (!row) return
       if (!selectable(row)) {
-        this.deps.toasts.fail(String(row.errMsg))
+        this.deps.toasts.fail(null, String(row.errMsg))
         return
       }
       await this.select(row)
@@ -329,7 +330,7 @@ export class MapScene {
     const rec = shown[i]
     if (!rec) return
     if (!selectable(rec)) {
-      this.deps.toasts.fail(String(rec.errMsg))
+      this.deps.toasts.fail(null, String(rec.errMsg))
       return
     }
     if (!(await this.select(rec))) return
@@ -345,7 +346,7 @@ export class MapScene {
       await this.store.DISPATCH_MAPVEH({ caller: this.deps.caller, vehInfo: rec, type: 'loadVehicles' })
       return !this.destroyed
     } catch (err) {
-      this.deps.toasts.fail(rejectionText(err))
+      this.deps.toasts.fail(err, LOAD_FAILED)
       return false
     } finally {
       this.selecting = false

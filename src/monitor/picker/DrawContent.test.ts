@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, enableAutoUnmount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, provide, toRaw } from 'vue'
 import { showFailToast } from 'vant'
+import { showFailure } from '../../util/failure'
 import type { GroupNode, VehRecord } from '../../model/records'
 import { ACCOUNT, asCaller, echoGeo, fakeCaller, mountMonitor } from '../../test/monitorMount'
 
@@ -11,7 +12,12 @@ vi.mock('../../components/pageCaller', async () => {
 })
 vi.mock('../../platform/nativeMessages', () => ({ sendNative: vi.fn(), handleNative: vi.fn() }))
 vi.mock('../../components/scroller', async () => (await import('../../test/fakeScroller')).fakeScrollerModule())
+// The refusal of too many groups is the one failure toast with a duration of its own: it goes to the toolkit directly.
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<object>()), showFailToast: vi.fn(), showSuccessToast: vi.fn() }))
+vi.mock('../../util/failure', async (importOriginal) => {
+  const failure = await importOriginal<typeof import('../../util/failure')>()
+  return { ...failure, showFailure: vi.fn(failure.failureText) }
+})
 
 const { default: DrawContent } = await import('./DrawContent.vue')
 const { CONTENT_IN_STEPS } = await import('../../components/drawerSteps')
@@ -56,6 +62,7 @@ beforeEach(() => {
     GetGeo: echoGeo(),
   }
   vi.mocked(showFailToast).mockClear()
+  vi.mocked(showFailure).mockClear()
 })
 
 afterEach(() => {
@@ -156,7 +163,7 @@ describe('the picker drawer', () => {
     await flushPromises()
     await wrapper.find('.draw-content__all').trigger('click')
     await flushPromises()
-    expect(showFailToast).toHaveBeenCalledWith('无可选车辆')
+    expect(showFailure).toHaveReturnedWith('无可选车辆')
     expect(wrapper.find('.draw-content__all').text()).toBe('全选')
     expect(shownIds(store)).toEqual([])
   })
@@ -164,7 +171,7 @@ describe('the picker drawer', () => {
   it('a row with an error shows it and selects nothing', async () => {
     const { wrapper, store } = await mountDrawer()
     await wrapper.vm.checkCar({ ...row(51, 5, { Z: 4 }), errMsg: '设备已过期' } as VehRecord)
-    expect(showFailToast).toHaveBeenCalledWith('设备已过期')
+    expect(showFailure).toHaveReturnedWith('设备已过期')
     expect(shownIds(store)).toEqual([])
   })
 
@@ -305,6 +312,7 @@ describe('taps made while an earlier tap still loads', () => {
     expect(store.LEFTDRWERISHOW).toBe(false)
     expect(wrapper.findAll('.group-tree__box--checked').map((b) => b.element.closest('[data-gi]')!.getAttribute('data-gi'))).toEqual(['4', '3'])
     expect(loadedMarks(wrapper)).toEqual(['4', '3'])
+    expect(showFailure).not.toHaveBeenCalled()
     expect(showFailToast).not.toHaveBeenCalled()
   })
 
@@ -319,6 +327,7 @@ describe('taps made while an earlier tap still loads', () => {
     expect(store.VEHGROUP.gids.size).toBe(0)
     expect(shownIds(store)).toEqual([])
     expect(box(wrapper, 3).classes('group-tree__box--checked')).toBe(false)
+    expect(showFailure).not.toHaveBeenCalled()
     expect(showFailToast).not.toHaveBeenCalled()
   })
 

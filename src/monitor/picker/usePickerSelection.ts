@@ -11,8 +11,10 @@ import { ref, type Ref, type ShallowRef } from 'vue'
 import { showFailToast } from 'vant'
 import type { MainStore } from '../../store'
 import type { Caller } from '../../store/caller'
-import { intendedGroups, rejectionText } from '../../store/selectionActions'
+import { intendedGroups } from '../../store/selectionActions'
 import type { GroupId, VehRecord } from '../../model/records'
+import { showFailure } from '../../util/failure'
+import { LOAD_FAILED } from '../failureTexts'
 import { followModeOff } from './followMode'
 import { checkUnion, groupKey, inTreeOrder, MAX_CHECKED_GROUPS, subtreeIds, TOO_MANY_GROUPS, type GroupTreeNode } from './groupTree'
 import { idsAfterTick, NOTHING_TO_SELECT, rowTap, selectAllMap } from './pickerSelection'
@@ -41,7 +43,7 @@ export function usePickerSelection(store: MainStore, caller: Caller, tree: Picke
   }
 
   function selectionFailed(err: unknown): void {
-    showFailToast(rejectionText(err))
+    showFailure(err, LOAD_FAILED)
   }
 
   /** Loads the groups' vehicles; follow mode goes off afterwards whatever the outcome. */
@@ -50,9 +52,7 @@ export function usePickerSelection(store: MainStore, caller: Caller, tree: Picke
       await store.DISPATCH_VEHGROUP({ caller, MAPVEH: null, gids: ids })
       afterLoad()
     } catch (err) {
-      const text = rejectionText(err)
-      console.error(`loading the vehicles of the picked groups failed: ${text}`)
-      showFailToast(text)
+      console.error(`loading the vehicles of the picked groups failed: ${showFailure(err, LOAD_FAILED)}`)
     }
     followModeOff(store)
   }
@@ -63,7 +63,7 @@ export function usePickerSelection(store: MainStore, caller: Caller, tree: Picke
     if (store.ONEVEH) return
     const next = selectAllMap(select, store.VEHGROUP.data, shown(), subtree)
     if (next === null) {
-      showFailToast(NOTHING_TO_SELECT)
+      showFailure(null, NOTHING_TO_SELECT)
       return
     }
     isAllSelect.value = select
@@ -156,7 +156,7 @@ export function usePickerSelection(store: MainStore, caller: Caller, tree: Picke
   async function checkCar(row: VehRecord): Promise<void> {
     followModeOff(store)
     if (row.errMsg) {
-      showFailToast(row.errMsg)
+      showFailure(null, row.errMsg)
       return
     }
     const result = rowTap(row, shown(), store.ONEVEH, store.MAPVEH?.vid)

@@ -1,7 +1,6 @@
 // The search bar's query: 300 ms after the last input, texts of two characters or more, and
 // only the answer to the latest request lands.
 import { decorateVeh } from '../../util/decorateVeh'
-import { rejectionText } from '../../store/selectionActions'
 import type { Caller } from '../../store/caller'
 import type { VehSearchItem } from '../../model/records'
 
@@ -10,7 +9,8 @@ export const SEARCH_DELAY_MS = 300
 export type SearchOutcome =
   | { kind: 'short' }
   | { kind: 'results'; items: VehSearchItem[] }
-  | { kind: 'failed'; message: string }
+  /** the search was refused, or its answer holds no list */
+  | { kind: 'failed'; error: unknown }
 
 const isItem = (value: unknown): value is VehSearchItem => typeof value === 'object' && value !== null && !Array.isArray(value)
 
@@ -42,7 +42,7 @@ export function createVehicleSearch(caller: Caller, currentText: () => string, o
       const answer = await caller.$API.searchVehicleApp({ plate: text, serchType: 0 })
       outcome = { kind: 'results', items: searchItems(answer) }
     } catch (err) {
-      outcome = { kind: 'failed', message: rejectionText(err) }
+      outcome = { kind: 'failed', error: err }
     }
     if (seq === latest) onOutcome(outcome)
   }

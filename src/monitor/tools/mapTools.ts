@@ -1,12 +1,13 @@
 // The map tools' actions that reach beyond the tool column: switching between single- and
 // multi-vehicle monitoring, follow mode, navigation to the selected vehicle and the alarm loads.
 import { toRaw } from 'vue'
-import { showFailToast, showSuccessToast } from 'vant'
+import { showSuccessToast } from 'vant'
 import type { MainStore } from '../../store'
 import type { Caller } from '../../store/caller'
-import { rejectionText } from '../../store/selectionActions'
 import { emptyVehGroup } from '../../store/state'
 import type { AdasAlarmRecord, SelectedVeh, VehRecord } from '../../model/records'
+import { showFailure } from '../../util/failure'
+import { LOAD_FAILED } from '../failureTexts'
 import { navPosition, NO_POSITION, sendNavigation } from '../items/navigation'
 
 export const NO_VEHICLE = '请选择车辆'
@@ -24,7 +25,7 @@ export async function toggleOneVeh(store: MainStore, caller: Caller): Promise<vo
     store.COMMIT_VEHGROUP(emptyVehGroup())
     if (kept) await store.DISPATCH_MAPVEH({ caller, vehInfo: kept, type: 'MAPVEH' })
   } catch (err) {
-    showFailToast(rejectionText(err))
+    showFailure(err, LOAD_FAILED)
     return
   }
   showSuccessToast(store.ONEVEH ? '单车监控模式' : '多车监控模式')
@@ -51,12 +52,12 @@ export function selectedRow(store: MainStore): VehRecord | null {
 export async function nav(store: MainStore, caller: Caller): Promise<void> {
   const row = selectedRow(store)
   if (!row) {
-    showFailToast(NO_VEHICLE)
+    showFailure(null, NO_VEHICLE)
     return
   }
   const position = navPosition(row)
   if (!position) {
-    showFailToast(NO_POSITION)
+    showFailure(null, NO_POSITION)
     return
   }
   const [first] = await caller.$API.GetGeo([{ lat: position.lat, lon: position.lon }])
