@@ -545,4 +545,13 @@ describe('the map itself', () => {
     expect(s.markers[0]!.map).toBeNull()
     expect(vi.getTimerCount()).toBe(0)
   })
+
+  it('is not made when the scene is destroyed before the engine is there, nor is a pass under way drawn', async () => {
+    select([veh(1)])
+    void scene.handleIndices()
+    scene.destroy()
+    await settle()
+    expect(s.maps).toHaveLength(0)
+    expect(s.markers).toHaveLength(0)
+  })
 })

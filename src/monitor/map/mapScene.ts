@@ -6,6 +6,7 @@ import { browserSliceClock, runInSlices, type LngLat, type MapEngine, type MapVi
 import type { MainStore } from '../../store'
 import type { Caller } from '../../store/caller'
 import type { VehId, VehRecord } from '../../model/records'
+import { latestLoad, type LoadTurn } from '../../util/latestLoad'
 import { LOAD_FAILED } from '../failureTexts'
 import { Clustering, type ShowMode } from './clustering'
 import { FollowLine, groupFocus, indexOfVeh, sameVehId, selectable, singleFocus, stepIndex, type FocusedVeh } from './focus'
@@ -70,10 +71,9 @@ export class MapScene {
   private readonly line = new FollowLine()
   private creating: Promise<void> | null = null
   private firstIn = true
-  /** Each pass request takes the next number; a pass stops at its next step once it is not the latest. */
-  private generation = 0
+  /** Each pass request starts a turn; a pass stops at its next step once a newer one started or the scene is destroyed. */
+  private readonly passes = latestLoad()
   private selecting = false
-  private destroyed = false
   private readonly timers = new Set<ReturnType<typeof setTimeout>>()
   private mapTapOff: Unsubscribe | null = null
   private creationBegun: Promise<unknown> | undefined
@@ -87,6 +87,11 @@ export class MapScene {
       deps.clusterVisible,
       this.clock,
     )
+  }
+
+  /** Whether `destroy` was called. */
+  private get destroyed(): boolean {
+    return this.passes.stopped()
   }
 
   private get store(): MainStore {
@@ -136,27 +141,23 @@ export class MapScene {
 
   /** Redraws the markers from `VEHINDICES` (after the map exists and a render tick, and only while shown). */
   async handleIndices(): Promise<void> {
-    const gen = ++this.generation
+    const pass = this.passes.start()
     await this.ensureMap()
     if (!this.map) return
     await nextTick()
     // The pass starts in a task of its own, not at the end of the one that changed the store
     // (a poll's answer, a tap): that one has done its share of work already.
     await this.clock.nextTask()
-    if (gen !== this.generation || this.destroyed || !this.deps.isShown()) return
+    if (!pass.current() || !this.deps.isShown()) return
     if (this.store.VEHINDICES.value.size === 0) this.showNone()
     else if (this.store.ONEVEH) this.showSelfVeh()
-    else await this.showVehGroup(gen)
+    else await this.showVehGroup(pass)
   }
 
   /** A selection that leaves the shown vehicles as they were still moves the focus (see the page). */
   selectionChanged(vid: VehId | undefined): void {
     if (this.selecting || vid === undefined || sameVehId(this.vehInfo.value?.V, vid)) return
     void this.handleIndices()
-  }
-
-  private stale(gen: number): boolean {
-    return gen !== this.generation || this.destroyed
   }
 
   private showNone(): void {
@@ -196,14 +197,14 @@ export class MapScene {
    * which only what is in view gets elements. A newer pass stops this one at its next slice
    * and starts again from the newest records, so none is ever left with an older position.
    */
-  private async showVehGroup(gen: number): Promise<void> {
+  private async showVehGroup(pass: LoadTurn): Promise<void> {
     const records = this.store.VEHINDICES.value
     const n = records.size
     const started = this.clock.now()
-    passMark('start', { gen, n })
-    const made = await runInSlices(ShownVehicles.of(records.values(), this.shownSet), () => this.stale(gen), this.clock)
-    if (made === 'stopped' || this.stale(gen)) {
-      passMark('stopped', { gen, n })
+    passMark('start', { n })
+    const made = await runInSlices(ShownVehicles.of(records.values(), this.shownSet), () => !pass.current(), this.clock)
+    if (made === 'stopped' || !pass.current()) {
+      passMark('stopped', { n })
       return
     }
     const set = made.value
@@ -211,8 +212,8 @@ export class MapScene {
     const recordsMs = this.clock.now() - started
     // Focusing can move and zoom the map, which lays out its view again: a task of its own.
     await this.clock.nextTask()
-    if (this.stale(gen)) {
-      passMark('stopped', { gen, n })
+    if (!pass.current()) {
+      passMark('stopped', { n })
       return
     }
     const selected = set.indexOf(this.store.MAPVEH?.vid)
@@ -222,8 +223,8 @@ export class MapScene {
       const next = groupFocus(set.list[selected]!, selected, set.list)
       this.zoomMarker(recentreFor(this.vehInfo.value, next), next)
       await this.clock.nextTask()
-      if (this.stale(gen)) {
-        passMark('stopped', { gen, n })
+      if (!pass.current()) {
+        passMark('stopped', { n })
         return
       }
       this.vehInfo.value = next
@@ -237,19 +238,18 @@ export class MapScene {
       this.firstIn = false
     }
     await this.clock.nextTask()
-    if (this.stale(gen)) {
-      passMark('stopped', { gen, n })
+    if (!pass.current()) {
+      passMark('stopped', { n })
       return
     }
     const drawFrom = this.clock.now()
     const drawn = await this.drawShown()
-    if (!drawn || this.stale(gen)) {
-      passMark('stopped', { gen, n })
+    if (!drawn || !pass.current()) {
+      passMark('stopped', { n })
       return
     }
     const { vehicles, clusters } = this.clustering.drawn()
     passMark('end', {
-      gen,
       n,
       recordsMs: Math.round(recordsMs * 10) / 10,
       drawMs: Math.round((this.clock.now() - drawFrom) * 10) / 10,
@@ -420,8 +420,7 @@ export class MapScene {
   }
 
   destroy(): void {
-    this.destroyed = true
-    this.generation++
+    this.passes.stop()
     for (const t of this.timers) clearTimeout(t)
     this.timers.clear()
     this.mapTapOff?.()

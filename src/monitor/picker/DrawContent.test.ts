@@ -448,6 +448,18 @@ describe('the status tabs of the drawer', () => {
     expect([first.S, first.address]).toEqual([70, '地址31,123'])
   })
 
+  it('a page that comes due after the groups changed is dropped: the rebuilt tab shows its own first page', async () => {
+    const { wrapper, store } = await loaded(25)
+    await vi.advanceTimersByTimeAsync(500)
+    void wrapper.vm.handlePullUp()
+    fleet[8] = [row(801, 8)]
+    void store.DISPATCH_VEHGROUP({ caller: asCaller(), MAPVEH: null, gids: [9, 8] })
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(500)
+    const tab = wrapper.vm.tabs[0]!
+    expect(tab.data).toEqual(tab.allData.slice(0, 10))
+  })
+
   it('a poll while the drawer is closed changes nothing in the lists', async () => {
     const { wrapper, store } = await loaded(3)
     await vi.advanceTimersByTimeAsync(500)

@@ -90,6 +90,29 @@ describe('the search bar', () => {
     expect(wrapper.vm.queryList.map((h) => h.vehicleId)).toEqual([2])
   })
 
+  it('going back drops the answer of a search still on its way, and a later search shows again', async () => {
+    const answers: Array<(value: unknown) => void> = []
+    api.searchVehicleApp = vi.fn(() => new Promise((resolve) => answers.push(resolve)))
+    const { wrapper } = await bar()
+    await type(wrapper, '沪A')
+    await vi.advanceTimersByTimeAsync(300)
+    answers[0]!({ flag: 1, obj: [hit(1)] })
+    await flushPromises()
+    await type(wrapper, '沪A2')
+    await vi.advanceTimersByTimeAsync(300)
+    wrapper.vm.handleLeftCLick()
+    answers[1]!({ flag: 1, obj: [hit(2)] })
+    await flushPromises()
+    expect(wrapper.vm.QueryListIshow).toBe(false)
+    expect(wrapper.vm.queryList.map((h) => h.vehicleId)).toEqual([1])
+    await type(wrapper, '沪A3')
+    await vi.advanceTimersByTimeAsync(300)
+    answers[2]!({ flag: 1, obj: [hit(3)] })
+    await flushPromises()
+    expect(wrapper.vm.QueryListIshow).toBe(true)
+    expect(wrapper.vm.queryList.map((h) => h.vehicleId)).toEqual([3])
+  })
+
   it.each([
     ['a refused search', () => Promise.reject('登录超时'), '登录超时'],
     ['an answer without a list', () => Promise.resolve({ flag: 1 }), '搜索结果无效'],

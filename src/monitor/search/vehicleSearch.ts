@@ -1,6 +1,7 @@
 // The search bar's query: 300 ms after the last input, texts of two characters or more, and
 // only the answer to the latest request lands.
 import { decorateVeh } from '../../util/decorateVeh'
+import { latestLoad } from '../../util/latestLoad'
 import type { Caller } from '../../store/caller'
 import type { VehSearchItem } from '../../model/records'
 
@@ -27,11 +28,11 @@ export function searchItems(answer: { obj?: unknown } | null | undefined): VehSe
  */
 export function createVehicleSearch(caller: Caller, currentText: () => string, onOutcome: (outcome: SearchOutcome) => void) {
   let timer: ReturnType<typeof setTimeout> | null = null
-  let latest = 0
+  const searches = latestLoad()
 
   async function run(): Promise<void> {
     timer = null
-    const seq = ++latest
+    const turn = searches.start()
     const text = currentText()
     if (text.length <= 1) {
       onOutcome({ kind: 'short' })
@@ -44,7 +45,7 @@ export function createVehicleSearch(caller: Caller, currentText: () => string, o
     } catch (err) {
       outcome = { kind: 'failed', error: err }
     }
-    if (seq === latest) onOutcome(outcome)
+    if (turn.current()) onOutcome(outcome)
   }
 
   return {
@@ -56,7 +57,8 @@ export function createVehicleSearch(caller: Caller, currentText: () => string, o
     cancel(): void {
       if (timer !== null) clearTimeout(timer)
       timer = null
-      latest++
+      // The cancel is the user's newest intent: a search still on its way is no longer the latest.
+      searches.start()
     },
   }
 }
