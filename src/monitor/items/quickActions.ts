@@ -8,6 +8,7 @@ import type { Caller } from '../../store/caller'
 import type { MainStore } from '../../store'
 import type { VehId, VehRecord } from '../../model/records'
 import { failureText, showFailure } from '../../util/failure'
+import { sameId } from '../../util/ids'
 import { LOAD_FAILED } from '../failureTexts'
 import { ITEM_DISABLED, type MenuEntry } from './vehItemRules'
 import { navPosition, NO_POSITION, sendNavigation, sendPassThrough } from './navigation'
@@ -20,13 +21,13 @@ const WAKE_VIDEO_CMD = '7'
 /** The map of shown vehicles with the row first (or alone in single-vehicle mode), the others in their order. */
 export function withRowFirst(shown: ReadonlyMap<VehId, VehRecord>, row: VehRecord, single: boolean): Map<VehId, VehRecord> {
   const next = new Map<VehId, VehRecord>([[row.V, row]])
-  if (!single) for (const [id, entry] of shown) if (id !== row.V) next.set(id, entry)
+  if (!single) for (const [id, entry] of shown) if (!sameId(id, row.V)) next.set(id, entry)
   return next
 }
 
 /** Selects the row unless it is the selected vehicle already; false when the selection failed (toast shown). */
 export async function selectRow(store: MainStore, caller: Caller, row: VehRecord): Promise<boolean> {
-  if (store.MAPVEH && String(store.MAPVEH.vid) === String(row.V)) return true
+  if (sameId(store.MAPVEH?.vid, row.V)) return true
   try {
     await store.DISPATCH_MAPVEH({ caller, vehInfo: row, type: 'loadVehicles' })
   } catch (err) {

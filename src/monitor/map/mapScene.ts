@@ -6,10 +6,11 @@ import { browserSliceClock, runInSlices, type LngLat, type MapEngine, type MapVi
 import type { MainStore } from '../../store'
 import type { Caller } from '../../store/caller'
 import type { VehId, VehRecord } from '../../model/records'
+import { sameId } from '../../util/ids'
 import { latestLoad, type LoadTurn } from '../../util/latestLoad'
 import { LOAD_FAILED } from '../failureTexts'
 import { Clustering, type ShowMode } from './clustering'
-import { FollowLine, groupFocus, indexOfVeh, sameVehId, selectable, singleFocus, stepIndex, type FocusedVeh } from './focus'
+import { FollowLine, groupFocus, indexOfVeh, selectable, singleFocus, stepIndex, type FocusedVeh } from './focus'
 import { FocusMarker } from './focusMarker'
 import { TEXTS, VEHS_LIMIT } from './mapTexts'
 import { ShownVehicles } from './shownVehicles'
@@ -156,7 +157,7 @@ export class MapScene {
 
   /** A selection that leaves the shown vehicles as they were still moves the focus (see the page). */
   selectionChanged(vid: VehId | undefined): void {
-    if (this.selecting || vid === undefined || sameVehId(this.vehInfo.value?.V, vid)) return
+    if (this.selecting || vid === undefined || sameId(this.vehInfo.value?.V, vid)) return
     void this.handleIndices()
   }
 
@@ -173,7 +174,7 @@ export class MapScene {
     this.clustering.drop()
     this.shownSet = null
     // Every marker but the selected vehicle's goes.
-    if (!sameVehId(this.focusMarker.id, vid)) this.focusMarker.remove()
+    if (!sameId(this.focusMarker.id, vid)) this.focusMarker.remove()
     const found = vid === undefined ? undefined : this.recordOf(vid)
     // The selected vehicle's record is not shown yet: the next change runs this again.
     if (!found) return
@@ -186,7 +187,7 @@ export class MapScene {
     const shown = this.store.VEHINDICES.value
     const direct = shown.get(vid)
     if (direct) return direct
-    for (const rec of shown.values()) if (sameVehId(rec.V, vid)) return rec
+    for (const rec of shown.values()) if (sameId(rec.V, vid)) return rec
     return undefined
   }
 
@@ -315,7 +316,7 @@ export class MapScene {
     if (this.store.ONEVEH) {
       const rows = this.store.VEHGROUP.data
       const row =
-        target === 'prev' ? rows[focus?.prevIndex ?? -1] : target === 'next' ? rows[focus?.nextIndex ?? -1] : rows.find((r) => sameVehId(r.V, target))
+        target === 'prev' ? rows[focus?.prevIndex ?? -1] : target === 'next' ? rows[focus?.nextIndex ?? -1] : rows.find((r) => sameId(r.V, target))
       if (!row) return
       if (!selectable(row)) {
         this.deps.toasts.fail(null, String(row.errMsg))
@@ -337,7 +338,7 @@ export class MapScene {
     const before = this.vehInfo.value?.V
     this.judgeIsClick(rec, i, shown)
     // The focus moved: the vehicle left goes back among the others, the new one is drawn on its own.
-    if (!sameVehId(before, rec.V)) void this.drawShown()
+    if (!sameId(before, rec.V)) void this.drawShown()
   }
 
   private async select(rec: VehRecord): Promise<boolean> {
@@ -436,7 +437,7 @@ export class MapScene {
 
 /** The map recentres on a new focus: another vehicle, or the same one at another position (X or Y). */
 function recentreFor(previous: FocusedVeh | null, next: FocusedVeh): boolean {
-  return !previous || !sameVehId(previous.V, next.V) || previous.X !== next.X || previous.Y !== next.Y
+  return !previous || !sameId(previous.V, next.V) || previous.X !== next.X || previous.Y !== next.Y
 }
 
 /** A user-timing mark of a multi-vehicle pass, for the performance tools and the benchmarks. */

@@ -93,6 +93,13 @@ describe('the picker drawer', () => {
     expect(wrapper.findAll('.group-tree__label').map((l) => l.text())).toEqual(['公司(共:6)', '东区(共:3)', '西区(共:2)', '其他(共:1)'])
   })
 
+  it('leaves groups without an id (none, null or "") and entries that are no records out of the tree', async () => {
+    const odd = [{ pi: 0, gn: '无编号', an: 1 }, { gi: null, pi: 0, gn: '空编号', an: 1 }, { gi: '', pi: 0, gn: '空文本', an: 1 }, null, 'x', [6]]
+    fakeCaller.$API.loadGroups = vi.fn(() => Promise.resolve({ flag: 1, obj: { data: [...GROUPS, ...odd] } }))
+    const { wrapper } = await mountDrawer()
+    expect(wrapper.findAll('.group-tree__label').map((l) => l.text())).toEqual(['公司(共:6)', '其他(共:1)'])
+  })
+
   it('ticking a parent loads its subtree and shows its selectable vehicles in tree order before the shown ones', async () => {
     const { wrapper, store } = await mountDrawer()
     await wrapper.find('[data-gi="5"] .group-tree__label').trigger('click')

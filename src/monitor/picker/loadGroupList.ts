@@ -2,10 +2,11 @@
 import type { Caller } from '../../store/caller'
 import type { GroupNode } from '../../model/records'
 import { failureText } from '../../util/failure'
+import { isRecord } from '../../util/guards'
+import { hasId } from '../../util/ids'
 import { LOAD_FAILED } from '../failureTexts'
 
-const isGroup = (value: unknown): value is GroupNode =>
-  typeof value === 'object' && value !== null && 'gi' in value && (value as GroupNode).gi !== null && (value as GroupNode).gi !== undefined
+const isGroup = (value: unknown): value is GroupNode => isRecord(value) && hasId(value.gi)
 
 /** The groups of `loadGroups`, or null when the load failed or the answer holds no list (logged). */
 export async function loadGroupList(caller: Caller): Promise<GroupNode[] | null> {

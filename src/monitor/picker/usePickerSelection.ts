@@ -14,6 +14,7 @@ import type { Caller } from '../../store/caller'
 import { intendedGroups } from '../../store/selectionActions'
 import type { GroupId, VehRecord } from '../../model/records'
 import { showFailure } from '../../util/failure'
+import { sameId } from '../../util/ids'
 import { LOAD_FAILED } from '../failureTexts'
 import { followModeOff } from './followMode'
 import { checkUnion, groupKey, inTreeOrder, MAX_CHECKED_GROUPS, subtreeIds, TOO_MANY_GROUPS, type GroupTreeNode } from './groupTree'
@@ -112,15 +113,15 @@ export function usePickerSelection(store: MainStore, caller: Caller, tree: Picke
     followModeOff(store)
     const key = groupKey(group.gi)
     const ids = intendedGroups(store)
-    const at = ids.findIndex((gi) => groupKey(gi) === key)
+    const at = ids.findIndex((gi) => sameId(gi, group.gi))
     if (at >= 0) {
       ids.splice(at, 1)
       const keep = new Map<VehRecord['V'], VehRecord>()
-      if (!store.ONEVEH) for (const [id, entry] of shown()) if (groupKey(entry.M) !== key) keep.set(id, entry)
+      if (!store.ONEVEH) for (const [id, entry] of shown()) if (!sameId(entry.M, group.gi)) keep.set(id, entry)
       if (keep.size === 0) {
         store.DISPATCH_MAPVEH({ caller, vehInfo: null }).catch(selectionFailed)
       } else {
-        if (store.MAPVEH && groupKey(store.MAPVEH.groupId) === key) {
+        if (sameId(store.MAPVEH?.groupId, group.gi)) {
           try {
             await store.DISPATCH_MAPVEH({ caller, vehInfo: keep.values().next().value, type: 'loadVehicles' })
           } catch (err) {

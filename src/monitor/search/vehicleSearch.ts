@@ -1,6 +1,7 @@
 // The search bar's query: 300 ms after the last input, texts of two characters or more, and
 // only the answer to the latest request lands.
 import { decorateVeh } from '../../util/decorateVeh'
+import { isRecord } from '../../util/guards'
 import { latestLoad } from '../../util/latestLoad'
 import type { Caller } from '../../store/caller'
 import type { VehSearchItem } from '../../model/records'
@@ -13,7 +14,7 @@ export type SearchOutcome =
   /** the search was refused, or its answer holds no list */
   | { kind: 'failed'; error: unknown }
 
-const isItem = (value: unknown): value is VehSearchItem => typeof value === 'object' && value !== null && !Array.isArray(value)
+const isItem = (value: unknown): value is VehSearchItem => isRecord(value)
 
 /** The decorated hits of an answer; a missing or malformed list fails like a failed request. */
 export function searchItems(answer: { obj?: unknown } | null | undefined): VehSearchItem[] {

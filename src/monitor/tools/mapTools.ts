@@ -7,6 +7,7 @@ import type { Caller } from '../../store/caller'
 import { emptyVehGroup } from '../../store/state'
 import type { AdasAlarmRecord, SelectedVeh, VehRecord } from '../../model/records'
 import { showFailure } from '../../util/failure'
+import { sameId } from '../../util/ids'
 import { LOAD_FAILED } from '../failureTexts'
 import { navPosition, NO_POSITION, sendNavigation } from '../items/navigation'
 
@@ -43,9 +44,8 @@ export function toggleTrack(store: MainStore): void {
 export function selectedRow(store: MainStore): VehRecord | null {
   const selected = store.MAPVEH
   if (!selected) return null
-  const vid = String(selected.vid)
-  for (const [id, row] of store.VEHINDICES.value) if (String(id) === vid) return row
-  return store.VEHGROUP.data.find((row) => String(row.V) === vid) ?? null
+  for (const [id, row] of store.VEHINDICES.value) if (sameId(id, selected.vid)) return row
+  return store.VEHGROUP.data.find((row) => sameId(row.V, selected.vid)) ?? null
 }
 
 /** Hands the selected vehicle's position (GCJ-02) and address to the phone's navigation. */
@@ -74,8 +74,7 @@ export function focusedAdasAlarm(store: Pick<MainStore, 'MAPVEH' | 'ADASALARM'>)
   const selected = store.MAPVEH
   const list = store.ADASALARM?.adas
   if (!selected || !Array.isArray(list)) return null
-  const vid = String(selected.vid)
-  return list.find((row) => row.vehicleId !== undefined && String(row.vehicleId) === vid) ?? null
+  return list.find((row) => sameId(row.vehicleId, selected.vid)) ?? null
 }
 
 /** Where "全景" shows the whole country: zoom and centre by edition. */
