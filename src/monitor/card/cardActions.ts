@@ -5,6 +5,8 @@ import { nextTick } from 'vue'
 import type { RouteLocationRaw } from 'vue-router'
 import type { Api } from '../../api'
 import type { NativeMessageName } from '../../platform/nativeMessages'
+import { HOST_VIDEO_PAGE } from '../../navigation/linkTo'
+import { ROUTE_PATHS } from '../../navigation/routePaths'
 import type { PassThroughData } from '../../socket/passThrough'
 import type { VehRecord } from '../../model/records'
 import type { FooterButton } from './cardInfo'
@@ -13,7 +15,6 @@ export const COMMAND_SENT = '命令已下发'
 export const COMMAND_FAILED = '命令下发失败'
 /** The terminal command that wakes the video channels. */
 export const WAKE_VIDEO_CMD = '7'
-export const VIDEO_PAGE = '/pages/video/index'
 
 export interface CardActionDeps {
   api: Pick<Api, 'commandDown'>
@@ -28,7 +29,7 @@ export interface CardActionDeps {
 }
 
 async function openVideoTab(deps: CardActionDeps, message: 'PlayVideo' | 'Intercom'): Promise<void> {
-  await deps.navigate('/video')
+  await deps.navigate(ROUTE_PATHS.video)
   await nextTick()
   deps.sendNative(message)
 }
@@ -48,20 +49,20 @@ export async function footerClick(button: FooterButton, rec: VehRecord, deps: Ca
         }
       }
       if (deps.embedded) {
-        deps.passThrough({ type: 'swtichTab', data: VIDEO_PAGE })
+        deps.passThrough({ type: 'swtichTab', data: HOST_VIDEO_PAGE })
         deps.passThrough({ type: 'playAllVideo', data: {} })
       } else await openVideoTab(deps, 'PlayVideo')
       return
     case '对讲':
       if (deps.embedded) {
-        deps.passThrough({ type: 'swtichTab', data: VIDEO_PAGE })
+        deps.passThrough({ type: 'swtichTab', data: HOST_VIDEO_PAGE })
         deps.passThrough({ type: 'openIntercom', data: {} })
       } else await openVideoTab(deps, 'Intercom')
       return
     case '轨迹':
-      await deps.navigate({ path: '/playback', query: { vid: String(rec.V), plate: String(rec.P ?? '') } })
+      await deps.navigate({ path: ROUTE_PATHS.playback, query: { vid: String(rec.V), plate: String(rec.P ?? '') } })
       return
     case '资料':
-      await deps.navigate({ path: '/vehDetail', query: { vid: String(rec.V) } })
+      await deps.navigate({ path: ROUTE_PATHS.vehDetail, query: { vid: String(rec.V) } })
   }
 }

@@ -4,6 +4,8 @@ import { nextTick } from 'vue'
 import { showSuccessToast } from 'vant'
 import type { Router } from 'vue-router'
 import { sendNative } from '../../platform/nativeMessages'
+import { HOST_VIDEO_PAGE } from '../../navigation/linkTo'
+import { ROUTE_PATHS } from '../../navigation/routePaths'
 import type { Caller } from '../../store/caller'
 import type { MainStore } from '../../store'
 import type { VehId, VehRecord } from '../../model/records'
@@ -66,7 +68,7 @@ async function wakeVideo(caller: Caller, row: VehRecord): Promise<boolean> {
 /** Runs a menu entry for a row; a disabled entry does nothing. */
 export async function runQuickAction(entry: MenuEntry, row: VehRecord, { store, caller, router, close }: QuickActionDeps): Promise<void> {
   if (entry.className === ITEM_DISABLED) return
-  const fromVideo = router.currentRoute.value.path === '/video'
+  const fromVideo = router.currentRoute.value.path === ROUTE_PATHS.video
   if (!(await selectRow(store, caller, row))) return
   if (store.LEFTDRWERISHOW) store.COMMIT_LEFTDRWERISHOW(false)
   close()
@@ -86,31 +88,31 @@ export async function runQuickAction(entry: MenuEntry, row: VehRecord, { store, 
       if (row.ACC !== 0 && !(await wakeVideo(caller, row))) return
       if (embedded) {
         sendPassThrough({ type: 'playAllVideo', data: {} })
-        sendPassThrough({ type: 'swtichTab', data: '/pages/video/index' })
+        sendPassThrough({ type: 'swtichTab', data: HOST_VIDEO_PAGE })
       } else {
-        await router.push('/video')
+        await router.push(ROUTE_PATHS.video)
         await nextTick()
         sendNative('PlayVideo', {})
       }
       return
     case 'replay':
-      await router.push('/replay')
+      await router.push(ROUTE_PATHS.replay)
       return
     case 'intercom':
-      await router.push('/video')
+      await router.push(ROUTE_PATHS.video)
       await nextTick()
       sendNative('Intercom', {})
       return
     case 'playback':
       handOverToPages()
-      await router.push({ path: '/playback', query: { vid: String(row.V), plate: row.P } })
+      await router.push({ path: ROUTE_PATHS.playback, query: { vid: String(row.V), plate: row.P } })
       return
     case 'nav':
       if (position) sendNavigation(position, address, embedded)
       return
     case 'detail':
       handOverToPages()
-      await router.push({ path: '/vehDetail', query: { vid: String(row.V) } })
+      await router.push({ path: ROUTE_PATHS.vehDetail, query: { vid: String(row.V) } })
       return
   }
 }
