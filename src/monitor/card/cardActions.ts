@@ -28,10 +28,19 @@ export interface CardActionDeps {
   toastFail(message: string): void
 }
 
-async function openVideoTab(deps: CardActionDeps, message: 'PlayVideo' | 'Intercom'): Promise<void> {
+/**
+ * Opens the video page for live video or intercom: the host's video page, told what to start,
+ * when embedded; elsewhere the video tab, then the native player.
+ */
+async function openVideo(deps: CardActionDeps, host: 'playAllVideo' | 'openIntercom', native: 'PlayVideo' | 'Intercom'): Promise<void> {
+  if (deps.embedded) {
+    deps.passThrough({ type: 'swtichTab', data: HOST_VIDEO_PAGE })
+    deps.passThrough({ type: host, data: {} })
+    return
+  }
   await deps.navigate(ROUTE_PATHS.video)
   await nextTick()
-  deps.sendNative(message)
+  deps.sendNative(native)
 }
 
 /** Runs a button's action; a disabled button does nothing. */
@@ -48,16 +57,10 @@ export async function footerClick(button: FooterButton, rec: VehRecord, deps: Ca
           return
         }
       }
-      if (deps.embedded) {
-        deps.passThrough({ type: 'swtichTab', data: HOST_VIDEO_PAGE })
-        deps.passThrough({ type: 'playAllVideo', data: {} })
-      } else await openVideoTab(deps, 'PlayVideo')
+      await openVideo(deps, 'playAllVideo', 'PlayVideo')
       return
     case '对讲':
-      if (deps.embedded) {
-        deps.passThrough({ type: 'swtichTab', data: HOST_VIDEO_PAGE })
-        deps.passThrough({ type: 'openIntercom', data: {} })
-      } else await openVideoTab(deps, 'Intercom')
+      await openVideo(deps, 'openIntercom', 'Intercom')
       return
     case '轨迹':
       await deps.navigate({ path: ROUTE_PATHS.playback, query: { vid: String(rec.V), plate: String(rec.P ?? '') } })

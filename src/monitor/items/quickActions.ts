@@ -12,13 +12,9 @@ import type { VehId, VehRecord } from '../../model/records'
 import { failureText, showFailure } from '../../util/failure'
 import { sameId } from '../../util/ids'
 import { LOAD_FAILED } from '../failureTexts'
+import { COMMAND_FAILED, COMMAND_SENT, WAKE_VIDEO_CMD } from '../card/cardActions'
 import { ITEM_DISABLED, type MenuEntry } from './vehItemRules'
 import { navPosition, NO_POSITION, sendNavigation, sendPassThrough } from './navigation'
-
-export const COMMAND_SENT = '命令已下发'
-export const COMMAND_FAILED = '命令下发失败'
-/** The command that wakes a terminal's video when the ignition is off. */
-const WAKE_VIDEO_CMD = '7'
 
 /** The map of shown vehicles with the row first (or alone in single-vehicle mode), the others in their order. */
 export function withRowFirst(shown: ReadonlyMap<VehId, VehRecord>, row: VehRecord, single: boolean): Map<VehId, VehRecord> {
