@@ -95,6 +95,7 @@ export function usePickerSelection(store: MainStore, caller: Caller, tree: Picke
       if (union.length > MAX_CHECKED_GROUPS) {
         after.delete(key)
         checkedKeys.value = after
+        // This refusal shows for one second, not for the failure toast's usual time.
         showFailToast({ message: TOO_MANY_GROUPS, duration: 1000 })
         return
       }
