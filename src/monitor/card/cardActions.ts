@@ -5,6 +5,8 @@ import { nextTick } from 'vue'
 import type { RouteLocationRaw } from 'vue-router'
 import type { Api } from '../../api'
 import type { NativeMessageName } from '../../platform/nativeMessages'
+import { HOST_VIDEO_PAGE } from '../../navigation/linkTo'
+import { ROUTE_PATHS } from '../../navigation/routePaths'
 import type { PassThroughData } from '../../socket/passThrough'
 import type { VehRecord } from '../../model/records'
 import type { FooterButton } from './cardInfo'
@@ -13,7 +15,6 @@ export const COMMAND_SENT = '命令已下发'
 export const COMMAND_FAILED = '命令下发失败'
 /** The terminal command that wakes the video channels. */
 export const WAKE_VIDEO_CMD = '7'
-export const VIDEO_PAGE = '/pages/video/index'
 
 export interface CardActionDeps {
   api: Pick<Api, 'commandDown'>
@@ -27,10 +28,19 @@ export interface CardActionDeps {
   toastFail(message: string): void
 }
 
-async function openVideoTab(deps: CardActionDeps, message: 'PlayVideo' | 'Intercom'): Promise<void> {
-  await deps.navigate('/video')
+/**
+ * Opens the video page for live video or intercom: the host's video page, told what to start,
+ * when embedded; elsewhere the video tab, then the native player.
+ */
+async function openVideo(deps: CardActionDeps, host: 'playAllVideo' | 'openIntercom', native: 'PlayVideo' | 'Intercom'): Promise<void> {
+  if (deps.embedded) {
+    deps.passThrough({ type: 'swtichTab', data: HOST_VIDEO_PAGE })
+    deps.passThrough({ type: host, data: {} })
+    return
+  }
+  await deps.navigate(ROUTE_PATHS.video)
   await nextTick()
-  deps.sendNative(message)
+  deps.sendNative(native)
 }
 
 /** Runs a button's action; a disabled button does nothing. */
@@ -47,21 +57,15 @@ export async function footerClick(button: FooterButton, rec: VehRecord, deps: Ca
           return
         }
       }
-      if (deps.embedded) {
-        deps.passThrough({ type: 'swtichTab', data: VIDEO_PAGE })
-        deps.passThrough({ type: 'playAllVideo', data: {} })
-      } else await openVideoTab(deps, 'PlayVideo')
+      await openVideo(deps, 'playAllVideo', 'PlayVideo')
       return
     case '对讲':
-      if (deps.embedded) {
-        deps.passThrough({ type: 'swtichTab', data: VIDEO_PAGE })
-        deps.passThrough({ type: 'openIntercom', data: {} })
-      } else await openVideoTab(deps, 'Intercom')
+      await openVideo(deps, 'openIntercom', 'Intercom')
       return
     case '轨迹':
-      await deps.navigate({ path: '/playback', query: { vid: String(rec.V), plate: String(rec.P ?? '') } })
+      await deps.navigate({ path: ROUTE_PATHS.playback, query: { vid: String(rec.V), plate: String(rec.P ?? '') } })
       return
     case '资料':
-      await deps.navigate({ path: '/vehDetail', query: { vid: String(rec.V) } })
+      await deps.navigate({ path: ROUTE_PATHS.vehDetail, query: { vid: String(rec.V) } })
   }
 }

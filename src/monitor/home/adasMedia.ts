@@ -1,7 +1,7 @@
 // The pictures and videos of an active-safety alarm, from its attachment answer. The server's
 // paths do not always end in their type (a ".JPG.tmp" is a picture), so the test is whether
 // the type occurs in the path at all.
-import { isRecord } from './dashboardData'
+import { isRecord } from '../../util/guards'
 
 export interface AdasMedia {
   images: string[]

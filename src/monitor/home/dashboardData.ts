@@ -2,6 +2,7 @@
 // slices and slides, the trend points. Answers may lack fields or carry text for numbers.
 import type { PieSlice } from '../../components/charts/pieOption'
 import type { LinePoint } from '../../components/charts/lineOption'
+import { isRecord } from '../../util/guards'
 
 export const FIGURE_KEYS = ['vehicleTotal', 'newCar', 'gprs', 'kq2950'] as const
 export type FigureKey = (typeof FIGURE_KEYS)[number]
@@ -18,10 +19,6 @@ export type Figures = Record<FigureKey, number>
 export const ZERO_FIGURES: Readonly<Figures> = Object.freeze({ vehicleTotal: 0, newCar: 0, gprs: 0, kq2950: 0 })
 
 type Row = Record<string, unknown>
-
-export function isRecord(value: unknown): value is Row {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** A count of an answer: numbers and numeric texts; anything else is no count. */
 export function countOf(value: unknown): number | undefined {

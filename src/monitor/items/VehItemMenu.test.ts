@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, enableAutoUnmount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { showFailToast, showSuccessToast } from 'vant'
+import { showSuccessToast } from 'vant'
+import { showFailure } from '../../util/failure'
 import { sendNative } from '../../platform/nativeMessages'
 import { setWs } from '../../api/commandSlot'
 import { emptyVehGroup } from '../../store/state'
@@ -14,7 +15,11 @@ vi.mock('../../components/pageCaller', async () => {
   return { pageCaller: () => caller }
 })
 vi.mock('../../platform/nativeMessages', () => ({ sendNative: vi.fn(), handleNative: vi.fn() }))
-vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<object>()), showFailToast: vi.fn(), showSuccessToast: vi.fn() }))
+vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<object>()), showSuccessToast: vi.fn() }))
+vi.mock('../../util/failure', async (importOriginal) => {
+  const failure = await importOriginal<typeof import('../../util/failure')>()
+  return { ...failure, showFailure: vi.fn(failure.failureText) }
+})
 
 const { default: VehItemMenu } = await import('./VehItemMenu.vue')
 
@@ -36,7 +41,7 @@ beforeEach(() => {
     loadVehicles: vi.fn(() => Promise.resolve({ flag: 1, obj: { data: [] } })),
   }
   vi.mocked(sendNative).mockImplementation((name, payload) => void events.push(`${name}:${JSON.stringify(payload)}`))
-  vi.mocked(showFailToast).mockClear()
+  vi.mocked(showFailure).mockClear()
   vi.mocked(showSuccessToast).mockClear()
   setWs({ sendBuffer: (_type, data) => void events.push(`pass:${(data as { type: string }).type}`), setOption: () => {}, register: () => {} })
 })
@@ -124,7 +129,7 @@ describe('the quick-action menu', () => {
     await openMenu(veh(1, 1, { ACC: 1 }))
     entry('video').click()
     await flushPromises()
-    expect(showFailToast).toHaveBeenCalledWith('命令下发失败')
+    expect(showFailure).toHaveReturnedWith('命令下发失败')
     expect(events.slice(events.indexOf('GetGeo') + 1)).toEqual([])
   })
 
@@ -173,11 +178,11 @@ describe('the quick-action menu', () => {
   ])('navigation for a row with $label sends nothing and says why', async ({ fields }) => {
     for (const embedded of [false, true]) {
       const { store } = await openMenu(veh(1, 1, fields), { embedded })
-      vi.mocked(showFailToast).mockClear()
+      vi.mocked(showFailure).mockClear()
       entry('nav').click()
       await flushPromises()
       expect(events.filter((e) => e.startsWith('Navigation') || e === 'pass:openlocation')).toEqual([])
-      expect(showFailToast).toHaveBeenCalledWith('该车辆暂无位置信息')
+      expect(showFailure).toHaveReturnedWith('该车辆暂无位置信息')
       expect(store.MAPVEH?.vid).toBe(1)
     }
   })
@@ -194,7 +199,7 @@ describe('the quick-action menu', () => {
     store.COMMIT_VEHGROUP(emptyVehGroup())
     entry('detail').click()
     await flushPromises()
-    expect(showFailToast).toHaveBeenCalledWith('未找到该车辆')
+    expect(showFailure).toHaveReturnedWith('未找到该车辆')
     expect(events.filter((e) => e === 'GetGeo' || e.startsWith('route:'))).toEqual([])
     expect(store.LEFTDRWERISHOW).toBe(true)
     expect(wrapper.vm.visible).toBe(true)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, enableAutoUnmount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { showFailToast } from 'vant'
+import { showFailure } from '../../util/failure'
 import { fakeCaller, mountMonitor } from '../../test/monitorMount'
 import { shownMap, veh } from '../../test/vehRows'
 
@@ -10,7 +10,10 @@ vi.mock('../../components/pageCaller', async () => {
   return { pageCaller: () => caller }
 })
 vi.mock('../../platform/nativeMessages', () => ({ sendNative: vi.fn(), handleNative: vi.fn() }))
-vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<object>()), showFailToast: vi.fn() }))
+vi.mock('../../util/failure', async (importOriginal) => {
+  const failure = await importOriginal<typeof import('../../util/failure')>()
+  return { ...failure, showFailure: vi.fn(failure.failureText) }
+})
 
 const { default: MarkersDrawContent } = await import('./markersDrawContent.vue')
 
@@ -19,7 +22,7 @@ enableAutoUnmount(afterEach)
 
 beforeEach(() => {
   fakeCaller.$API = { loadVehicles: vi.fn(() => Promise.resolve({ flag: 1, obj: { data: [] } })) }
-  vi.mocked(showFailToast).mockClear()
+  vi.mocked(showFailure).mockClear()
 })
 
 async function open(members: ReturnType<typeof veh>[], shown: ReturnType<typeof veh>[]) {
@@ -58,7 +61,7 @@ describe('the cluster drawer', () => {
     const { wrapper, store } = await open([veh(9, 1, { Z: 4 })], [veh(1)])
     await wrapper.find('.markers-draw__row').trigger('click')
     await flushPromises()
-    expect(showFailToast).toHaveBeenCalledWith('设备已过期')
+    expect(showFailure).toHaveReturnedWith('设备已过期')
     expect([...store.VEHINDICES.value.keys()]).toEqual([1])
     expect(store.RIGHTDRWERISHOW).toBe(true)
   })

@@ -1,6 +1,7 @@
 // The focused vehicle and its neighbours, and the follow line drawn behind it.
 import type { LngLat, MapView, PolylineHandle } from '../../platform/map'
 import type { VehId, VehRecord } from '../../model/records'
+import { sameId } from '../../util/ids'
 
 /** The map page's focused vehicle: a frozen copy of its record with its neighbours. */
 export type FocusedVeh = Readonly<
@@ -14,11 +15,6 @@ export type FocusedVeh = Readonly<
     nextIndex?: number
   }
 >
-
-/** Ids from different sources (numbers, texts) compare as text. */
-export function sameVehId(a: unknown, b: unknown): boolean {
-  return a !== undefined && a !== null && a !== '' && String(a) === String(b)
-}
 
 /** Vehicles in states 3 and 4 carry an error text and are never focused as a neighbour. */
 export function selectable(rec: VehRecord | undefined): boolean {
@@ -48,7 +44,7 @@ export function neighbourRows(rows: readonly VehRecord[], index: number): { prev
 
 /** Single-vehicle mode: the focus with its neighbours among the selected groups' rows. */
 export function singleFocus(rec: VehRecord, rows: readonly VehRecord[]): FocusedVeh {
-  const index = rows.findIndex((row) => sameVehId(row.V, rec.V))
+  const index = rows.findIndex((row) => sameId(row.V, rec.V))
   const { prevIndex, nextIndex } = index < 0 ? { prevIndex: -1, nextIndex: -1 } : neighbourRows(rows, index)
   const focus: VehRecord & { prev: boolean; next: boolean; prevIndex?: number; nextIndex?: number } = { ...rec, prev: prevIndex >= 0, next: nextIndex >= 0 }
   if (prevIndex >= 0) focus.prevIndex = prevIndex
@@ -70,7 +66,7 @@ export function stepIndex(shown: readonly VehRecord[], from: number, direction: 
 
 /** Position of a vehicle id in the shown vehicles, or -1. */
 export function indexOfVeh(shown: readonly VehRecord[], id: VehId | undefined): number {
-  return shown.findIndex((rec) => sameVehId(rec.V, id))
+  return shown.findIndex((rec) => sameId(rec.V, id))
 }
 
 export const FOLLOW_LINE_STYLE = Object.freeze({ color: '#56C271', weight: 6, showDir: true, lineJoin: 'round', lineCap: 'round' } as const)

@@ -3,7 +3,7 @@
 // when the focus moves. In single-vehicle mode it is the only marker, without label or tap.
 import { sameLabel, samePicture, type MapView, type MarkerHandle, type PointLook, type Unsubscribe } from '../../platform/map'
 import type { VehId, VehRecord } from '../../model/records'
-import { sameVehId } from './focus'
+import { sameId } from '../../util/ids'
 import { vehPosition, vehicleLook } from './vehicleMarker'
 
 /** Above the other markers and the clusters' bubbles, so that none covers the vehicle picked. */
@@ -44,7 +44,7 @@ export class FocusMarker {
       return
     }
     const look = vehicleLook(rec, labelled)
-    if (drawn && sameVehId(drawn.id, rec.V) && drawn.labelled === labelled) {
+    if (drawn && sameId(drawn.id, rec.V) && drawn.labelled === labelled) {
       const { marker } = drawn
       marker.setData({ ...rec })
       const at = marker.getPosition()

@@ -8,6 +8,7 @@ import type { MainStore } from '../../store'
 import type { Caller } from '../../store/caller'
 import type { VehRecord } from '../../model/records'
 import { gcj_encrypt } from '../../util/coordTransform'
+import { failureText } from '../../util/failure'
 import { MapScene, TEXTS, type SceneDeps } from './mapScene'
 
 vi.mock('../../platform/nativeMessages', () => ({ sendNative: () => {}, handleNative: () => {} }))
@@ -51,7 +52,7 @@ function makeScene(extra: Partial<SceneDeps> = {}): MapScene {
     onMapTap: () => {},
     customZoom: () => 15,
     clusterOffAccounts: clusterOff,
-    toasts: { success: (m) => toasts.success.push(m), fail: (m) => toasts.fail.push(m), loading: () => {} },
+    toasts: { success: (m) => toasts.success.push(m), fail: (err, fallback) => toasts.fail.push(failureText(err, fallback)), loading: () => {} },
     // A clock that never ends a slice, and whose turns between tasks are taken at once: each
     // pass runs through but for its pauses.
     clock: { now: () => 0, nextTask: () => Promise.resolve() },
@@ -543,5 +544,14 @@ describe('the map itself', () => {
     expect(s.maps[0]!.destroyed).toBe(true)
     expect(s.markers[0]!.map).toBeNull()
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('is not made when the scene is destroyed before the engine is there, nor is a pass under way drawn', async () => {
+    select([veh(1)])
+    void scene.handleIndices()
+    scene.destroy()
+    await settle()
+    expect(s.maps).toHaveLength(0)
+    expect(s.markers).toHaveLength(0)
   })
 })

@@ -6,9 +6,11 @@ import { browserSliceClock, runInSlices, type LngLat, type MapEngine, type MapVi
 import type { MainStore } from '../../store'
 import type { Caller } from '../../store/caller'
 import type { VehId, VehRecord } from '../../model/records'
-import { rejectionText } from '../../store/selectionActions'
+import { sameId } from '../../util/ids'
+import { latestLoad, type LoadTurn } from '../../util/latestLoad'
+import { LOAD_FAILED } from '../failureTexts'
 import { Clustering, type ShowMode } from './clustering'
-import { FollowLine, groupFocus, indexOfVeh, sameVehId, selectable, singleFocus, stepIndex, type FocusedVeh } from './focus'
+import { FollowLine, groupFocus, indexOfVeh, selectable, singleFocus, stepIndex, type FocusedVeh } from './focus'
 import { FocusMarker } from './focusMarker'
 import { TEXTS, VEHS_LIMIT } from './mapTexts'
 import { ShownVehicles } from './shownVehicles'
@@ -21,7 +23,8 @@ export const MAP_ZOOM = 11
 
 export interface SceneToasts {
   success(message: string, duration?: number): void
-  fail(message: string): void
+  /** a failure toast: the rejection's text, else the fallback (as `showFailure` takes them) */
+  fail(err: unknown, fallback: string): void
   loading(message: string, duration: number): void
 }
 
@@ -69,10 +72,9 @@ export class MapScene {
   private readonly line = new FollowLine()
   private creating: Promise<void> | null = null
   private firstIn = true
-  /** Each pass request takes the next number; a pass stops at its next step once it is not the latest. */
-  private generation = 0
+  /** Each pass request starts a turn; a pass stops at its next step once a newer one started or the scene is destroyed. */
+  private readonly passes = latestLoad()
   private selecting = false
-  private destroyed = false
   private readonly timers = new Set<ReturnType<typeof setTimeout>>()
   private mapTapOff: Unsubscribe | null = null
   private creationBegun: Promise<unknown> | undefined
@@ -86,6 +88,11 @@ export class MapScene {
       deps.clusterVisible,
       this.clock,
     )
+  }
+
+  /** Whether `destroy` was called. */
+  private get destroyed(): boolean {
+    return this.passes.stopped()
   }
 
   private get store(): MainStore {
@@ -122,7 +129,7 @@ export class MapScene {
     } catch (err) {
       // The next show of the page tries again.
       this.creating = null
-      this.deps.toasts.fail(rejectionText(err))
+      this.deps.toasts.fail(err, LOAD_FAILED)
       return
     }
     this.map = map
@@ -135,27 +142,23 @@ export class MapScene {
 
   /** Redraws the markers from `VEHINDICES` (after the map exists and a render tick, and only while shown). */
   async handleIndices(): Promise<void> {
-    const gen = ++this.generation
+    const pass = this.passes.start()
     await this.ensureMap()
     if (!this.map) return
     await nextTick()
     // The pass starts in a task of its own, not at the end of the one that changed the store
     // (a poll's answer, a tap): that one has done its share of work already.
     await this.clock.nextTask()
-    if (gen !== this.generation || this.destroyed || !this.deps.isShown()) return
+    if (!pass.current() || !this.deps.isShown()) return
     if (this.store.VEHINDICES.value.size === 0) this.showNone()
     else if (this.store.ONEVEH) this.showSelfVeh()
-    else await this.showVehGroup(gen)
+    else await this.showVehGroup(pass)
   }
 
   /** A selection that leaves the shown vehicles as they were still moves the focus (see the page). */
   selectionChanged(vid: VehId | undefined): void {
-    if (this.selecting || vid === undefined || sameVehId(this.vehInfo.value?.V, vid)) return
+    if (this.selecting || vid === undefined || sameId(this.vehInfo.value?.V, vid)) return
     void this.handleIndices()
-  }
-
-  private stale(gen: number): boolean {
-    return gen !== this.generation || this.destroyed
   }
 
   private showNone(): void {
@@ -171,7 +174,7 @@ export class MapScene {
     this.clustering.drop()
     this.shownSet = null
     // Every marker but the selected vehicle's goes.
-    if (!sameVehId(this.focusMarker.id, vid)) this.focusMarker.remove()
+    if (!sameId(this.focusMarker.id, vid)) this.focusMarker.remove()
     const found = vid === undefined ? undefined : this.recordOf(vid)
     // The selected vehicle's record is not shown yet: the next change runs this again.
     if (!found) return
@@ -184,7 +187,7 @@ export class MapScene {
     const shown = this.store.VEHINDICES.value
     const direct = shown.get(vid)
     if (direct) return direct
-    for (const rec of shown.values()) if (sameVehId(rec.V, vid)) return rec
+    for (const rec of shown.values()) if (sameId(rec.V, vid)) return rec
     return undefined
   }
 
@@ -195,14 +198,14 @@ export class MapScene {
    * which only what is in view gets elements. A newer pass stops this one at its next slice
    * and starts again from the newest records, so none is ever left with an older position.
    */
-  private async showVehGroup(gen: number): Promise<void> {
+  private async showVehGroup(pass: LoadTurn): Promise<void> {
     const records = this.store.VEHINDICES.value
     const n = records.size
     const started = this.clock.now()
-    passMark('start', { gen, n })
-    const made = await runInSlices(ShownVehicles.of(records.values(), this.shownSet), () => this.stale(gen), this.clock)
-    if (made === 'stopped' || this.stale(gen)) {
-      passMark('stopped', { gen, n })
+    passMark('start', { n })
+    const made = await runInSlices(ShownVehicles.of(records.values(), this.shownSet), () => !pass.current(), this.clock)
+    if (made === 'stopped' || !pass.current()) {
+      passMark('stopped', { n })
       return
     }
     const set = made.value
@@ -210,8 +213,8 @@ export class MapScene {
     const recordsMs = this.clock.now() - started
     // Focusing can move and zoom the map, which lays out its view again: a task of its own.
     await this.clock.nextTask()
-    if (this.stale(gen)) {
-      passMark('stopped', { gen, n })
+    if (!pass.current()) {
+      passMark('stopped', { n })
       return
     }
     const selected = set.indexOf(this.store.MAPVEH?.vid)
@@ -221,8 +224,8 @@ export class MapScene {
       const next = groupFocus(set.list[selected]!, selected, set.list)
       this.zoomMarker(recentreFor(this.vehInfo.value, next), next)
       await this.clock.nextTask()
-      if (this.stale(gen)) {
-        passMark('stopped', { gen, n })
+      if (!pass.current()) {
+        passMark('stopped', { n })
         return
       }
       this.vehInfo.value = next
@@ -236,19 +239,18 @@ export class MapScene {
       this.firstIn = false
     }
     await this.clock.nextTask()
-    if (this.stale(gen)) {
-      passMark('stopped', { gen, n })
+    if (!pass.current()) {
+      passMark('stopped', { n })
       return
     }
     const drawFrom = this.clock.now()
     const drawn = await this.drawShown()
-    if (!drawn || this.stale(gen)) {
-      passMark('stopped', { gen, n })
+    if (!drawn || !pass.current()) {
+      passMark('stopped', { n })
       return
     }
     const { vehicles, clusters } = this.clustering.drawn()
     passMark('end', {
-      gen,
       n,
       recordsMs: Math.round(recordsMs * 10) / 10,
       drawMs: Math.round((this.clock.now() - drawFrom) * 10) / 10,
@@ -278,7 +280,7 @@ export class MapScene {
     const n = this.store.VEHINDICES.value.size
     if (byUser) {
       if (this.clustering.visible.value && n > VEHS_LIMIT) {
-        this.deps.toasts.fail(TEXTS.cannotUncluster)
+        this.deps.toasts.fail(null, TEXTS.cannotUncluster)
         return
       }
       this.clustering.visible.value = !this.clustering.visible.value
@@ -314,10 +316,10 @@ export class MapScene {
     if (this.store.ONEVEH) {
       const rows = this.store.VEHGROUP.data
       const row =
-        target === 'prev' ? rows[focus?.prevIndex ?? -1] : target === 'next' ? rows[focus?.nextIndex ?? -1] : rows.find((r) => sameVehId(r.V, target))
+        target === 'prev' ? rows[focus?.prevIndex ?? -1] : target === 'next' ? rows[focus?.nextIndex ?? -1] : rows.find((r) => sameId(r.V, target))
       if (!row) return
       if (!selectable(row)) {
-        this.deps.toasts.fail(String(row.errMsg))
+        this.deps.toasts.fail(null, String(row.errMsg))
         return
       }
       await this.select(row)
@@ -329,14 +331,14 @@ export class MapScene {
     const rec = shown[i]
     if (!rec) return
     if (!selectable(rec)) {
-      this.deps.toasts.fail(String(rec.errMsg))
+      this.deps.toasts.fail(null, String(rec.errMsg))
       return
     }
     if (!(await this.select(rec))) return
     const before = this.vehInfo.value?.V
     this.judgeIsClick(rec, i, shown)
     // The focus moved: the vehicle left goes back among the others, the new one is drawn on its own.
-    if (!sameVehId(before, rec.V)) void this.drawShown()
+    if (!sameId(before, rec.V)) void this.drawShown()
   }
 
   private async select(rec: VehRecord): Promise<boolean> {
@@ -345,7 +347,7 @@ export class MapScene {
       await this.store.DISPATCH_MAPVEH({ caller: this.deps.caller, vehInfo: rec, type: 'loadVehicles' })
       return !this.destroyed
     } catch (err) {
-      this.deps.toasts.fail(rejectionText(err))
+      this.deps.toasts.fail(err, LOAD_FAILED)
       return false
     } finally {
       this.selecting = false
@@ -419,8 +421,7 @@ export class MapScene {
   }
 
   destroy(): void {
-    this.destroyed = true
-    this.generation++
+    this.passes.stop()
     for (const t of this.timers) clearTimeout(t)
     this.timers.clear()
     this.mapTapOff?.()
@@ -436,7 +437,7 @@ export class MapScene {
 
 /** The map recentres on a new focus: another vehicle, or the same one at another position (X or Y). */
 function recentreFor(previous: FocusedVeh | null, next: FocusedVeh): boolean {
-  return !previous || !sameVehId(previous.V, next.V) || previous.X !== next.X || previous.Y !== next.Y
+  return !previous || !sameId(previous.V, next.V) || previous.X !== next.X || previous.Y !== next.Y
 }
 
 /** A user-timing mark of a multi-vehicle pass, for the performance tools and the benchmarks. */

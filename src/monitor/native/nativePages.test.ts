@@ -10,10 +10,15 @@ import AdasCalibrationPage from './AdasCalibrationPage.vue'
 import FileTimePage from './FileTimePage.vue'
 
 const { toasts } = vi.hoisted(() => ({ toasts: [] as string[] }))
-vi.mock('vant', async (original) => ({
-  ...(await original<typeof import('vant')>()),
-  showFailToast: vi.fn((m: unknown) => void toasts.push(String(m))),
-}))
+vi.mock('../../util/failure', async (importOriginal) => {
+  const failure = await importOriginal<typeof import('../../util/failure')>()
+  const showFailure = (err: unknown, fallback: string) => {
+    const text = failure.failureText(err, fallback)
+    toasts.push(text)
+    return text
+  }
+  return { ...failure, showFailure }
+})
 
 const Blank = defineComponent({ render: () => h('div', 'blank') })
 const Root = defineComponent({ render: () => h(RouterView) })

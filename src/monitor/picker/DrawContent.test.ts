@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, enableAutoUnmount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, provide, toRaw } from 'vue'
 import { showFailToast } from 'vant'
+import { showFailure } from '../../util/failure'
 import type { GroupNode, VehRecord } from '../../model/records'
 import { ACCOUNT, asCaller, echoGeo, fakeCaller, mountMonitor } from '../../test/monitorMount'
 
@@ -11,7 +12,12 @@ vi.mock('../../components/pageCaller', async () => {
 })
 vi.mock('../../platform/nativeMessages', () => ({ sendNative: vi.fn(), handleNative: vi.fn() }))
 vi.mock('../../components/scroller', async () => (await import('../../test/fakeScroller')).fakeScrollerModule())
+// The refusal of too many groups is the one failure toast with a duration of its own: it goes to the toolkit directly.
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<object>()), showFailToast: vi.fn(), showSuccessToast: vi.fn() }))
+vi.mock('../../util/failure', async (importOriginal) => {
+  const failure = await importOriginal<typeof import('../../util/failure')>()
+  return { ...failure, showFailure: vi.fn(failure.failureText) }
+})
 
 const { default: DrawContent } = await import('./DrawContent.vue')
 const { CONTENT_IN_STEPS } = await import('../../components/drawerSteps')
@@ -56,6 +62,7 @@ beforeEach(() => {
     GetGeo: echoGeo(),
   }
   vi.mocked(showFailToast).mockClear()
+  vi.mocked(showFailure).mockClear()
 })
 
 afterEach(() => {
@@ -84,6 +91,13 @@ describe('the picker drawer', () => {
     expect(wrapper.findAll('.group-tree__label').map((l) => l.text())).toEqual(['公司(共:6)', '其他(共:1)'])
     await expand(wrapper, 1)
     expect(wrapper.findAll('.group-tree__label').map((l) => l.text())).toEqual(['公司(共:6)', '东区(共:3)', '西区(共:2)', '其他(共:1)'])
+  })
+
+  it('leaves groups without an id (none, null or "") and entries that are no records out of the tree', async () => {
+    const odd = [{ pi: 0, gn: '无编号', an: 1 }, { gi: null, pi: 0, gn: '空编号', an: 1 }, { gi: '', pi: 0, gn: '空文本', an: 1 }, null, 'x', [6]]
+    fakeCaller.$API.loadGroups = vi.fn(() => Promise.resolve({ flag: 1, obj: { data: [...GROUPS, ...odd] } }))
+    const { wrapper } = await mountDrawer()
+    expect(wrapper.findAll('.group-tree__label').map((l) => l.text())).toEqual(['公司(共:6)', '其他(共:1)'])
   })
 
   it('ticking a parent loads its subtree and shows its selectable vehicles in tree order before the shown ones', async () => {
@@ -156,7 +170,7 @@ describe('the picker drawer', () => {
     await flushPromises()
     await wrapper.find('.draw-content__all').trigger('click')
     await flushPromises()
-    expect(showFailToast).toHaveBeenCalledWith('无可选车辆')
+    expect(showFailure).toHaveReturnedWith('无可选车辆')
     expect(wrapper.find('.draw-content__all').text()).toBe('全选')
     expect(shownIds(store)).toEqual([])
   })
@@ -164,7 +178,7 @@ describe('the picker drawer', () => {
   it('a row with an error shows it and selects nothing', async () => {
     const { wrapper, store } = await mountDrawer()
     await wrapper.vm.checkCar({ ...row(51, 5, { Z: 4 }), errMsg: '设备已过期' } as VehRecord)
-    expect(showFailToast).toHaveBeenCalledWith('设备已过期')
+    expect(showFailure).toHaveReturnedWith('设备已过期')
     expect(shownIds(store)).toEqual([])
   })
 
@@ -305,6 +319,7 @@ describe('taps made while an earlier tap still loads', () => {
     expect(store.LEFTDRWERISHOW).toBe(false)
     expect(wrapper.findAll('.group-tree__box--checked').map((b) => b.element.closest('[data-gi]')!.getAttribute('data-gi'))).toEqual(['4', '3'])
     expect(loadedMarks(wrapper)).toEqual(['4', '3'])
+    expect(showFailure).not.toHaveBeenCalled()
     expect(showFailToast).not.toHaveBeenCalled()
   })
 
@@ -319,6 +334,7 @@ describe('taps made while an earlier tap still loads', () => {
     expect(store.VEHGROUP.gids.size).toBe(0)
     expect(shownIds(store)).toEqual([])
     expect(box(wrapper, 3).classes('group-tree__box--checked')).toBe(false)
+    expect(showFailure).not.toHaveBeenCalled()
     expect(showFailToast).not.toHaveBeenCalled()
   })
 
@@ -437,6 +453,18 @@ describe('the status tabs of the drawer', () => {
     await flushPromises()
     const first = wrapper.vm.tabs[0]!.allData[0]!
     expect([first.S, first.address]).toEqual([70, '地址31,123'])
+  })
+
+  it('a page that comes due after the groups changed is dropped: the rebuilt tab shows its own first page', async () => {
+    const { wrapper, store } = await loaded(25)
+    await vi.advanceTimersByTimeAsync(500)
+    void wrapper.vm.handlePullUp()
+    fleet[8] = [row(801, 8)]
+    void store.DISPATCH_VEHGROUP({ caller: asCaller(), MAPVEH: null, gids: [9, 8] })
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(500)
+    const tab = wrapper.vm.tabs[0]!
+    expect(tab.data).toEqual(tab.allData.slice(0, 10))
   })
 
   it('a poll while the drawer is closed changes nothing in the lists', async () => {

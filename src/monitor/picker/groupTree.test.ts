@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { buildTree } from '../../util/buildTree'
 import type { GroupNode } from '../../model/records'
-import { checkUnion, inTreeOrder, subtreeIds, treePositions, visibleRows, type GroupTreeNode } from './groupTree'
+import { visibleRows } from '../../util/treeRows'
+import { checkUnion, inTreeOrder, nodeKey, subtreeIds, treePositions, type GroupTreeNode } from './groupTree'
 
 // 1 ─┬─ 2 ─── 4
 //    └─ 3
@@ -27,8 +28,8 @@ const node = (gi: number): GroupTreeNode => {
 
 describe('the group tree', () => {
   it('draws the roots and only the children of expanded nodes, in tree order', () => {
-    expect(visibleRows(roots, new Set()).map((r) => r.key)).toEqual(['1', '5'])
-    const open = visibleRows(roots, new Set(['1', '4']))
+    expect(visibleRows(roots, new Set(), nodeKey).map((r) => r.key)).toEqual(['1', '5'])
+    const open = visibleRows(roots, new Set(['1', '4']), nodeKey)
     expect(open.map((r) => `${r.key}@${r.depth}`)).toEqual(['1@0', '2@1', '3@1', '5@0'])
   })
 

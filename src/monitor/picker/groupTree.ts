@@ -1,5 +1,5 @@
-// The group tree of the picker: the rows to draw for the expanded nodes, tree order, subtrees
-// and the union of groups that a tick makes checked. Group ids compare as text.
+// The group tree of the picker: tree order, subtrees and the union of groups that a tick makes
+// checked. Group ids compare as text.
 import type { TreeNode } from '../../util/buildTree'
 import type { GroupId, GroupNode } from '../../model/records'
 
@@ -8,33 +8,12 @@ export type GroupTreeNode = TreeNode<GroupNode>
 /** The text form of a group id, the key of every set here. */
 export const groupKey = (gi: GroupId | unknown): string => String(gi)
 
+/** A node's key: the text form of its group id. */
+export const nodeKey = (node: GroupTreeNode): string => groupKey(node.gi)
+
 /** The most groups that may be ticked at once. */
 export const MAX_CHECKED_GROUPS = 1000
 export const TOO_MANY_GROUPS = '不可选择大于1000个车组'
-
-export interface TreeRow {
-  node: GroupTreeNode
-  key: string
-  depth: number
-  hasChildren: boolean
-  expanded: boolean
-}
-
-/** The rows of the nodes that are drawn: the roots and the children of expanded nodes, in tree order. */
-export function visibleRows(roots: readonly GroupTreeNode[], expanded: ReadonlySet<string>): TreeRow[] {
-  const rows: TreeRow[] = []
-  const walk = (nodes: readonly GroupTreeNode[], depth: number) => {
-    for (const node of nodes) {
-      const key = groupKey(node.gi)
-      const hasChildren = !!node.children && node.children.length > 0
-      const open = hasChildren && expanded.has(key)
-      rows.push({ node, key, depth, hasChildren, expanded: open })
-      if (open) walk(node.children!, depth + 1)
-    }
-  }
-  walk(roots, 0)
-  return rows
-}
 
 /** Each group's position in tree order (depth first, each node before its children). */
 export function treePositions(roots: readonly GroupTreeNode[]): Map<string, number> {

@@ -1,10 +1,12 @@
 // The signed-in account's group list, as the picker's tree is built from it.
 import type { Caller } from '../../store/caller'
 import type { GroupNode } from '../../model/records'
-import { rejectionText } from '../../store/selectionActions'
+import { failureText } from '../../util/failure'
+import { isRecord } from '../../util/guards'
+import { hasId } from '../../util/ids'
+import { LOAD_FAILED } from '../failureTexts'
 
-const isGroup = (value: unknown): value is GroupNode =>
-  typeof value === 'object' && value !== null && 'gi' in value && (value as GroupNode).gi !== null && (value as GroupNode).gi !== undefined
+const isGroup = (value: unknown): value is GroupNode => isRecord(value) && hasId(value.gi)
 
 /** The groups of `loadGroups`, or null when the load failed or the answer holds no list (logged). */
 export async function loadGroupList(caller: Caller): Promise<GroupNode[] | null> {
@@ -17,7 +19,7 @@ export async function loadGroupList(caller: Caller): Promise<GroupNode[] | null>
     }
     return data.filter(isGroup)
   } catch (err) {
-    console.warn(`loading the groups failed: ${rejectionText(err)}`)
+    console.warn(`loading the groups failed: ${failureText(err, LOAD_FAILED)}`)
     return null
   }
 }

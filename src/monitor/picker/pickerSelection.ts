@@ -1,6 +1,7 @@
 // How the picker's taps change the shown vehicles (`VEHINDICES`): a row tap and select-all,
 // as pure functions of the current selection.
 import type { GroupId, VehId, VehRecord } from '../../model/records'
+import { sameId } from '../../util/ids'
 import { groupKey } from './groupTree'
 
 /** The toast of select-all when no loaded vehicle can be selected. */
@@ -22,14 +23,13 @@ export interface RowTapResult {
  */
 export function rowTap(row: VehRecord, shown: ShownMap, single: boolean, focusedVid: VehId | null | undefined): RowTapResult {
   if (single) {
-    const isFocused = focusedVid !== null && focusedVid !== undefined && String(focusedVid) === String(row.V)
-    return isFocused
+    return sameId(focusedVid, row.V)
       ? { shown: new Map(), focus: null, closeDrawer: true }
       : { shown: new Map([[row.V, row]]), focus: row, closeDrawer: true }
   }
   if (shown.has(row.V)) {
     const entries = [...shown.values()]
-    const at = entries.findIndex((entry) => entry.V === row.V)
+    const at = entries.findIndex((entry) => sameId(entry.V, row.V))
     const focus = entries[at + 1] ?? entries[at - 1] ?? null
     const next = new Map(shown)
     next.delete(row.V)

@@ -11,8 +11,11 @@ import { ref, type Ref, type ShallowRef } from 'vue'
 import { showFailToast } from 'vant'
 import type { MainStore } from '../../store'
 import type { Caller } from '../../store/caller'
-import { intendedGroups, rejectionText } from '../../store/selectionActions'
+import { intendedGroups } from '../../store/selectionActions'
 import type { GroupId, VehRecord } from '../../model/records'
+import { showFailure } from '../../util/failure'
+import { sameId } from '../../util/ids'
+import { LOAD_FAILED } from '../failureTexts'
 import { followModeOff } from './followMode'
 import { checkUnion, groupKey, inTreeOrder, MAX_CHECKED_GROUPS, subtreeIds, TOO_MANY_GROUPS, type GroupTreeNode } from './groupTree'
 import { idsAfterTick, NOTHING_TO_SELECT, rowTap, selectAllMap } from './pickerSelection'
@@ -41,7 +44,7 @@ export function usePickerSelection(store: MainStore, caller: Caller, tree: Picke
   }
 
   function selectionFailed(err: unknown): void {
-    showFailToast(rejectionText(err))
+    showFailure(err, LOAD_FAILED)
   }
 
   /** Loads the groups' vehicles; follow mode goes off afterwards whatever the outcome. */
@@ -50,9 +53,7 @@ export function usePickerSelection(store: MainStore, caller: Caller, tree: Picke
       await store.DISPATCH_VEHGROUP({ caller, MAPVEH: null, gids: ids })
       afterLoad()
     } catch (err) {
-      const text = rejectionText(err)
-      console.error(`loading the vehicles of the picked groups failed: ${text}`)
-      showFailToast(text)
+      console.error(`loading the vehicles of the picked groups failed: ${showFailure(err, LOAD_FAILED)}`)
     }
     followModeOff(store)
   }
@@ -63,7 +64,7 @@ export function usePickerSelection(store: MainStore, caller: Caller, tree: Picke
     if (store.ONEVEH) return
     const next = selectAllMap(select, store.VEHGROUP.data, shown(), subtree)
     if (next === null) {
-      showFailToast(NOTHING_TO_SELECT)
+      showFailure(null, NOTHING_TO_SELECT)
       return
     }
     isAllSelect.value = select
@@ -94,6 +95,7 @@ export function usePickerSelection(store: MainStore, caller: Caller, tree: Picke
       if (union.length > MAX_CHECKED_GROUPS) {
         after.delete(key)
         checkedKeys.value = after
+        // This refusal shows for one second, not for the failure toast's usual time.
         showFailToast({ message: TOO_MANY_GROUPS, duration: 1000 })
         return
       }
@@ -112,15 +114,15 @@ export function usePickerSelection(store: MainStore, caller: Caller, tree: Picke
     followModeOff(store)
     const key = groupKey(group.gi)
     const ids = intendedGroups(store)
-    const at = ids.findIndex((gi) => groupKey(gi) === key)
+    const at = ids.findIndex((gi) => sameId(gi, group.gi))
     if (at >= 0) {
       ids.splice(at, 1)
       const keep = new Map<VehRecord['V'], VehRecord>()
-      if (!store.ONEVEH) for (const [id, entry] of shown()) if (groupKey(entry.M) !== key) keep.set(id, entry)
+      if (!store.ONEVEH) for (const [id, entry] of shown()) if (!sameId(entry.M, group.gi)) keep.set(id, entry)
       if (keep.size === 0) {
         store.DISPATCH_MAPVEH({ caller, vehInfo: null }).catch(selectionFailed)
       } else {
-        if (store.MAPVEH && groupKey(store.MAPVEH.groupId) === key) {
+        if (sameId(store.MAPVEH?.groupId, group.gi)) {
           try {
             await store.DISPATCH_MAPVEH({ caller, vehInfo: keep.values().next().value, type: 'loadVehicles' })
           } catch (err) {
@@ -156,7 +158,7 @@ export function usePickerSelection(store: MainStore, caller: Caller, tree: Picke
   async function checkCar(row: VehRecord): Promise<void> {
     followModeOff(store)
     if (row.errMsg) {
-      showFailToast(row.errMsg)
+      showFailure(null, row.errMsg)
       return
     }
     const result = rowTap(row, shown(), store.ONEVEH, store.MAPVEH?.vid)

@@ -6,6 +6,8 @@ import type { Caller } from '../../store/caller'
 import type { VehId, VehRecord } from '../../model/records'
 import type { PullUpState } from '../../components/Scroll.vue'
 import { useTimers } from '../../components/useTimers'
+import { useLatestLoad } from '../../components/useLatestLoad'
+import type { LoadTurn } from '../../util/latestLoad'
 import { attachAddresses, movedRows, PAGE_SIZE, pageCount, shownLimit, splitTabs, TAB_DEFS, updateInPlace } from './vehTabs'
 
 /** What the tabs use of a tab's scroller. */
@@ -33,10 +35,11 @@ export function useVehTabs(caller: Caller) {
   const scrollers: (TabScroller | null)[] = TAB_DEFS.map(() => null)
   /** each tab's pull-up indicator, also for a tab whose scroller is made later */
   const indicators: PullUpState[] = TAB_DEFS.map(() => '')
-  /** a page that comes due after the lists were rebuilt is dropped */
-  let generation = 0
+  /** Each rebuild of the lists starts a turn: a page or a poll's update begun before it is dropped. */
+  const builds = useLatestLoad()
+  let lists: LoadTurn = builds.start()
   const paging = new Set<number>()
-  let pollSeq = 0
+  const polls = useLatestLoad()
 
   const setScroller = (index: number, scroller: TabScroller | null) => {
     scrollers[index] = scroller
@@ -84,10 +87,10 @@ export function useVehTabs(caller: Caller) {
     if (shown >= pages || paging.has(index)) return
     paging.add(index)
     setIndicator(index, 'loading')
-    const startedIn = generation
+    const startedIn = lists
     later(() => {
       paging.delete(index)
-      if (startedIn !== generation) return
+      if (!startedIn.current()) return
       const page = all.slice(PAGE_SIZE * shown, PAGE_SIZE * shown + PAGE_SIZE)
       tab.data = markRaw(tab.data.concat(page))
       void geocodePage(page, shown)
@@ -98,9 +101,8 @@ export function useVehTabs(caller: Caller) {
 
   /** New loaded groups: every tab is filled anew and the tab in view shows its first page. */
   function rebuild(rows: readonly VehRecord[]): void {
-    generation++
+    lists = builds.start()
     paging.clear()
-    pollSeq++
     const split = splitTabs(rows)
     tabs.forEach((tab, i) => {
       tab.allData = markRaw(split[i]!)
@@ -123,7 +125,8 @@ export function useVehTabs(caller: Caller) {
    * the latest reload is applied, so a slow answer never writes older positions over newer.
    */
   async function pollUpdate(previous: readonly VehRecord[], rows: readonly VehRecord[]): Promise<void> {
-    const seq = ++pollSeq
+    const poll = polls.start()
+    const listsThen = lists
     const fresh = new Map<VehId, VehRecord>()
     for (const row of rows) fresh.set(row.V, row)
     const limit = shownLimit(
@@ -134,7 +137,7 @@ export function useVehTabs(caller: Caller) {
     const addresses = new Map<VehId, string>()
     if (moved.length > 0) {
       const answers = await caller.$API.GetGeo(moved.map((m) => m.item))
-      if (seq !== pollSeq) return
+      if (!poll.current() || !listsThen.current()) return
       attachAddresses(
         moved.map((m) => m.row),
         answers,

@@ -15,9 +15,10 @@ const { calls, engine } = vi.hoisted(() => {
   const engine = { createMap: (_el: unknown, o: unknown) => (calls.push(['map', o]), map) }
   return { calls, engine }
 })
-const { failLoad } = vi.hoisted(() => ({ failLoad: { message: '' } }))
+const { failLoad, engineDue } = vi.hoisted(() => ({ failLoad: { message: '' }, engineDue: { until: Promise.resolve() } }))
 vi.mock('../../platform/map', () => ({
   getMapEngine: async () => {
+    await engineDue.until
     if (failLoad.message) throw new Error(failLoad.message)
     return engine
   },
@@ -39,6 +40,7 @@ async function open(query: Record<string, string>): Promise<void> {
 afterEach(() => {
   wrapper?.unmount()
   failLoad.message = ''
+  engineDue.until = Promise.resolve()
 })
 
 const CENTRE = { zoom: 11, center: { lng: 117.000923, lat: 36.675807 } }
@@ -73,6 +75,16 @@ describe('the current-position page', () => {
     await open({ lat: '36.7', lon: '117.1', address: 'x' })
     wrapper.unmount()
     expect(calls.at(-1)![0]).toBe('destroy')
+  })
+
+  it('makes no map when the engine arrives after the page went', async () => {
+    let arrive = () => {}
+    engineDue.until = new Promise((resolve) => (arrive = resolve))
+    await open({ lat: '36.7', lon: '117.1', address: 'x' })
+    wrapper.unmount()
+    arrive()
+    await flushPromises()
+    expect(calls).toEqual([])
   })
 
   it('says so when the map cannot be loaded', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, enableAutoUnmount } from '@vue/test-utils'
-import { showFailToast } from 'vant'
+import { showFailure } from '../../util/failure'
 import { sendNative } from '../../platform/nativeMessages'
 import { asCaller, fakeCaller, mountMonitor, type FakeApi } from '../../test/monitorMount'
 import { shownMap, veh } from '../../test/vehRows'
@@ -12,7 +12,11 @@ vi.mock('../../components/pageCaller', async () => {
 })
 vi.mock('../../platform/nativeMessages', () => ({ sendNative: vi.fn(), handleNative: vi.fn() }))
 vi.mock('../../components/scroller', async () => (await import('../../test/fakeScroller')).fakeScrollerModule())
-vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<object>()), showFailToast: vi.fn(), showSuccessToast: vi.fn() }))
+vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<object>()), showSuccessToast: vi.fn() }))
+vi.mock('../../util/failure', async (importOriginal) => {
+  const failure = await importOriginal<typeof import('../../util/failure')>()
+  return { ...failure, showFailure: vi.fn(failure.failureText) }
+})
 
 const { default: QueryData } = await import('./QueryData.vue')
 
@@ -29,7 +33,7 @@ beforeEach(() => {
     searchVehicleApp: vi.fn(() => answer(hit(1), hit(2))),
     loadVehicles: vi.fn(() => Promise.resolve({ flag: 1, obj: { data: [veh(1), veh(2)] } })),
   }
-  vi.mocked(showFailToast).mockClear()
+  vi.mocked(showFailure).mockClear()
   vi.mocked(sendNative).mockClear()
 })
 afterEach(() => vi.useRealTimers())
@@ -86,6 +90,29 @@ describe('the search bar', () => {
     expect(wrapper.vm.queryList.map((h) => h.vehicleId)).toEqual([2])
   })
 
+  it('going back drops the answer of a search still on its way, and a later search shows again', async () => {
+    const answers: Array<(value: unknown) => void> = []
+    api.searchVehicleApp = vi.fn(() => new Promise((resolve) => answers.push(resolve)))
+    const { wrapper } = await bar()
+    await type(wrapper, '沪A')
+    await vi.advanceTimersByTimeAsync(300)
+    answers[0]!({ flag: 1, obj: [hit(1)] })
+    await flushPromises()
+    await type(wrapper, '沪A2')
+    await vi.advanceTimersByTimeAsync(300)
+    wrapper.vm.handleLeftCLick()
+    answers[1]!({ flag: 1, obj: [hit(2)] })
+    await flushPromises()
+    expect(wrapper.vm.QueryListIshow).toBe(false)
+    expect(wrapper.vm.queryList.map((h) => h.vehicleId)).toEqual([1])
+    await type(wrapper, '沪A3')
+    await vi.advanceTimersByTimeAsync(300)
+    answers[2]!({ flag: 1, obj: [hit(3)] })
+    await flushPromises()
+    expect(wrapper.vm.QueryListIshow).toBe(true)
+    expect(wrapper.vm.queryList.map((h) => h.vehicleId)).toEqual([3])
+  })
+
   it.each([
     ['a refused search', () => Promise.reject('登录超时'), '登录超时'],
     ['an answer without a list', () => Promise.resolve({ flag: 1 }), '搜索结果无效'],
@@ -96,7 +123,7 @@ describe('the search bar', () => {
     api.searchVehicleApp = vi.fn(search)
     await type(wrapper, '沪A9')
     await vi.advanceTimersByTimeAsync(300)
-    expect(showFailToast).toHaveBeenCalledWith(text)
+    expect(showFailure).toHaveReturnedWith(text)
     expect(wrapper.vm.queryList).toHaveLength(2)
     expect(wrapper.vm.QueryListIshow).toBe(true)
   })
@@ -161,7 +188,7 @@ describe('the search bar', () => {
     await type(wrapper, '沪A')
     await vi.advanceTimersByTimeAsync(300)
     await wrapper.vm.checkVeh(item)
-    expect(showFailToast).toHaveBeenCalledWith(text)
+    expect(showFailure).toHaveReturnedWith(text)
     expect(store.MAPVEH).toBeNull()
     expect(wrapper.vm.QueryListIshow).toBe(true)
   })

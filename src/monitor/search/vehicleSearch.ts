@@ -1,7 +1,8 @@
 // The search bar's query: 300 ms after the last input, texts of two characters or more, and
 // only the answer to the latest request lands.
 import { decorateVeh } from '../../util/decorateVeh'
-import { rejectionText } from '../../store/selectionActions'
+import { isRecord } from '../../util/guards'
+import { latestLoad } from '../../util/latestLoad'
 import type { Caller } from '../../store/caller'
 import type { VehSearchItem } from '../../model/records'
 
@@ -10,9 +11,10 @@ export const SEARCH_DELAY_MS = 300
 export type SearchOutcome =
   | { kind: 'short' }
   | { kind: 'results'; items: VehSearchItem[] }
-  | { kind: 'failed'; message: string }
+  /** the search was refused, or its answer holds no list */
+  | { kind: 'failed'; error: unknown }
 
-const isItem = (value: unknown): value is VehSearchItem => typeof value === 'object' && value !== null && !Array.isArray(value)
+const isItem = (value: unknown): value is VehSearchItem => isRecord(value)
 
 /** The decorated hits of an answer; a missing or malformed list fails like a failed request. */
 export function searchItems(answer: { obj?: unknown } | null | undefined): VehSearchItem[] {
@@ -27,11 +29,11 @@ export function searchItems(answer: { obj?: unknown } | null | undefined): VehSe
  */
 export function createVehicleSearch(caller: Caller, currentText: () => string, onOutcome: (outcome: SearchOutcome) => void) {
   let timer: ReturnType<typeof setTimeout> | null = null
-  let latest = 0
+  const searches = latestLoad()
 
   async function run(): Promise<void> {
     timer = null
-    const seq = ++latest
+    const turn = searches.start()
     const text = currentText()
     if (text.length <= 1) {
       onOutcome({ kind: 'short' })
@@ -42,9 +44,9 @@ export function createVehicleSearch(caller: Caller, currentText: () => string, o
       const answer = await caller.$API.searchVehicleApp({ plate: text, serchType: 0 })
       outcome = { kind: 'results', items: searchItems(answer) }
     } catch (err) {
-      outcome = { kind: 'failed', message: rejectionText(err) }
+      outcome = { kind: 'failed', error: err }
     }
-    if (seq === latest) onOutcome(outcome)
+    if (turn.current()) onOutcome(outcome)
   }
 
   return {
@@ -56,7 +58,8 @@ export function createVehicleSearch(caller: Caller, currentText: () => string, o
     cancel(): void {
       if (timer !== null) clearTimeout(timer)
       timer = null
-      latest++
+      // The cancel is the user's newest intent: a search still on its way is no longer the latest.
+      searches.start()
     },
   }
 }

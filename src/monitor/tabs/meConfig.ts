@@ -1,5 +1,6 @@
 // The "me" tab's header label and its cells.
 import { loginTypeOptions, optionOf } from '../../model/loginTypes'
+import { ROUTE_PATHS } from '../../navigation/routePaths'
 import { hasPermission } from '../../store/accessFlags'
 import type { PermissionSet, UserRecord } from '../../model/records'
 import type { TabPageIcon } from './tabIconPaths'
@@ -20,18 +21,18 @@ export interface MeCell {
 const USER_CONFIG_PERMISSION = 'M07SM01F02'
 
 export const CELL_CONFIG: readonly MeCell[] = [
-  { title: '用户权限', path: '/userConfig', icon: 'permission', gap: true },
-  { title: '参数设置', path: '/setting', icon: 'setting', gap: true },
-  { title: '常见问题', path: '/question', icon: 'question', gap: false },
-  { title: '功能介绍', path: '/introduction', icon: 'introduction', gap: false },
+  { title: '用户权限', path: ROUTE_PATHS.userConfig, icon: 'permission', gap: true },
+  { title: '参数设置', path: ROUTE_PATHS.setting, icon: 'setting', gap: true },
+  { title: '常见问题', path: ROUTE_PATHS.question, icon: 'question', gap: false },
+  { title: '功能介绍', path: ROUTE_PATHS.introduction, icon: 'introduction', gap: false },
 ]
 
 /** The cells a user sees: the permission editor only for account logins that may use it. */
 export function visibleCells(user: Readonly<UserRecord> | null | undefined, permissions: Readonly<PermissionSet> | null | undefined): MeCell[] {
   const mayEdit = user?.loginType === 0 && hasPermission(permissions, USER_CONFIG_PERMISSION)
-  return CELL_CONFIG.filter((cell) => cell.path !== '/userConfig' || mayEdit)
+  return CELL_CONFIG.filter((cell) => cell.path !== ROUTE_PATHS.userConfig || mayEdit)
 }
 
 /** A path that is not offered yet; opening it only says so. */
-export const NOT_READY_PATH = '/msgPush'
+export const NOT_READY_PATH = ROUTE_PATHS.msgPush
 export const NOT_READY_TEXT = '功能优化中'

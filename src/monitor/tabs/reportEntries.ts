@@ -1,6 +1,7 @@
 // The report tab's entries: the card grid and the cell list, each shown by its permission and,
 // for some, only to account logins.
 import type { RouteLocationRaw } from 'vue-router'
+import { ROUTE_PATHS } from '../../navigation/routePaths'
 import { hasPermission } from '../../store/accessFlags'
 import type { PermissionSet } from '../../model/records'
 import type { TabPageIcon } from './tabIconPaths'
@@ -43,6 +44,6 @@ export function visibleReports(
 
 /** Where an entry leads: the photo report by its own path, every other kind the report list. */
 export function reportTarget(entry: Pick<ReportEntry, 'kind' | 'label'>): RouteLocationRaw {
-  if (entry.kind === 'img') return { path: '/report/imgReport' }
-  return { path: '/reportList', query: { reportType: entry.kind, title: entry.label } }
+  if (entry.kind === 'img') return { path: ROUTE_PATHS.imgReport }
+  return { path: ROUTE_PATHS.reportList, query: { reportType: entry.kind, title: entry.label } }
 }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, enableAutoUnmount } from '@vue/test-utils'
 import { nextTick, toRaw } from 'vue'
-import { showFailToast, showSuccessToast } from 'vant'
+import { showSuccessToast } from 'vant'
+import { showFailure } from '../../util/failure'
 import { sendNative } from '../../platform/nativeMessages'
 import { setWs } from '../../api/commandSlot'
 import type { MapView, TileLayerHandle } from '../../platform/map'
@@ -14,7 +15,11 @@ vi.mock('../../components/pageCaller', async () => {
   return { pageCaller: () => caller }
 })
 vi.mock('../../platform/nativeMessages', () => ({ sendNative: vi.fn(), handleNative: vi.fn() }))
-vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<object>()), showFailToast: vi.fn(), showSuccessToast: vi.fn() }))
+vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<object>()), showSuccessToast: vi.fn() }))
+vi.mock('../../util/failure', async (importOriginal) => {
+  const failure = await importOriginal<typeof import('../../util/failure')>()
+  return { ...failure, showFailure: vi.fn(failure.failureText) }
+})
 const engine = { supports: { satellite: true, traffic: true } }
 vi.mock('../../platform/map', () => ({ getMapEngine: () => Promise.resolve(engine) }))
 
@@ -58,7 +63,7 @@ beforeEach(() => {
     GetGeo: echoGeo(),
     loadVehicles: vi.fn((p: { ids: string }) => Promise.resolve({ flag: 1, obj: { data: p.ids.split(',').flatMap((gi) => [veh(Number(gi) * 10 + 1, Number(gi)), veh(Number(gi) * 10 + 2, Number(gi))]) } })),
   }
-  vi.mocked(showFailToast).mockClear()
+  vi.mocked(showFailure).mockClear()
   vi.mocked(showSuccessToast).mockClear()
   vi.mocked(sendNative).mockClear()
   setWs(null)
@@ -184,7 +189,7 @@ describe('the tool column', () => {
   it('navigation without a selection asks for one, and falls back on the loaded row of a vehicle not shown', async () => {
     const { store } = await tools()
     await wrapperClick('nav')
-    expect(showFailToast).toHaveBeenCalledWith('请选择车辆')
+    expect(showFailure).toHaveReturnedWith('请选择车辆')
     await store.DISPATCH_VEHGROUP({ caller: asCaller(), MAPVEH: null, gids: [1] })
     store.COMMIT_MAPVEH({ vid: 11, plate: '沪A11', groupId: 1, type: '', SpecialSign: 0 })
     store.COMMIT_VEHINDICES(new Map())
@@ -224,9 +229,9 @@ describe('the tool column', () => {
       store.COMMIT_UNIAPP(embedded)
       store.COMMIT_VEHINDICES(shownMap(veh(11, 1, fields)))
       store.COMMIT_MAPVEH({ vid: 11, plate: '沪A11', groupId: 1, type: '', SpecialSign: 0 })
-      vi.mocked(showFailToast).mockClear()
+      vi.mocked(showFailure).mockClear()
       await wrapperClick('nav')
-      expect(showFailToast).toHaveBeenCalledWith('该车辆暂无位置信息')
+      expect(showFailure).toHaveReturnedWith('该车辆暂无位置信息')
     }
     expect(vi.mocked(sendNative).mock.calls.filter(([name]) => name === 'Navigation')).toEqual([])
     expect(passed).toEqual([])

@@ -1,12 +1,14 @@
 // The map tools' actions that reach beyond the tool column: switching between single- and
 // multi-vehicle monitoring, follow mode, navigation to the selected vehicle and the alarm loads.
 import { toRaw } from 'vue'
-import { showFailToast, showSuccessToast } from 'vant'
+import { showSuccessToast } from 'vant'
 import type { MainStore } from '../../store'
 import type { Caller } from '../../store/caller'
-import { rejectionText } from '../../store/selectionActions'
 import { emptyVehGroup } from '../../store/state'
 import type { AdasAlarmRecord, SelectedVeh, VehRecord } from '../../model/records'
+import { showFailure } from '../../util/failure'
+import { sameId } from '../../util/ids'
+import { LOAD_FAILED } from '../failureTexts'
 import { navPosition, NO_POSITION, sendNavigation } from '../items/navigation'
 
 export const NO_VEHICLE = '请选择车辆'
@@ -24,7 +26,7 @@ export async function toggleOneVeh(store: MainStore, caller: Caller): Promise<vo
     store.COMMIT_VEHGROUP(emptyVehGroup())
     if (kept) await store.DISPATCH_MAPVEH({ caller, vehInfo: kept, type: 'MAPVEH' })
   } catch (err) {
-    showFailToast(rejectionText(err))
+    showFailure(err, LOAD_FAILED)
     return
   }
   showSuccessToast(store.ONEVEH ? '单车监控模式' : '多车监控模式')
@@ -42,21 +44,20 @@ export function toggleTrack(store: MainStore): void {
 export function selectedRow(store: MainStore): VehRecord | null {
   const selected = store.MAPVEH
   if (!selected) return null
-  const vid = String(selected.vid)
-  for (const [id, row] of store.VEHINDICES.value) if (String(id) === vid) return row
-  return store.VEHGROUP.data.find((row) => String(row.V) === vid) ?? null
+  for (const [id, row] of store.VEHINDICES.value) if (sameId(id, selected.vid)) return row
+  return store.VEHGROUP.data.find((row) => sameId(row.V, selected.vid)) ?? null
 }
 
 /** Hands the selected vehicle's position (GCJ-02) and address to the phone's navigation. */
 export async function nav(store: MainStore, caller: Caller): Promise<void> {
   const row = selectedRow(store)
   if (!row) {
-    showFailToast(NO_VEHICLE)
+    showFailure(null, NO_VEHICLE)
     return
   }
   const position = navPosition(row)
   if (!position) {
-    showFailToast(NO_POSITION)
+    showFailure(null, NO_POSITION)
     return
   }
   const [first] = await caller.$API.GetGeo([{ lat: position.lat, lon: position.lon }])
@@ -73,8 +74,7 @@ export function focusedAdasAlarm(store: Pick<MainStore, 'MAPVEH' | 'ADASALARM'>)
   const selected = store.MAPVEH
   const list = store.ADASALARM?.adas
   if (!selected || !Array.isArray(list)) return null
-  const vid = String(selected.vid)
-  return list.find((row) => row.vehicleId !== undefined && String(row.vehicleId) === vid) ?? null
+  return list.find((row) => sameId(row.vehicleId, selected.vid)) ?? null
 }
 
 /** Where "全景" shows the whole country: zoom and centre by edition. */
