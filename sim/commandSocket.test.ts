@@ -174,11 +174,12 @@ describe('the refusal switch', () => {
 
   it('drops an app connection 100 ms after answering its registration while told to', async () => {
     sim.dropCommandSocketsAfterRegister()
+    // Timed from before the registration: the test may resume well after the answer arrived.
+    const askedAt = Date.now()
     const { app, registered } = await signedInApp()
-    const registeredAt = Date.now()
     expect(registered).toMatchObject({ status: 1 })
     await new Promise<void>((resolve) => app.ws.once('close', () => resolve()))
-    expect(Date.now() - registeredAt).toBeGreaterThanOrEqual(80)
+    expect(Date.now() - askedAt).toBeGreaterThanOrEqual(100)
     sim.dropCommandSocketsAfterRegister(null)
     const kept = await signedInApp()
     await new Promise((r) => setTimeout(r, 300))
