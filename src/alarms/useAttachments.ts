@@ -3,7 +3,7 @@
 import { reactive, ref, shallowRef } from 'vue'
 import { showFailToast } from 'vant'
 import type { Caller } from '../store/caller'
-import { rejectionText } from '../store/selectionActions'
+import { failureText as rejectionText } from '../util/failure'
 import { attachmentMedia, shownVideos, type AlarmMedia } from './attachments'
 import type { AlarmRow } from './alarmRow'
 

@@ -3,6 +3,7 @@
 import { settings } from '../model/config'
 import type { ApiResult } from '../model/records'
 import { gcj_encrypt } from '../util/coordTransform'
+import { failureText } from '../util/failure'
 import { endpoints } from './endpoints'
 import { joinAddress } from './joinAddress'
 import type { Api, GeoKind, GeoRequestItem, GeoResultItem, Params } from './types'
@@ -72,12 +73,6 @@ function failedBatch(positions: readonly GeoPosition[]): GeoResultItem[] {
   return positions.map(({ lat, lon, tag }) => ({ lat, lon, tag, address: GEO_FAILED }))
 }
 
-function failureText(err: unknown): string {
-  if (typeof err === 'string') return err
-  if (err instanceof Error) return err.message
-  return 'no answer'
-}
-
 async function fetchGeoBatch(jsonp: Jsonp, address: string, positions: readonly GeoPosition[]): Promise<GeoResultItem[]> {
   try {
     const answer = await jsonp(address, { param: JSON.stringify({ posList: positions }) })
@@ -89,7 +84,7 @@ async function fetchGeoBatch(jsonp: Jsonp, address: string, positions: readonly 
     }
     return results
   } catch (err) {
-    console.error(`reverse geocoding of ${positions.length} positions failed: ${failureText(err)}`)
+    console.error(`reverse geocoding of ${positions.length} positions failed: ${failureText(err, 'no answer')}`)
     return failedBatch(positions)
   }
 }

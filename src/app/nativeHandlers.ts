@@ -1,11 +1,12 @@
 // The handlers the native shell calls: the back key, the ADAS calibration entry and terminal
 // commands.
 import { nextTick } from 'vue'
-import { showFailToast, showSuccessToast } from 'vant'
+import { showSuccessToast } from 'vant'
 import type { Router } from 'vue-router'
 import type { Api } from '../api'
 import type { MainStore } from '../store'
 import { handleNative } from '../platform/nativeMessages'
+import { showFailure } from '../util/failure'
 
 /** Paths where the web pages have nothing to go back to: the native shell handles the key. */
 export const TOP_PATHS: readonly string[] = ['/home', '/map', '/video', '/me', '/login', '/report']
@@ -96,7 +97,8 @@ export async function commandDown(api: Api, command: unknown): Promise<void> {
     await api.commandDown(command)
     showSuccessToast('命令已下发')
   } catch {
-    showFailToast('命令下发失败')
+    // The user learns that the command did not go out, not the shell's or the server's reason.
+    showFailure(undefined, '命令下发失败')
   }
 }
 

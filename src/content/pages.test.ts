@@ -16,10 +16,15 @@ vi.mock('../components/scroller', () => ({
   createScroller: () => ({ onScroll() {}, onScrollEnd() {}, onPullingDown() {}, refresh, scrollTo() {}, finishPullDown() {}, destroy() {} }),
 }))
 const toasts: string[] = []
-vi.mock('vant', async (original) => ({
-  ...(await original<typeof import('vant')>()),
-  showFailToast: (text: string) => toasts.push(text),
-}))
+vi.mock('../util/failure', async (original) => {
+  const real = await original<typeof import('../util/failure')>()
+  const showFailure = (err: unknown, fallback: string) => {
+    const text = real.failureText(err, fallback)
+    toasts.push(text)
+    return text
+  }
+  return { ...real, showFailure }
+})
 
 const Blank = defineComponent({ render: () => h('div') })
 

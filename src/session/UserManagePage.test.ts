@@ -28,9 +28,17 @@ const { api, caller, log } = vi.hoisted(() => {
 
 vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
-  showFailToast: vi.fn((m: unknown) => log.push(`fail ${String(m)}`)),
   showSuccessToast: vi.fn((m: unknown) => log.push(`success ${String(m)}`)),
 }))
+vi.mock('../util/failure', async (original) => {
+  const real = await original<typeof import('../util/failure')>()
+  const showFailure = (err: unknown, fallback: string) => {
+    const text = real.failureText(err, fallback)
+    log.push(`fail ${text}`)
+    return text
+  }
+  return { ...real, showFailure }
+})
 vi.mock('../components/pageCaller', () => ({ pageCaller: () => caller }))
 
 /** What the platform answers to each demo name; names in `refused` are refused. */

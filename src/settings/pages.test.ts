@@ -25,10 +25,18 @@ vi.mock('../components/scroller', () => ({
 }))
 vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
-  showFailToast: (m: unknown) => log.push(`fail ${String(m)}`),
   showSuccessToast: (m: unknown) => log.push(`success ${String(m)}`),
   showLoadingToast: (o: { message: string }) => log.push(`loading ${o.message}`),
 }))
+vi.mock('../util/failure', async (original) => {
+  const real = await original<typeof import('../util/failure')>()
+  const showFailure = (err: unknown, fallback: string) => {
+    const text = real.failureText(err, fallback)
+    log.push(`fail ${text}`)
+    return text
+  }
+  return { ...real, showFailure }
+})
 
 let fx: StoreFixture
 

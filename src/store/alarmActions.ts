@@ -1,12 +1,12 @@
 // Loading today's general and active-safety alarms, filtered by the user's settings.
-import { showFailToast } from 'vant'
 import { sortNewestFirst } from '../util/dateTime'
 import { adasAlarmTypeCodes, alarmTypeCodes } from './alarmCodes'
 import type { Caller } from './caller'
 import type { StoreApi } from './actionTypes'
 import { storeDeps } from './deps'
 import { latestLoad, type LatestLoad } from '../util/latestLoad'
-import { MISSING_DATA_TEXT, rejectionText } from './selectionActions'
+import { MISSING_DATA_TEXT } from './selectionActions'
+import { LOAD_FAILED, showFailure } from '../util/failure'
 import type { AdasAlarmRecord, AlarmRecord, AlarmTypeOption } from '../model/records'
 
 /** The address shown until a page has geocoded the alarm's position. */
@@ -60,9 +60,7 @@ export function toAlarmRecord(row: Row): AlarmRecord {
 }
 
 function reportFailure(what: string, err: unknown): void {
-  const text = rejectionText(err)
-  console.error(`${what} failed: ${text}`)
-  showFailToast(text)
+  console.error(`${what} failed: ${showFailure(err, LOAD_FAILED)}`)
 }
 
 /**

@@ -1,8 +1,8 @@
 // Vehicle selection actions: the selected vehicle, the selected groups with their rows, the
 // vehicles shown on the map, the search text and the fleet counts.
-import { showFailToast, showSuccessToast } from 'vant'
+import { showSuccessToast } from 'vant'
 import { decorateRows } from '../util/decorateVeh'
-import { toastText } from '../util/toastText'
+import { LOAD_FAILED, showFailure } from '../util/failure'
 import type { Caller } from './caller'
 import type { MapVehPayload, SearchValPayload, StoreApi, VehGroupPayload, VehSource } from './actionTypes'
 import { latestLoad, type LoadTurn } from '../util/latestLoad'
@@ -13,19 +13,8 @@ import type { GroupId, SelectedVeh, UserRecord, VehId, VehRecord } from '../mode
 export const VEHICLE_NOT_FOUND = '未找到该车辆'
 /** The toast after several groups were added at once. */
 export const GROUPS_LOADED = '加载成功'
-const FALLBACK_FAILURE = '加载失败'
 /** The failure of an answer that lacks the list its operation fills. */
-export const MISSING_DATA_TEXT = FALLBACK_FAILURE
-
-/**
- * The text to show for a rejection: operations reject with texts, code faults with errors. A
- * server text too long for a toast is cut.
- */
-export function rejectionText(err: unknown): string {
-  if (typeof err === 'string' && err !== '') return toastText(err)
-  if (err instanceof Error && err.message) return toastText(err.message)
-  return FALLBACK_FAILURE
-}
+export const MISSING_DATA_TEXT = LOAD_FAILED
 
 function hasId(id: unknown): boolean {
   return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')
@@ -352,10 +341,9 @@ async function loadGroups(
     store.COMMIT_VEHGROUP({ data: Object.freeze(rows), gids: new Set(wanted) })
   } catch (err) {
     if (!turn.current()) return newestLoad
-    const text = rejectionText(err)
+    const text = showFailure(err, LOAD_FAILED)
     groupLoadFailures.set(payload, text)
     console.error(`loading the vehicles of the selected groups failed: ${text}`)
-    showFailToast(text)
   }
 }
 

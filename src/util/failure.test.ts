@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 const showFailToast = vi.hoisted(() => vi.fn())
 vi.mock('vant', () => ({ showFailToast }))
 
-import { failureText, showFailure } from './failure'
+import { failureText, LOAD_FAILED, showFailure } from './failure'
 import { TOAST_TEXT_MAX } from './toastText'
 
 const long = '错'.repeat(TOAST_TEXT_MAX + 40)
@@ -28,6 +28,11 @@ describe('failure texts', () => {
     ['a number', 404, '加载失败'],
   ])('turns %s into the text the toast shows', (_case, err, text) => {
     expect(failureText(err, '加载失败')).toBe(text)
+  })
+
+  it('stands in the text of a failed load for a rejection without text when no fallback is named', () => {
+    expect([failureText(null), failureText({ flag: 0 }), failureText('车辆不存在')]).toEqual([LOAD_FAILED, LOAD_FAILED, '车辆不存在'])
+    expect(LOAD_FAILED).toBe('加载失败')
   })
 
   it('shows the text once as a failure toast and hands it back', () => {

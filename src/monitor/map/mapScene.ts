@@ -6,7 +6,7 @@ import { browserSliceClock, runInSlices, type LngLat, type MapEngine, type MapVi
 import type { MainStore } from '../../store'
 import type { Caller } from '../../store/caller'
 import type { VehId, VehRecord } from '../../model/records'
-import { rejectionText } from '../../store/selectionActions'
+import { failureText as rejectionText } from '../../util/failure'
 import { Clustering, type ShowMode } from './clustering'
 import { FollowLine, groupFocus, indexOfVeh, sameVehId, selectable, singleFocus, stepIndex, type FocusedVeh } from './focus'
 import { FocusMarker } from './focusMarker'

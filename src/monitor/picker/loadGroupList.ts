@@ -1,7 +1,7 @@
 // The signed-in account's group list, as the picker's tree is built from it.
 import type { Caller } from '../../store/caller'
 import type { GroupNode } from '../../model/records'
-import { rejectionText } from '../../store/selectionActions'
+import { failureText as rejectionText } from '../../util/failure'
 
 const isGroup = (value: unknown): value is GroupNode =>
   typeof value === 'object' && value !== null && 'gi' in value && (value as GroupNode).gi !== null && (value as GroupNode).gi !== undefined

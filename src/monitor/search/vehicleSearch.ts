@@ -1,7 +1,7 @@
 // The search bar's query: 300 ms after the last input, texts of two characters or more, and
 // only the answer to the latest request lands.
 import { decorateVeh } from '../../util/decorateVeh'
-import { rejectionText } from '../../store/selectionActions'
+import { failureText as rejectionText } from '../../util/failure'
 import type { Caller } from '../../store/caller'
 import type { VehSearchItem } from '../../model/records'
 
