@@ -4,6 +4,7 @@ import { settings } from '../model/config'
 import type { ApiResult } from '../model/records'
 import { gcj_encrypt } from '../util/coordTransform'
 import { failureText } from '../util/failure'
+import { isRecord } from '../util/guards'
 import { endpoints } from './endpoints'
 import { joinAddress } from './joinAddress'
 import type { Api, GeoKind, GeoRequestItem, GeoResultItem, Params } from './types'
@@ -23,10 +24,6 @@ export interface GeoPosition {
 }
 
 type Fields = Record<string, unknown>
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function positionKeys(kind: GeoKind | string): readonly [string, string] {
   if (kind === 'Begin') return ['latBegin', 'lonBegin']

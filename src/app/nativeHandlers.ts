@@ -7,6 +7,7 @@ import type { Api } from '../api'
 import type { MainStore } from '../store'
 import { handleNative } from '../platform/nativeMessages'
 import { showFailure } from '../util/failure'
+import { isRecord } from '../util/guards'
 
 /** Paths where the web pages have nothing to go back to: the native shell handles the key. */
 export const TOP_PATHS: readonly string[] = ['/home', '/map', '/video', '/me', '/login', '/report']
@@ -100,10 +101,6 @@ export async function commandDown(api: Api, command: unknown): Promise<void> {
     // The user learns that the command did not go out, not the shell's or the server's reason.
     showFailure(undefined, '命令下发失败')
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** Registers the three handlers, each on its own (a shell that refuses one still gets the others). */

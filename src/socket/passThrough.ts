@@ -9,6 +9,7 @@ import { isPermissionSet, isUserRecord } from '../store/state'
 import type { CmdReply } from '../api/commandSlot'
 import { CMD_TYPES, type CmdListener } from './CmdClient'
 import { failureText } from '../util/failure'
+import { isRecord } from '../util/guards'
 
 /** The `data` of a "passThrougth" command, by its `type`. */
 export type PassThroughData =
@@ -34,10 +35,6 @@ export interface PassThroughDeps {
   navigate(target: RouteLocationRaw): Promise<unknown> | void
   /** sends a pass-through message to the host page */
   send(data: PassThroughData): void
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 const UNKNOWN_REASON = 'unknown reason'
