@@ -8,9 +8,9 @@ import { makeStore, recordingStorage, type StoreFixture } from '../test/storeFix
 import { LAST_ATTEMPT_ENTRY, accountEntryId, memoryBackend } from '../platform/vault'
 import type { UserRecord } from '../model/records'
 import LoginPage from './LoginPage.vue'
-import { NO_USER_TEXT } from './signIn'
+import { NO_USER_TEXT } from '../store/sessionActions'
 
-const { api, caller, log } = vi.hoisted(() => {
+const { api, caller, failureToast, log } = vi.hoisted(() => {
   const log: string[] = []
   const api = {
     login: vi.fn(),
@@ -26,7 +26,12 @@ const { api, caller, log } = vi.hoisted(() => {
     }),
     $nextTick: () => Promise.resolve(),
   }
-  return { api, caller, log }
+  // Logs the text of every failure toast shown and hands it back, as the failure helper does.
+  const failureToast = vi.fn((text: string) => {
+    log.push(`fail ${text}`)
+    return text
+  })
+  return { api, caller, failureToast, log }
 })
 
 vi.mock('vant', async (original) => ({
@@ -34,13 +39,6 @@ vi.mock('vant', async (original) => ({
   showToast: vi.fn((m: unknown) => log.push(`toast ${String(m)}`)),
   showSuccessToast: vi.fn((m: unknown) => log.push(`success ${String(m)}`)),
 }))
-/** Takes the text of every failure toast shown and hands it back, as the failure helper does. */
-const failureToast = vi.hoisted(() =>
-  vi.fn((text: string) => {
-    log.push(`fail ${text}`)
-    return text
-  }),
-)
 vi.mock('../util/failure', async (original) => {
   const real = await original<typeof import('../util/failure')>()
   return { ...real, showFailure: (err: unknown, fallback: string) => failureToast(real.failureText(err, fallback)) }
