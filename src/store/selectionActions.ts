@@ -162,7 +162,7 @@ function orderByGroup(rows: readonly VehRecord[], gids: readonly GroupId[]): Veh
   const position = new Map<unknown, number>()
   gids.forEach((gid, i) => {
     position.set(gid, i)
-    position.set(String(gid), i)
+    position.set(idText(gid), i)
   })
   // A counting sort: slot 0 for the last group, one slot further for each group before it, and a
   // last slot for rows of a group that was not asked for.
