@@ -1,16 +1,13 @@
 // The answer envelope of the platform ({flag, msg, obj, rows, extend}) and the texts with
 // which the HTTP client rejects.
 import type { ApiResult } from '../model/records'
+import { isRecord } from '../util/guards'
 
 /** Texts of an answer whose session has expired. */
 export const SESSION_TEXTS: readonly string[] = Object.freeze(['登录超时.', '用户未登录.', 'Login Timeout.'])
 
 /** The rejection text of every failure that is not a refused answer. */
 export const REQUEST_FAILED_TEXT = '登录超时!,请重新登录'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
 
 /** Whether an answer says that the session has expired. */
 export function isSessionText(answer: unknown): boolean {

@@ -3,6 +3,8 @@
 import { settings } from '../model/config'
 import type { ApiResult } from '../model/records'
 import { gcj_encrypt } from '../util/coordTransform'
+import { failureText } from '../util/failure'
+import { isRecord } from '../util/guards'
 import { endpoints } from './endpoints'
 import { joinAddress } from './joinAddress'
 import type { Api, GeoKind, GeoRequestItem, GeoResultItem, Params } from './types'
@@ -22,10 +24,6 @@ export interface GeoPosition {
 }
 
 type Fields = Record<string, unknown>
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function positionKeys(kind: GeoKind | string): readonly [string, string] {
   if (kind === 'Begin') return ['latBegin', 'lonBegin']
@@ -72,12 +70,6 @@ function failedBatch(positions: readonly GeoPosition[]): GeoResultItem[] {
   return positions.map(({ lat, lon, tag }) => ({ lat, lon, tag, address: GEO_FAILED }))
 }
 
-function failureText(err: unknown): string {
-  if (typeof err === 'string') return err
-  if (err instanceof Error) return err.message
-  return 'no answer'
-}
-
 async function fetchGeoBatch(jsonp: Jsonp, address: string, positions: readonly GeoPosition[]): Promise<GeoResultItem[]> {
   try {
     const answer = await jsonp(address, { param: JSON.stringify({ posList: positions }) })
@@ -89,7 +81,7 @@ async function fetchGeoBatch(jsonp: Jsonp, address: string, positions: readonly 
     }
     return results
   } catch (err) {
-    console.error(`reverse geocoding of ${positions.length} positions failed: ${failureText(err)}`)
+    console.error(`reverse geocoding of ${positions.length} positions failed: ${failureText(err, 'no answer')}`)
     return failedBatch(positions)
   }
 }

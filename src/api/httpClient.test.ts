@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import type { UserRecord } from '../model/records'
 import { REQUEST_FAILED_TEXT } from './envelope'
 import type { ApiHost } from './host'
-import { createHttpClient, type ServerAddresses, type Wrappers } from './httpClient'
+import { createHttpClient } from './httpClient'
+import type { ServerAddresses, Wrappers } from './httpBasics'
 import { createTestTransport, testRowsPort, type Reply, type SentRequest, type TestTransport } from '../test/testTransport'
 
 const GENERAL = 'http://gw.test/gw/'

@@ -9,8 +9,6 @@ import { serializeParams } from './serializeParams'
 import type { RowsPort } from './vehicleRows'
 import { tokenOf, type ServerAddresses, type Wrappers } from './httpBasics'
 
-export { REQUEST_TIMEOUT_MS, safeResolve, tokenOf, type GetOptions, type ServerAddresses, type Wrappers } from './httpBasics'
-
 type Transport = Omit<Wrappers, 'baseGetAddress'>
 
 let transportCode: Promise<typeof import('./httpTransport')> | null = null

@@ -1,6 +1,7 @@
 // The API object of the platform's HTTP interface.
 import { editionRow } from '../model/config'
-import { createHttpClient, safeResolve } from './httpClient'
+import { createHttpClient } from './httpClient'
+import { safeResolve } from './httpBasics'
 import type { ApiHost } from './host'
 import { buildApi } from './operations'
 import type { Api } from './types'

@@ -1,7 +1,7 @@
 // The API object: every operation of the endpoint table bound to its wrapper and path.
 import { makeGetGeo } from './geo'
 import { endpoints, type Endpoint, type OperationName } from './endpoints'
-import type { Wrappers } from './httpClient'
+import type { Wrappers } from './httpBasics'
 import { makeAppFindUserPermissions, makeFindUserPermissions } from './permissions'
 import { makeLoadVehicles } from './vehicleLoad'
 import type { Api, Params } from './types'

@@ -1,15 +1,12 @@
 // The two operations that load a permission list: the platform's list when it keeps one,
 // otherwise the defaults of the permission tree.
 import type { ApiResult, PermissionSet, UserRecord } from '../model/records'
+import { isRecord } from '../util/guards'
 import { apiPaths } from './endpoints'
 import type { Api, Params } from './types'
 
 type Get = (path: string, params: Params) => Promise<ApiResult>
 type Extend = Record<string, unknown>
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function extendOf(answer: ApiResult | null | undefined): Extend {
   return isRecord(answer?.extend) ? answer.extend : {}

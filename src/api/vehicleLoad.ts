@@ -6,7 +6,7 @@
 import { isDecorated, markDecorated } from '../util/decorateVeh'
 import type { ApiResult } from '../model/records'
 import { endpoints } from './endpoints'
-import type { Wrappers } from './httpClient'
+import type { Wrappers } from './httpBasics'
 import type { Params } from './types'
 import { vehicleRowsOf } from './vehicleAnswer'
 

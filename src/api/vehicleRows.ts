@@ -8,9 +8,11 @@
 // failed to start) the same reading happens on the page's thread.
 import axios, { AxiosError, AxiosHeaders, CanceledError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { markDecorated } from '../util/decorateVeh'
+import { isRecord } from '../util/guards'
+import { isRowKey } from '../util/ids'
 import { withList, type ListPlace } from './answerList'
 import { decorateAnswer, parseBody } from './vehicleAnswer'
-import { hasId, RowKind, type AnswerKind, type AnswerMeta, type RowsBatch, type RowsReply, type RowsRequest } from './vehicleRowsService'
+import { RowKind, type AnswerKind, type AnswerMeta, type RowsBatch, type RowsReply, type RowsRequest } from './vehicleRowsService'
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -130,8 +132,8 @@ export function answerWorkerAdapter(fallback: AxiosAdapter, openPort: () => Rows
         if (kind === RowKind.Changed && next.address !== undefined) delete next.address
         handedOver.set(row, next)
         row = next
-      } else if (row !== null && typeof row === 'object' && hasId((row as { V?: unknown }).V)) {
-        handedOver.set((row as { V: unknown }).V, row as Record<string, unknown>)
+      } else if (isRecord(row) && isRowKey(row.V)) {
+        handedOver.set(row.V, row)
       }
       into?.push(row)
     }

@@ -13,6 +13,7 @@
 // The page keeps every check of the answer (status, session texts, `flag`); the worker only
 // moves the heavy reading off the page's thread.
 import { isRecord } from '../util/guards'
+import { isRowKey } from '../util/ids'
 import { longListOf, withList, type ListPlace } from './answerList'
 import { decorateAnswer, parseBody, vehicleRowsOf } from './vehicleAnswer'
 
@@ -94,11 +95,6 @@ export type RowsReply =
 
 type Fetch = (url: string, init: RequestInit) => Promise<Response>
 
-/** A vehicle id that can key a row: a finite number or a non-empty text. */
-export function hasId(id: unknown): id is number | string {
-  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')
-}
-
 function headerRecord(headers: Headers): Record<string, string> {
   const record: Record<string, string> = {}
   headers.forEach((value, name) => {
@@ -136,7 +132,7 @@ export function rowsService(post: (reply: RowsReply) => void, fetchFn: Fetch = (
     for (let i = from; i < to; i++) {
       const row = rows[i]
       out[i - from] = row
-      if (!isRecord(row) || !hasId(row.V)) continue
+      if (!isRecord(row) || !isRowKey(row.V)) continue
       const rowKeys = keysOf(row)
       const last = handedOver.get(row.V)
       handedOver.set(row.V, { row, keys: rowKeys })

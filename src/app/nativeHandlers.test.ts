@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter, createWebHashHistory, RouterView, type Router } from 'vue-router'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { showFailToast, showSuccessToast } from 'vant'
+import { showSuccessToast } from 'vant'
 import { useStore, type MainStore } from '../store'
 import { setStoreDeps } from '../store/deps'
 import { createVault, memoryBackend } from '../platform/vault'
@@ -14,8 +14,13 @@ import { pageGoBack, registerNativeHandlers } from './nativeHandlers'
 vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
   showSuccessToast: vi.fn(),
-  showFailToast: vi.fn(),
 }))
+/** Takes the text of every failure toast shown. */
+const failureToast = vi.hoisted(() => vi.fn((text: string) => text))
+vi.mock('../util/failure', async (original) => {
+  const real = await original<typeof import('../util/failure')>()
+  return { ...real, showFailure: (err: unknown, fallback: string) => failureToast(real.failureText(err, fallback)) }
+})
 
 const page = (text: string) => defineComponent({ render: () => h('p', text) })
 
@@ -54,7 +59,7 @@ beforeEach(async () => {
   store = useStore()
   router = appRouter()
   vi.mocked(showSuccessToast).mockClear()
-  vi.mocked(showFailToast).mockClear()
+  failureToast.mockClear()
   await router.push('/')
 })
 
@@ -158,7 +163,7 @@ describe('EnterAdasCalibration', () => {
 describe('CommandDown', () => {
   it.each([
     ['accepted', () => Promise.resolve({ flag: 1 }), showSuccessToast, '命令已下发'],
-    ['refused', () => Promise.reject('终端不在线'), showFailToast, '命令下发失败'],
+    ['refused', () => Promise.reject('终端不在线'), failureToast, '命令下发失败'],
   ])('sends a command the platform %s unchanged, shows the outcome and never answers', async (_how, outcome, toast, text) => {
     const handlers = await fakeShell()
     const commandDown = vi.fn((_params: unknown) => outcome())
@@ -182,7 +187,7 @@ describe('CommandDown', () => {
     const commandDown = vi.fn(() => Promise.resolve({ flag: 1 }))
     registerNativeHandlers(store, router, () => ({ commandDown }) as unknown as Api)
     handlers.get('CommandDown')!(text, () => {})
-    await vi.waitFor(() => expect(showFailToast).toHaveBeenCalledWith('命令下发失败'))
+    await vi.waitFor(() => expect(failureToast).toHaveBeenCalledWith('命令下发失败'))
     expect(commandDown).not.toHaveBeenCalled()
   })
 

@@ -1,14 +1,17 @@
 // The handlers the native shell calls: the back key, the ADAS calibration entry and terminal
 // commands.
 import { nextTick } from 'vue'
-import { showFailToast, showSuccessToast } from 'vant'
+import { showSuccessToast } from 'vant'
 import type { Router } from 'vue-router'
 import type { Api } from '../api'
 import type { MainStore } from '../store'
 import { handleNative } from '../platform/nativeMessages'
+import { ROUTE_PATHS } from '../navigation/routePaths'
+import { showFailure } from '../util/failure'
+import { isRecord } from '../util/guards'
 
 /** Paths where the web pages have nothing to go back to: the native shell handles the key. */
-export const TOP_PATHS: readonly string[] = ['/home', '/map', '/video', '/me', '/login', '/report']
+export const TOP_PATHS: readonly string[] = [ROUTE_PATHS.home, ROUTE_PATHS.map, ROUTE_PATHS.video, ROUTE_PATHS.me, ROUTE_PATHS.login, ROUTE_PATHS.report]
 
 function closeViewers(store: MainStore): boolean {
   if (!store.ISPREVIEW && !store.ISPREVIEWROPORT) return false
@@ -84,7 +87,7 @@ export function createBackKey(store: MainStore, router: Router): () => boolean {
 /** Opens the ADAS calibration page; resolves after the next screen update. */
 export async function enterAdasCalibration(router: Router): Promise<void> {
   // Opening it while it shows is harmless: the duplicate navigation is refused quietly.
-  await router.push('/adasCalibration').catch(() => {})
+  await router.push(ROUTE_PATHS.adasCalibration).catch(() => {})
   await nextTick()
 }
 
@@ -96,12 +99,9 @@ export async function commandDown(api: Api, command: unknown): Promise<void> {
     await api.commandDown(command)
     showSuccessToast('命令已下发')
   } catch {
-    showFailToast('命令下发失败')
+    // The user learns that the command did not go out, not the shell's or the server's reason.
+    showFailure(undefined, '命令下发失败')
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** Registers the three handlers, each on its own (a shell that refuses one still gets the others). */

@@ -2,7 +2,6 @@
 // the session the host page hands over), then create the API object, the router and the root
 // view.
 import type { App } from 'vue'
-import { showFailToast } from 'vant'
 import { callNative } from '../platform/bridge'
 import { EMPTY_ANSWER_EDITION, editionRow, settings } from '../model/config'
 import { STORAGE_KEYS } from '../store/storageKeys'
@@ -20,7 +19,7 @@ import { deferApi, ensureApi, getApi } from '../store/apiInstance'
 import { pageValues } from '../store/pageValues'
 import { readSessionData, readStartParams, withoutStartSecrets } from './startParams'
 import { showUnknownEdition } from './startupFailure'
-import { toastText } from '../util/toastText'
+import { failureText, showFailure } from '../util/failure'
 import { awaitShell } from './shellWait'
 
 export type Host = 'native' | 'embedded' | 'browser'
@@ -51,12 +50,6 @@ export function editionAnswer(answer: unknown): string {
 
 class StartupStopped extends Error {}
 
-function failureText(err: unknown): string {
-  if (typeof err === 'string') return err
-  if (err instanceof Error) return err.message
-  return '启动失败'
-}
-
 /**
  * Takes the session's start parameters out of the page's address once they are read, so that
  * no request (as its referrer), bookmark or shared link carries them. The entry is replaced,
@@ -70,7 +63,7 @@ function forgetStartSecrets(address: string): void {
   try {
     globalThis.history.replaceState(globalThis.history.state, '', cleaned)
   } catch (err) {
-    console.warn('the start parameters could not be taken out of the address:', err instanceof Error ? err.message : String(err))
+    console.warn('the start parameters could not be taken out of the address:', failureText(err, 'the history refused the change'))
   }
 }
 
@@ -177,10 +170,8 @@ export async function startApp(store: MainStore, app: App): Promise<void> {
     } catch (err) {
       if (err instanceof StartupStopped) return
       // Mount with what was committed, so the user still reaches the sign-in page.
-      const text = failureText(err)
-      console.warn('embedded start-up failed:', text)
       mountApp(store, app)
-      showFailToast(toastText(text))
+      console.warn('embedded start-up failed:', showFailure(err, '启动失败'))
       return
     }
   }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { defineComponent, h, nextTick } from 'vue'
+import { KeepAlive, defineComponent, h, nextTick, ref } from 'vue'
 import { keyboardState, useKeyboardOpen, type ViewSize } from './useKeyboardOpen'
 
 const PORTRAIT = { width: 390, height: 844 }
@@ -62,6 +62,29 @@ describe('useKeyboardOpen', () => {
     expect(w.text()).toBe('up')
     await resizeTo(LANDSCAPE)
     expect(w.text()).toBe('down')
+    w.unmount()
+  })
+
+  it('looks at the size anew when shown again from the page cache: a keyboard closed or a turn made meanwhile counts', async () => {
+    const shown = ref(true)
+    const Other = defineComponent({ setup: () => () => h('p', 'other') })
+    const w = mount(defineComponent({ setup: () => () => h(KeepAlive, null, [shown.value ? h(Probe) : h(Other)]) }))
+    await afterFirstFrame()
+    await resizeTo({ width: 390, height: 500 })
+    expect(w.text()).toBe('up')
+
+    shown.value = false
+    await nextTick()
+    await resizeTo(PORTRAIT)
+    await resizeTo(LANDSCAPE)
+    shown.value = true
+    await nextTick()
+    await afterFirstFrame()
+    await nextTick()
+    expect(w.text()).toBe('down')
+    // The turn is taken as the new shape: a lower page at the new width is the keyboard.
+    await resizeTo({ width: 844, height: 200 })
+    expect(w.text()).toBe('up')
     w.unmount()
   })
 

@@ -2,7 +2,8 @@
 // at the same width; turning the phone changes the width, and the new shape is then the one to
 // compare with. Parts of a page that would be squeezed between the keyboard and the top (the tab
 // bar, the vehicle card) step aside while it is up.
-import { onBeforeUnmount, onMounted, readonly, ref, type Ref } from 'vue'
+import { onActivated, onBeforeUnmount, onDeactivated, onMounted, readonly, ref, type Ref } from 'vue'
+import { useEventListener } from './useEventListener'
 
 export interface ViewSize {
   width: number
@@ -36,13 +37,16 @@ function viewSize(): ViewSize {
 /**
  * True while the on-screen keyboard is up, for the component that calls it. The size with the
  * keyboard down is taken once the page has been drawn after mounting: reading it while the
- * component mounts would make the browser lay the whole new page out within that task.
+ * component mounts would make the browser lay the whole new page out within that task. A page
+ * hidden in the cache hears no resize; once shown again it looks at the size anew, the same way,
+ * so a keyboard closed or a phone turned meanwhile counts.
  */
 export function useKeyboardOpen(): Readonly<Ref<boolean>> {
   const open = ref(false)
   let recorded: ViewSize | null = null
   let frame = 0
   let timer: ReturnType<typeof setTimeout> | undefined
+  let hidden = false
 
   const onResize = () => {
     const state = keyboardState(recorded, viewSize())
@@ -50,20 +54,36 @@ export function useKeyboardOpen(): Readonly<Ref<boolean>> {
     open.value = state.open
   }
 
-  onMounted(() => {
-    window.addEventListener('resize', onResize)
+  /** Runs `measure` in the task after the next frame, in place of one still to come. */
+  const afterNextFrame = (measure: () => void) => {
+    cancel()
     frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        recorded ??= viewSize()
-      }, 0)
+      timer = setTimeout(measure, 0)
     })
-  })
-
-  onBeforeUnmount(() => {
-    window.removeEventListener('resize', onResize)
+  }
+  const cancel = () => {
     cancelAnimationFrame(frame)
     clearTimeout(timer)
+  }
+
+  useEventListener(window, 'resize', onResize)
+
+  onMounted(() =>
+    afterNextFrame(() => {
+      recorded ??= viewSize()
+    }),
+  )
+  onDeactivated(() => {
+    hidden = true
+    cancel()
   })
+  // Also called when the component is first shown: only a show after a hide looks again.
+  onActivated(() => {
+    if (!hidden) return
+    hidden = false
+    afterNextFrame(onResize)
+  })
+  onBeforeUnmount(cancel)
 
   return readonly(open)
 }

@@ -3,8 +3,9 @@
 // first clause; DL582's text carries its own title; KV305's text is the short form (11 clauses).
 import { agreementValues, editionTitle } from './contentValues'
 import { chineseNumeral, subNumber, type Block, type Doc } from './richText'
+import { ROUTE_PATHS } from '../navigation/routePaths'
 
-export const AGREEMENT_PATHS = ['/PrivacyAgreement', '/KV305', '/DL582'] as const
+export const AGREEMENT_PATHS = [ROUTE_PATHS.PrivacyAgreement, ROUTE_PATHS.KV305, ROUTE_PATHS.DL582] as const
 export type AgreementPath = (typeof AGREEMENT_PATHS)[number]
 
 interface Variant {
@@ -19,9 +20,9 @@ interface Variant {
 
 function variant(path: AgreementPath): Variant {
   switch (path) {
-    case '/KV305':
+    case ROUTE_PATHS.KV305:
       return { brand: ' ', long: false, registrationPlatform: ' app', contact: 'website' }
-    case '/DL582': {
+    case ROUTE_PATHS.DL582: {
       const brand = editionTitle('DL582')
       return { brand, long: true, registrationPlatform: `${brand}app`, contact: 'website' }
     }
@@ -248,5 +249,5 @@ export function agreementDoc(path: AgreementPath): Doc {
 
 /** The agreement of a route path; the general text for any path that is not an edition's own. */
 export function agreementPath(path: string): AgreementPath {
-  return (AGREEMENT_PATHS as readonly string[]).includes(path) ? (path as AgreementPath) : '/PrivacyAgreement'
+  return (AGREEMENT_PATHS as readonly string[]).includes(path) ? (path as AgreementPath) : ROUTE_PATHS.PrivacyAgreement
 }

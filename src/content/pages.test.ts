@@ -15,11 +15,12 @@ const refresh = vi.fn()
 vi.mock('../components/scroller', () => ({
   createScroller: () => ({ onScroll() {}, onScrollEnd() {}, onPullingDown() {}, refresh, scrollTo() {}, finishPullDown() {}, destroy() {} }),
 }))
-const toasts: string[] = []
-vi.mock('vant', async (original) => ({
-  ...(await original<typeof import('vant')>()),
-  showFailToast: (text: string) => toasts.push(text),
-}))
+/** Takes the text of every failure toast shown and hands it back, as the failure helper does. */
+const failureToast = vi.hoisted(() => vi.fn((text: string) => text))
+vi.mock('../util/failure', async (original) => {
+  const real = await original<typeof import('../util/failure')>()
+  return { ...real, showFailure: (err: unknown, fallback: string) => failureToast(real.failureText(err, fallback)) }
+})
 
 const Blank = defineComponent({ render: () => h('div') })
 
@@ -44,7 +45,7 @@ async function mountAt(component: unknown, path: string, props: Record<string, u
 }
 
 beforeEach(() => {
-  toasts.length = 0
+  failureToast.mockClear()
   refresh.mockClear()
 })
 afterEach(() => vi.useRealTimers())
@@ -89,7 +90,7 @@ describe('upload form page', () => {
     const fetchSpy = vi.spyOn(globalThis, 'fetch')
     const { wrapper } = await mountAt(UploadPage, '/upload')
     await wrapper.find('.upload-page__submit').trigger('click')
-    expect(toasts).toEqual(['请填写版本号'])
+    expect(failureToast.mock.calls).toEqual([['请填写版本号']])
     await wrapper.findAll('input')[1]!.setValue('2.0.1')
     const input = wrapper.find('input[type="file"]')
     const files = [new File(['a'], 'notes.txt', { type: 'text/plain' }), new File(['zip'], 'dist.zip', { type: 'application/zip' })]
@@ -100,7 +101,7 @@ describe('upload form page', () => {
       '文件名 ：dist.zip',
     ])
     await wrapper.find('.upload-page__submit').trigger('click')
-    expect(toasts).toEqual(['请填写版本号', '请选择正确文件'])
+    expect(failureToast.mock.calls).toEqual([['请填写版本号'], ['请选择正确文件']])
     expect(fetchSpy).not.toHaveBeenCalled()
   })
 })

@@ -2,6 +2,7 @@
 // shell that starts on a route) has nothing behind it: going back there would leave the app,
 // so the user lands on "/" instead.
 import type { Router } from 'vue-router'
+import { ROUTE_PATHS } from './routePaths'
 
 /** Whether the shown entry is the first one of the visit (the browser history says so). */
 export function isFirstEntry(router: Router): boolean {
@@ -13,6 +14,6 @@ export function isFirstEntry(router: Router): boolean {
 
 /** Goes back one step, or to "/" when nothing of the app lies behind the shown page. */
 export function goBack(router: Router): void {
-  if (isFirstEntry(router)) void router.replace('/').catch(() => undefined)
+  if (isFirstEntry(router)) void router.replace(ROUTE_PATHS.index).catch(() => undefined)
   else router.back()
 }

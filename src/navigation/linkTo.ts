@@ -3,6 +3,7 @@
 import type { Router } from 'vue-router'
 import { sendNative } from '../platform/nativeMessages'
 import { getWs } from '../api/commandSlot'
+import { ROUTE_PATHS } from './routePaths'
 
 /** The host page's own video page, shown in place of the video tab in embedding mode. */
 export const HOST_VIDEO_PAGE = '/pages/video/index'
@@ -10,7 +11,7 @@ export const HOST_VIDEO_PAGE = '/pages/video/index'
 /** Opens a tab; `embedded` is the embedding mode (`UNIAPP`). Resolves when the switch has settled. */
 export async function linkTo(router: Router, embedded: boolean, path: string): Promise<void> {
   if (router.currentRoute.value.path === path) return
-  if (path === '/video') {
+  if (path === ROUTE_PATHS.video) {
     // A missing command client or a refused route change leaves the shown tab as it is.
     try {
       if (embedded) getWs()?.sendBuffer('passThrougth', { type: 'swtichTab', data: HOST_VIDEO_PAGE })

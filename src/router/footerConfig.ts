@@ -3,6 +3,7 @@ import type { PermissionSet, UserRecord } from '../model/records'
 import { accessFlags, hasPermission } from '../store/accessFlags'
 import { MAP_FIRST_EDITIONS } from './indexRedirect'
 import type { TabIconName } from '../components/icons/tabIcons'
+import { ROUTE_PATHS } from '../navigation/routePaths'
 
 export interface FooterTab {
   label: string
@@ -16,12 +17,12 @@ export interface FooterState {
   USERPERMISSIONS: Readonly<PermissionSet> | null
 }
 
-const HOME_TAB: FooterTab = { label: '首页', icon: 'home', path: '/home' }
+const HOME_TAB: FooterTab = { label: '首页', icon: 'home', path: ROUTE_PATHS.home }
 const BASE_TABS: readonly FooterTab[] = [
-  { label: '地图', icon: 'map', path: '/map' },
-  { label: '视频', icon: 'video', path: '/video' },
-  { label: '报表', icon: 'report', path: '/report' },
-  { label: '我的', icon: 'me', path: '/me' },
+  { label: '地图', icon: 'map', path: ROUTE_PATHS.map },
+  { label: '视频', icon: 'video', path: ROUTE_PATHS.video },
+  { label: '报表', icon: 'report', path: ROUTE_PATHS.report },
+  { label: '我的', icon: 'me', path: ROUTE_PATHS.me },
 ]
 
 /** The footer's tabs for the signed-in user, edition and permissions. */
@@ -31,6 +32,6 @@ export function footerConfig(state: FooterState): FooterTab[] {
     state.USER?.loginType === 0 && !MAP_FIRST_EDITIONS.includes(state.CUSTOMCODE) && hasPermission(state.USERPERMISSIONS, 'M01')
   if (withHome) tabs.unshift(HOME_TAB)
   const flags = accessFlags(state.USER, state.USERPERMISSIONS)
-  if (!flags.IS_NORMAL_USER && !flags.IS_OPEN_VIDEO && !flags.IS_OPEN_REPLAY) return tabs.filter((tab) => tab.path !== '/video')
+  if (!flags.IS_NORMAL_USER && !flags.IS_OPEN_VIDEO && !flags.IS_OPEN_REPLAY) return tabs.filter((tab) => tab.path !== ROUTE_PATHS.video)
   return tabs
 }

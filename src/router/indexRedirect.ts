@@ -5,6 +5,7 @@ import { storeDeps } from '../store/deps'
 import { readStoredUser } from '../store/state'
 import type { PermissionSet, UserRecord } from '../model/records'
 import { hasPermission } from '../store/accessFlags'
+import { ROUTE_PATHS } from '../navigation/routePaths'
 
 export interface RedirectState {
   CUSTOMCODE: string
@@ -28,8 +29,8 @@ export const MAP_FIRST_EDITIONS: readonly string[] = ['TW61', 'RX52']
 /** The path "/" opens instead of itself. */
 export function indexRedirect(state: RedirectState, _to?: RouteLocationNormalized): string {
   const user = deciding(state)
-  if (!user) return '/login'
-  if (MAP_FIRST_EDITIONS.includes(state.CUSTOMCODE)) return '/map'
-  if (user.loginType === 0 && hasPermission(state.USERPERMISSIONS, 'M01')) return '/home'
-  return '/map'
+  if (!user) return ROUTE_PATHS.login
+  if (MAP_FIRST_EDITIONS.includes(state.CUSTOMCODE)) return ROUTE_PATHS.map
+  if (user.loginType === 0 && hasPermission(state.USERPERMISSIONS, 'M01')) return ROUTE_PATHS.home
+  return ROUTE_PATHS.map
 }

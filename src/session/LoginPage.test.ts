@@ -2,15 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { showFailToast, showToast } from 'vant'
+import { showToast } from 'vant'
 import { installFakeBridge, removeFakeBridge, type FakeBridge } from '../test/fakeBridge'
 import { makeStore, recordingStorage, type StoreFixture } from '../test/storeFixture'
 import { LAST_ATTEMPT_ENTRY, accountEntryId, memoryBackend } from '../platform/vault'
 import type { UserRecord } from '../model/records'
 import LoginPage from './LoginPage.vue'
-import { NO_USER_TEXT } from './signIn'
+import { NO_USER_TEXT } from '../store/sessionActions'
 
-const { api, caller, log } = vi.hoisted(() => {
+const { api, caller, failureToast, log } = vi.hoisted(() => {
   const log: string[] = []
   const api = {
     login: vi.fn(),
@@ -26,15 +26,23 @@ const { api, caller, log } = vi.hoisted(() => {
     }),
     $nextTick: () => Promise.resolve(),
   }
-  return { api, caller, log }
+  // Logs the text of every failure toast shown and hands it back, as the failure helper does.
+  const failureToast = vi.fn((text: string) => {
+    log.push(`fail ${text}`)
+    return text
+  })
+  return { api, caller, failureToast, log }
 })
 
 vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
   showToast: vi.fn((m: unknown) => log.push(`toast ${String(m)}`)),
-  showFailToast: vi.fn((m: unknown) => log.push(`fail ${String(m)}`)),
   showSuccessToast: vi.fn((m: unknown) => log.push(`success ${String(m)}`)),
 }))
+vi.mock('../util/failure', async (original) => {
+  const real = await original<typeof import('../util/failure')>()
+  return { ...real, showFailure: (err: unknown, fallback: string) => failureToast(real.failureText(err, fallback)) }
+})
 vi.mock('../components/pageCaller', () => ({ pageCaller: () => caller }))
 
 const Blank = defineComponent({ render: () => h('div') })
@@ -293,7 +301,7 @@ describe('signing in', () => {
     api.login.mockRejectedValue('用户名或密码错误')
     await fill('fleet', 'wrong')
     await submit()
-    expect(showFailToast).toHaveBeenLastCalledWith('用户名或密码错误')
+    expect(failureToast).toHaveBeenLastCalledWith('用户名或密码错误')
     expect([field('account').element.value, field('password').element.value]).toEqual(['fleet', 'wrong'])
     expect([router.currentRoute.value.path, fx.store.USER?.name, fx.store.SEARCHVAL]).toEqual(['/login', 'old', '沪B'])
     expect(fx.storage.data.get('user')).toBe(JSON.stringify({ userName: 'fleet', loginType: 0 }))

@@ -70,6 +70,6 @@ describe('MySelect', () => {
     const listener = add.mock.calls.find((c) => c[0] === 'click')?.[1]
     wrapper.unmount()
     expect(listener).toBeTypeOf('function')
-    expect(remove).toHaveBeenCalledWith('click', listener)
+    expect(remove.mock.calls.some(([type, handler]) => type === 'click' && handler === listener)).toBe(true)
   })
 })

@@ -10,7 +10,7 @@ import type { UserRecord } from '../model/records'
 import Header from '../components/Header.vue'
 import UserManagePage from './UserManagePage.vue'
 
-const { api, caller, log } = vi.hoisted(() => {
+const { api, caller, failureToast, log } = vi.hoisted(() => {
   const log: string[] = []
   const api = { login: vi.fn(), applogin: vi.fn(), findUserPermissions: vi.fn(), appfindUserPermissions: vi.fn() }
   const caller = {
@@ -23,14 +23,22 @@ const { api, caller, log } = vi.hoisted(() => {
       log.push('tick')
     },
   }
-  return { api, caller, log }
+  // Logs the text of every failure toast shown and hands it back, as the failure helper does.
+  const failureToast = vi.fn((text: string) => {
+    log.push(`fail ${text}`)
+    return text
+  })
+  return { api, caller, failureToast, log }
 })
 
 vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
-  showFailToast: vi.fn((m: unknown) => log.push(`fail ${String(m)}`)),
   showSuccessToast: vi.fn((m: unknown) => log.push(`success ${String(m)}`)),
 }))
+vi.mock('../util/failure', async (original) => {
+  const real = await original<typeof import('../util/failure')>()
+  return { ...real, showFailure: (err: unknown, fallback: string) => failureToast(real.failureText(err, fallback)) }
+})
 vi.mock('../components/pageCaller', () => ({ pageCaller: () => caller }))
 
 /** What the platform answers to each demo name; names in `refused` are refused. */

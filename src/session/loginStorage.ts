@@ -4,6 +4,7 @@ import { LAST_ATTEMPT_ENTRY } from '../platform/vault'
 import { storeDeps } from '../store/deps'
 import { readStored, writeStored } from '../store/persist'
 import { STORAGE_KEYS } from '../store/storageKeys'
+import { isRecord } from '../util/guards'
 
 export interface LastAttempt {
   userName: string
@@ -31,8 +32,8 @@ export function readLastAttempt(): LastAttempt | null {
  */
 export function storedAttempt(): { userName: string; loginType?: number } | null {
   const stored = readStored(STORAGE_KEYS.user)
-  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return null
-  const { userName, password, loginType } = stored as { userName?: unknown; password?: unknown; loginType?: unknown }
+  if (!isRecord(stored)) return null
+  const { userName, password, loginType } = stored
   const entry: { userName: string; loginType?: number } = { userName: typeof userName === 'string' ? userName : '' }
   if (typeof loginType === 'number' && Number.isInteger(loginType)) entry.loginType = loginType
   if (password !== undefined) {

@@ -2,6 +2,7 @@
 // that ask for consent on the login page, and the privacy agreement of the first-run dialog.
 import type { RouteLocationRaw } from 'vue-router'
 import { resolveAddress, settings } from '../model/config'
+import { ROUTE_PATHS } from '../navigation/routePaths'
 
 export interface PolicyDocument {
   title: string
@@ -36,11 +37,11 @@ export function policyAddress(document: PolicyDocument, policyHost: string = set
 
 /** The policy viewer's route for a document, with the edition appended to the address. */
 export function policyRoute(document: PolicyDocument, customCode: string, policyHost?: string): RouteLocationRaw {
-  return { path: '/privacy', query: { url: encodeURIComponent(`${policyAddress(document, policyHost)}&CUSTOMCODE=${customCode}`) } }
+  return { path: ROUTE_PATHS.privacy, query: { url: encodeURIComponent(`${policyAddress(document, policyHost)}&CUSTOMCODE=${customCode}`) } }
 }
 
 /** The page of the privacy agreement that the first-run dialog links to. */
 export function agreementRoute(customCode: string): RouteLocationRaw {
-  const path = customCode === 'KV305' ? '/KV305' : customCode === 'DL582' ? '/DL582' : '/PrivacyAgreement'
+  const path = customCode === 'KV305' ? ROUTE_PATHS.KV305 : customCode === 'DL582' ? ROUTE_PATHS.DL582 : ROUTE_PATHS.PrivacyAgreement
   return { path, query: { title: '隐私条款' } }
 }

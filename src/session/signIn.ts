@@ -3,6 +3,7 @@
 import type { Caller } from '../store/caller'
 import type { StoreApi } from '../store/actionTypes'
 import { isUserRecord } from '../store/state'
+import { NO_USER_TEXT } from '../store/sessionActions'
 import { ACCOUNT_LOGIN, signInOperation, signInParams } from '../model/loginTypes'
 
 export interface SignInRequest {
@@ -10,9 +11,6 @@ export interface SignInRequest {
   password: string
   loginType: number
 }
-
-/** The text shown when a sign-in answer carries no user record. */
-export const NO_USER_TEXT = '登录失败，未返回用户信息'
 
 /** A session id as the platform hands it out: a non-empty text or a finite number. */
 function usableSessionId(value: unknown): boolean {

@@ -8,7 +8,7 @@ import UserConfigPage from './UserConfigPage.vue'
 import SettingPage from './SettingPage.vue'
 import VehDetailPage from './VehDetailPage.vue'
 
-const { api, caller, log } = vi.hoisted(() => {
+const { api, caller, failureToast, log } = vi.hoisted(() => {
   const log: string[] = []
   const api: Record<string, ReturnType<typeof vi.fn>> = {}
   const caller = {
@@ -16,7 +16,12 @@ const { api, caller, log } = vi.hoisted(() => {
     $requestLoading: async () => true,
     $nextTick: async () => {},
   }
-  return { api, caller, log }
+  // Logs the text of every failure toast shown and hands it back, as the failure helper does.
+  const failureToast = vi.fn((text: string) => {
+    log.push(`fail ${text}`)
+    return text
+  })
+  return { api, caller, failureToast, log }
 })
 
 vi.mock('../components/pageCaller', () => ({ pageCaller: () => caller }))
@@ -25,10 +30,13 @@ vi.mock('../components/scroller', () => ({
 }))
 vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
-  showFailToast: (m: unknown) => log.push(`fail ${String(m)}`),
   showSuccessToast: (m: unknown) => log.push(`success ${String(m)}`),
   showLoadingToast: (o: { message: string }) => log.push(`loading ${o.message}`),
 }))
+vi.mock('../util/failure', async (original) => {
+  const real = await original<typeof import('../util/failure')>()
+  return { ...real, showFailure: (err: unknown, fallback: string) => failureToast(real.failureText(err, fallback)) }
+})
 
 let fx: StoreFixture
 

@@ -4,6 +4,7 @@ import type { Api } from '../api'
 import { buildTree, type TreeNode } from '../util/buildTree'
 import { deepFreeze } from '../util/deepFreeze'
 import { isRecord } from '../util/guards'
+import { sameId } from '../util/ids'
 import type { PermissionSet, UserRecord } from '../model/records'
 
 /** An entry of the managed-user list. */
@@ -27,7 +28,7 @@ export async function loadUserTree(api: Api, rootId: number | string): Promise<U
   const list = isRecord(answer.obj) ? answer.obj.userList : undefined
   if (!Array.isArray(list)) throw new Error('用户列表为空')
   const users = list.filter((u): u is ManagedUser => isRecord(u) && Number(u.accountType) !== 2)
-  if (!users.some((u) => String(u.userId) === String(rootId))) throw new Error('用户列表中没有当前用户')
+  if (!users.some((u) => sameId(u.userId, rootId))) throw new Error('用户列表中没有当前用户')
   return deepFreeze(buildTree(users, { id: 'userId', parentId: 'parentId', rootId }))
 }
 

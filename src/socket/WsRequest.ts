@@ -5,6 +5,7 @@
 // starts a new one.
 import type { CmdCallback, CmdReply, CmdStatus } from '../api/commandSlot'
 import { makeUuid } from './makeUuid'
+import { isRecord } from '../util/guards'
 
 /** The text frame of a command; its fields go out in this order. */
 export interface CmdFrame {
@@ -54,16 +55,12 @@ export const NOT_CONNECTED = -101
 export const TIMED_OUT = -102
 export const TIMED_OUT_TEXT = '响应超时'
 
-function isRecord(value: unknown): value is CmdReply {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /** The record of a text frame; null for binary frames, text that is not JSON and JSON that is no record. */
 function parseFrame(data: unknown): CmdReply | null {
   if (typeof data !== 'string') return null
   try {
     const value: unknown = JSON.parse(data)
-    return isRecord(value) ? value : null
+    return isRecord(value) ? (value as CmdReply) : null
   } catch {
     return null
   }

@@ -8,6 +8,8 @@ import type { MapVehPayload, StoreApi } from '../store/actionTypes'
 import { isPermissionSet, isUserRecord } from '../store/state'
 import type { CmdReply } from '../api/commandSlot'
 import { CMD_TYPES, type CmdListener } from './CmdClient'
+import { failureText } from '../util/failure'
+import { isRecord } from '../util/guards'
 
 /** The `data` of a "passThrougth" command, by its `type`. */
 export type PassThroughData =
@@ -35,15 +37,7 @@ export interface PassThroughDeps {
   send(data: PassThroughData): void
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function errorText(err: unknown): string {
-  if (typeof err === 'string') return err
-  if (err instanceof Error) return err.message
-  return 'unknown reason'
-}
+const UNKNOWN_REASON = 'unknown reason'
 
 /** A host-sent key as it may appear in a console note: short, and only as a quoted text. */
 function keyNote(key: string): string {
@@ -82,7 +76,7 @@ const HOST_CHANGES: Readonly<Record<string, HostChange>> = Object.freeze({
     if (value !== null && !isRecord(value)) return false
     const selecting = store.DISPATCH_MAPVEH({ caller, vehInfo: value as MapVehPayload['vehInfo'], type: 'MAPVEH' })
     void Promise.resolve(selecting).catch((err: unknown) => {
-      console.warn('the vehicle the host page selected could not be selected:', errorText(err))
+      console.warn('the vehicle the host page selected could not be selected:', failureText(err, UNKNOWN_REASON))
     })
     return true
   },
@@ -117,7 +111,7 @@ function applyStoreChanges(deps: PassThroughDeps, changes: unknown): void {
     try {
       if (!change(deps, changes[key])) console.warn(`the host page sent ${keyNote(key)} in a form the app does not take; the change is dropped`)
     } catch (err) {
-      console.warn(`the host page's change of ${keyNote(key)} failed:`, errorText(err))
+      console.warn(`the host page's change of ${keyNote(key)} failed:`, failureText(err, UNKNOWN_REASON))
     }
   }
 }
@@ -129,10 +123,10 @@ function openHostRoute(deps: PassThroughDeps, target: unknown): void {
   } else {
     try {
       void Promise.resolve(deps.navigate(route)).catch((err: unknown) => {
-        console.warn('the route the host page asked for could not be opened:', errorText(err))
+        console.warn('the route the host page asked for could not be opened:', failureText(err, UNKNOWN_REASON))
       })
     } catch (err) {
-      console.warn('the route the host page asked for could not be opened:', errorText(err))
+      console.warn('the route the host page asked for could not be opened:', failureText(err, UNKNOWN_REASON))
     }
   }
   // The host waits for this answer whatever became of the route.

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { showFailToast } from 'vant'
 import { createVault, memoryBackend } from '../platform/vault'
 import type { Api } from '../api'
 import { adasAlarmTypeCodes, alarmTypeCodes } from './alarmCodes'
@@ -8,7 +7,13 @@ import type { Caller } from './caller'
 import { setStoreDeps } from './deps'
 import { useStore, type MainStore } from './index'
 
-vi.mock('vant', () => ({ showFailToast: vi.fn(), showSuccessToast: vi.fn(), showLoadingToast: vi.fn() }))
+vi.mock('vant', () => ({ showSuccessToast: vi.fn(), showLoadingToast: vi.fn() }))
+/** Takes the text of every failure toast shown and hands it back, as the failure helper does. */
+const failureToast = vi.hoisted(() => vi.fn((text: string) => text))
+vi.mock('../util/failure', async (original) => {
+  const real = await original<typeof import('../util/failure')>()
+  return { ...real, showFailure: (err: unknown, fallback: string) => failureToast(real.failureText(err, fallback)) }
+})
 
 /** A general alarm row as the server sends it. */
 function alarmRow(alarmId: number, alarmType: string, timeBegin: unknown, fields: Record<string, unknown> = {}) {
@@ -157,7 +162,7 @@ describe.each([
     api[operation].mockRejectedValueOnce('登录超时!,请重新登录')
     await expect(store[action]({ caller })).resolves.toBeUndefined()
     expect(store[key]).toBe(before)
-    expect(showFailToast).toHaveBeenCalledWith('登录超时!,请重新登录')
+    expect(failureToast).toHaveBeenCalledWith('登录超时!,请重新登录')
     expect(log).toHaveBeenCalledTimes(1)
   })
 
@@ -172,7 +177,7 @@ describe.each([
     api[operation].mockResolvedValueOnce(answer)
     await store[action]({ caller })
     expect(store[key]).toBe(before)
-    expect(showFailToast).toHaveBeenCalledWith('加载失败')
+    expect(failureToast).toHaveBeenCalledWith('加载失败')
   })
 
   it('drops the answer and the failure of a load that a newer one overtook', async () => {
@@ -193,6 +198,6 @@ describe.each([
     await latest
     held[2]!.reject('登录超时!,请重新登录')
     await failing
-    expect(showFailToast).not.toHaveBeenCalled()
+    expect(failureToast).not.toHaveBeenCalled()
   })
 })

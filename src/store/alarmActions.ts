@@ -1,12 +1,13 @@
 // Loading today's general and active-safety alarms, filtered by the user's settings.
-import { showFailToast } from 'vant'
 import { sortNewestFirst } from '../util/dateTime'
 import { adasAlarmTypeCodes, alarmTypeCodes } from './alarmCodes'
 import type { Caller } from './caller'
 import type { StoreApi } from './actionTypes'
 import { storeDeps } from './deps'
 import { latestLoad, type LatestLoad } from '../util/latestLoad'
-import { MISSING_DATA_TEXT, rejectionText } from './selectionActions'
+import { MISSING_DATA_TEXT } from './selectionActions'
+import { LOAD_FAILED, showFailure } from '../util/failure'
+import { isRecord } from '../util/guards'
 import type { AdasAlarmRecord, AlarmRecord, AlarmTypeOption } from '../model/records'
 
 /** The address shown until a page has geocoded the alarm's position. */
@@ -14,15 +15,11 @@ export const ADDRESS_PENDING = '正在获取地址..'
 
 type Row = Record<string, unknown>
 
-function isRow(value: unknown): value is Row {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /** The record rows of an answer; an answer without its list is a failure, never an empty day. */
 function answerRows(answer: { rows?: unknown } | null | undefined): Row[] {
   const rows = answer?.rows
   if (!Array.isArray(rows)) throw MISSING_DATA_TEXT
-  return rows.filter(isRow)
+  return rows.filter(isRecord)
 }
 
 function todayQuery(codes: readonly string[]): Record<string, unknown> {
@@ -60,9 +57,7 @@ export function toAlarmRecord(row: Row): AlarmRecord {
 }
 
 function reportFailure(what: string, err: unknown): void {
-  const text = rejectionText(err)
-  console.error(`${what} failed: ${text}`)
-  showFailToast(text)
+  console.error(`${what} failed: ${showFailure(err, LOAD_FAILED)}`)
 }
 
 /**

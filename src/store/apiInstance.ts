@@ -2,6 +2,7 @@
 import { createApi, type Api } from '../api'
 import { getWs } from '../api/commandSlot'
 import { openRoute } from '../navigation/routerSlot'
+import { ROUTE_PATHS } from '../navigation/routePaths'
 import type { MainStore } from '.'
 
 let api: Api | null = null
@@ -12,7 +13,7 @@ function hostOf(store: MainStore): Parameters<typeof createApi>[0] {
       user: () => store.USER,
       embedded: () => store.UNIAPP,
       commitUser: (user) => store.COMMIT_USER(user),
-      openLogin: () => openRoute('/login'),
+      openLogin: () => openRoute(ROUTE_PATHS.login),
       reLaunch: () => getWs()?.sendBuffer('passThrougth', { type: 'reLaunch', data: '/pages/login/index' }),
   }
 }

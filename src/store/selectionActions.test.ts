@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { showFailToast, showSuccessToast } from 'vant'
+import { showSuccessToast } from 'vant'
 import { createVault, memoryBackend } from '../platform/vault'
 import type { Api } from '../api'
 import type { Caller } from './caller'
@@ -9,7 +9,13 @@ import { useStore, type MainStore } from './index'
 import { intendedGroups } from './selectionActions'
 import type { GroupId, UserRecord, VehRecord } from '../model/records'
 
-vi.mock('vant', () => ({ showFailToast: vi.fn(), showSuccessToast: vi.fn(), showLoadingToast: vi.fn() }))
+vi.mock('vant', () => ({ showSuccessToast: vi.fn(), showLoadingToast: vi.fn() }))
+/** Takes the text of every failure toast shown and hands it back, as the failure helper does. */
+const failureToast = vi.hoisted(() => vi.fn((text: string) => text))
+vi.mock('../util/failure', async (original) => {
+  const real = await original<typeof import('../util/failure')>()
+  return { ...real, showFailure: (err: unknown, fallback: string) => failureToast(real.failureText(err, fallback)) }
+})
 
 function veh(V: number, M: GroupId, fields: Partial<VehRecord> = {}): VehRecord {
   return { V, P: `沪A${V}`, M, N: `0138${V}`, T: '视频-部标', Z: 1, ACC: 0, camreaLine: 4, X: 121.47, Y: 31.23, ...fields }
@@ -176,7 +182,7 @@ describe('DISPATCH_MAPVEH', () => {
     store.CUSTOMCODE = 'lorv'
     fake.api[operation].mockRejectedValueOnce(text)
     await expect(store.DISPATCH_MAPVEH({ caller: fake.caller, vehInfo: { ...vehInfo }, type })).rejects.toBe(text)
-    expect(showFailToast).toHaveBeenCalledWith(text)
+    expect(failureToast).toHaveBeenCalledWith(text)
     expect(store.MAPVEH).toBeNull()
   })
 
@@ -385,7 +391,7 @@ describe('DISPATCH_VEHGROUP', () => {
     fake.api.loadVehicles.mockRejectedValueOnce('登录超时!,请重新登录')
 
     await expect(store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [7, 8] })).resolves.toBeUndefined()
-    expect(showFailToast).toHaveBeenCalledWith('登录超时!,请重新登录')
+    expect(failureToast).toHaveBeenCalledWith('登录超时!,请重新登录')
     expect(log.mock.calls[0]?.[0]).toContain('登录超时!,请重新登录')
     expect(store.VEHGROUP).toBe(before.group)
     expect(store.VEHINDICES).toBe(before.shown)
@@ -403,14 +409,14 @@ describe('DISPATCH_VEHGROUP', () => {
     await store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [...before.gids] })
     expect(store.VEHGROUP).toBe(before)
     expect(rowIds()).toEqual([101, 102])
-    expect(showFailToast).toHaveBeenCalledWith('加载失败')
+    expect(failureToast).toHaveBeenCalledWith('加载失败')
   })
 
   it('cuts a server text too long for a toast', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     fake.api.loadVehicles.mockRejectedValueOnce(`数据库异常：${'java.sql.SQLException at com.example.Dao.query '.repeat(20)}`)
     await store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [7] })
-    const shown = vi.mocked(showFailToast).mock.calls[0]?.[0] as string
+    const shown = failureToast.mock.calls[0]?.[0] as string
     expect(shown.startsWith('数据库异常：java.sql.SQLException')).toBe(true)
     expect(shown.endsWith('…')).toBe(true)
     expect(Array.from(shown).length).toBeLessThanOrEqual(60)
@@ -420,7 +426,7 @@ describe('DISPATCH_VEHGROUP', () => {
     fake.api.loadVehicles.mockResolvedValueOnce({ flag: 1, obj: { data: [null, { P: 'x', M: 7 }, veh(101, 7), 5] } })
     await store.DISPATCH_VEHGROUP({ caller: fake.caller, gids: [7] })
     expect(rowIds()).toEqual([101])
-    expect(showFailToast).not.toHaveBeenCalled()
+    expect(failureToast).not.toHaveBeenCalled()
   })
 
   it('decorates a row that lacks its state and position fields without failing', async () => {
@@ -471,7 +477,7 @@ describe('DISPATCH_VEHGROUP', () => {
       failing.fail('登录超时!,请重新登录')
       await failingLoad
       expect(store.VEHGROUP.gids.size).toBe(0)
-      expect(showFailToast).not.toHaveBeenCalled()
+      expect(failureToast).not.toHaveBeenCalled()
     })
 
     it('settles an overtaken load only once the newest has landed, so its caller reads the state that stands', async () => {

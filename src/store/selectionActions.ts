@@ -1,8 +1,10 @@
 // Vehicle selection actions: the selected vehicle, the selected groups with their rows, the
 // vehicles shown on the map, the search text and the fleet counts.
-import { showFailToast, showSuccessToast } from 'vant'
+import { showSuccessToast } from 'vant'
 import { decorateRows } from '../util/decorateVeh'
-import { toastText } from '../util/toastText'
+import { LOAD_FAILED, showFailure } from '../util/failure'
+import { isRecord } from '../util/guards'
+import { idText, isRowKey, sameId } from '../util/ids'
 import type { Caller } from './caller'
 import type { MapVehPayload, SearchValPayload, StoreApi, VehGroupPayload, VehSource } from './actionTypes'
 import { latestLoad, type LoadTurn } from '../util/latestLoad'
@@ -13,33 +15,8 @@ import type { GroupId, SelectedVeh, UserRecord, VehId, VehRecord } from '../mode
 export const VEHICLE_NOT_FOUND = '未找到该车辆'
 /** The toast after several groups were added at once. */
 export const GROUPS_LOADED = '加载成功'
-const FALLBACK_FAILURE = '加载失败'
 /** The failure of an answer that lacks the list its operation fills. */
-export const MISSING_DATA_TEXT = FALLBACK_FAILURE
-
-/**
- * The text to show for a rejection: operations reject with texts, code faults with errors. A
- * server text too long for a toast is cut.
- */
-export function rejectionText(err: unknown): string {
-  if (typeof err === 'string' && err !== '') return toastText(err)
-  if (err instanceof Error && err.message) return toastText(err.message)
-  return FALLBACK_FAILURE
-}
-
-function hasId(id: unknown): boolean {
-  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')
-}
-
-/** Ids arrive as numbers from some sources and as texts from others; they compare as text. */
-function idText(id: unknown): string {
-  return hasId(id) ? String(id) : ''
-}
-
-function sameId(a: unknown, b: unknown): boolean {
-  const text = idText(a)
-  return text !== '' && text === idText(b)
-}
+export const MISSING_DATA_TEXT = LOAD_FAILED
 
 function isVehicleLogin(user: UserRecord | null): boolean {
   const loginType = user?.loginType
@@ -65,9 +42,8 @@ function sourceIds(vehInfo: Fields, type: VehSource | undefined): { vid: unknown
 }
 
 function findRow(rows: readonly VehRecord[], vid: unknown): VehRecord | undefined {
-  const text = idText(vid)
-  if (text === '') return undefined
-  return rows.find((row) => row.V === vid) ?? rows.find((row) => idText(row.V) === text)
+  if (!isRowKey(vid)) return undefined
+  return rows.find((row) => row.V === vid) ?? rows.find((row) => sameId(row.V, vid))
 }
 
 /** The selection as every page sees it, rebuilt from the vehicle's group row. */
@@ -104,7 +80,7 @@ export async function selectVehicle(store: StoreApi, { caller, vehInfo, type }: 
     return
   }
   const { vid, gid } = sourceIds(vehInfo as Fields, type)
-  if (!hasId(vid)) throw VEHICLE_NOT_FOUND
+  if (!isRowKey(vid)) throw VEHICLE_NOT_FOUND
   if (isVehicleLogin(store.USER) && store.CUSTOMCODE === 'RX52') {
     const answer = await caller.$API.getVideoPlayTime({ vehicleId: vid })
     const playTime = finiteNumber(answer?.obj?.videoPlayTime)
@@ -115,10 +91,10 @@ export async function selectVehicle(store: StoreApi, { caller, vehInfo, type }: 
   // Groups on their way count as loaded: the selection waits for them rather than undoing them.
   const intended = intendedGroups(store)
   let load: VehGroupPayload | undefined
-  if (hasId(gid) && !intended.some((g) => sameId(g, gid))) {
-    load = { caller, MAPVEH: { vid: vid as VehId }, gids: [...intended, gid as GroupId] }
+  if (isRowKey(gid) && !intended.some((g) => sameId(g, gid))) {
+    load = { caller, MAPVEH: { vid }, gids: [...intended, gid] }
     await store.DISPATCH_VEHGROUP(load)
-  } else if (hasId(gid) && ![...store.VEHGROUP.gids].some((g) => sameId(g, gid))) {
+  } else if (isRowKey(gid) && ![...store.VEHGROUP.gids].some((g) => sameId(g, gid))) {
     await groupsSettled()
   }
   const row = findRow(store.VEHGROUP.data, vid)
@@ -136,16 +112,22 @@ function distinctIds(gids: unknown): GroupId[] {
   const seen = new Set<string>()
   const list: GroupId[] = []
   for (const gid of gids) {
+    if (!isRowKey(gid)) continue
     const text = idText(gid)
-    if (text === '' || seen.has(text)) continue
+    if (seen.has(text)) continue
     seen.add(text)
-    list.push(gid as GroupId)
+    list.push(gid)
   }
   return list
 }
 
 function sameList(a: readonly GroupId[], b: readonly GroupId[]): boolean {
   return a.length === b.length && a.every((id, i) => sameId(id, b[i]))
+}
+
+/** A row that can be keyed by its vehicle id. */
+function isVehicleRow(row: unknown): row is VehRecord {
+  return isRecord(row) && isRowKey(row.V)
 }
 
 /**
@@ -157,13 +139,13 @@ function answerRows(answer: { obj?: { data?: unknown } | null } | null | undefin
   if (!Array.isArray(data)) throw MISSING_DATA_TEXT
   let clean = true
   for (const row of data) {
-    if (typeof row !== 'object' || row === null || !hasId((row as VehRecord).V)) {
+    if (!isVehicleRow(row)) {
       clean = false
       break
     }
   }
   if (clean) return data as VehRecord[]
-  return data.filter((row): row is VehRecord => typeof row === 'object' && row !== null && hasId((row as VehRecord).V))
+  return data.filter(isVehicleRow)
 }
 
 async function loadRows(store: StoreApi, caller: Caller, selected: VehGroupPayload['MAPVEH'], gids: readonly GroupId[]): Promise<VehRecord[]> {
@@ -180,7 +162,7 @@ function orderByGroup(rows: readonly VehRecord[], gids: readonly GroupId[]): Veh
   const position = new Map<unknown, number>()
   gids.forEach((gid, i) => {
     position.set(gid, i)
-    position.set(String(gid), i)
+    position.set(idText(gid), i)
   })
   // A counting sort: slot 0 for the last group, one slot further for each group before it, and a
   // last slot for rows of a group that was not asked for.
@@ -352,10 +334,9 @@ async function loadGroups(
     store.COMMIT_VEHGROUP({ data: Object.freeze(rows), gids: new Set(wanted) })
   } catch (err) {
     if (!turn.current()) return newestLoad
-    const text = rejectionText(err)
+    const text = showFailure(err, LOAD_FAILED)
     groupLoadFailures.set(payload, text)
     console.error(`loading the vehicles of the selected groups failed: ${text}`)
-    showFailToast(text)
   }
 }
 
@@ -394,6 +375,6 @@ export async function loadStatusCount(store: StoreApi, { caller }: { caller: Cal
     return
   }
   if (!turn.current()) return
-  if (typeof counts !== 'object' || counts === null || Array.isArray(counts)) throw MISSING_DATA_TEXT
+  if (!isRecord(counts)) throw MISSING_DATA_TEXT
   store.COMMIT_VEHSTATUSCOUNT(counts)
 }

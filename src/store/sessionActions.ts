@@ -34,12 +34,15 @@ export function withSavedAccount(list: readonly UserRecord[], record: UserRecord
   return copy
 }
 
+/** The text of a sign-in whose answer carries no usable user record. */
+export const NO_USER_TEXT = '登录失败，未返回用户信息'
+
 /**
  * Turns a sign-in answer into the signed-in user, saves the account, selects a vehicle login's
  * vehicle and loads the permissions.
  */
 export async function storeUser(store: StoreApi, { USER, loginType, params, caller }: UserPayload): Promise<void> {
-  if (!isUserRecord(USER)) throw '登录失败，未返回用户信息'
+  if (!isUserRecord(USER)) throw NO_USER_TEXT
   const record: UserRecord = USER
   record.loginType = loginType
   record.name = params.userName

@@ -59,6 +59,7 @@ describe('buildSetting', () => {
   it.each([
     ['keyed', { Tired: { value: 'Tired', label: 'x', checked: false }, Call: { value: 'Call', checked: true } }],
     ['options', { options: [{ value: 'Tired', label: 'x', checked: false }, { value: 'Call', checked: true }] }],
+    ['list', [{ value: 'Tired', label: 'x', checked: false }, { value: 'Call', checked: true }]],
   ])('restores the ticks of the %s form with labels and order from the defaults', (_form, adasAlarmTypeObj) => {
     const setting = buildSetting({
       adasAlarmTypeObj,

@@ -1,22 +1,20 @@
 // The user's display and alarm-filter settings, built from what storage holds.
 import { defaultAdasAlarmTypeObj, defaultAlarmTypeObj, defaultLocaHeaderObj } from './settingDefaults'
 import type { Setting } from '../model/records'
+import { isRecord } from '../util/guards'
 
 type Stored = Record<string, unknown>
 
-function isRecord(value: unknown): value is Stored {
-  return typeof value === 'object' && value !== null
-}
-
-/** The stored entries of one group: its `options` list, or else the values of its keyed form. */
-function storedEntries(group: Stored): unknown[] {
+/** The stored entries of one group: a bare list, its `options` list, or else the values of its keyed form. */
+function storedEntries(group: Stored | unknown[]): unknown[] {
+  if (Array.isArray(group)) return group
   if (Object.prototype.hasOwnProperty.call(group, 'options')) return Array.isArray(group.options) ? group.options : []
   return Object.values(group)
 }
 
 /** Copies the stored ticks into the defaults; labels, order and the set of entries stay the defaults'. */
 function applyTicks<T extends { checked: boolean }>(defaults: Record<string, T>, stored: unknown, idField: 'key' | 'value'): void {
-  if (!isRecord(stored)) return
+  if (!isRecord(stored) && !Array.isArray(stored)) return
   for (const entry of storedEntries(stored)) {
     if (!isRecord(entry)) continue
     const id = entry[idField]
@@ -27,7 +25,7 @@ function applyTicks<T extends { checked: boolean }>(defaults: Record<string, T>,
 
 /** The settings of a new store: the defaults with the stored choices applied. */
 export function buildSetting(stored: unknown): Setting {
-  const record: Stored = isRecord(stored) && !Array.isArray(stored) ? stored : {}
+  const record: Stored = isRecord(stored) ? stored : {}
   const setting: Setting = {
     trackOnOff: typeof record.trackOnOff === 'boolean' ? record.trackOnOff : true,
     locaHeaderObj: defaultLocaHeaderObj(),

@@ -5,6 +5,7 @@ import { readStored } from './persist'
 import { restorePassword } from './passwords'
 import { buildSetting } from './setting'
 import { STORAGE_KEYS } from './storageKeys'
+import { isRecord } from '../util/guards'
 import { hasId, sameId } from '../util/ids'
 import type {
   AdasAlarmRecord,
@@ -68,8 +69,9 @@ export interface State {
 /** The page names kept in the page caches by default. */
 export const DEFAULT_KEEPALIVE = ['home', 'map', 'video', 'report', 'user', 'index', 'reportList', 'userConfig']
 
+/** A user record as storage, the host or an answer may hand one: any plain record. */
 export function isUserRecord(value: unknown): value is UserRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
+  return isRecord(value)
 }
 
 export function isPermissionSet(value: unknown): value is PermissionSet {

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 const showFailToast = vi.hoisted(() => vi.fn())
 vi.mock('vant', () => ({ showFailToast }))
 
-import { failureText, showFailure } from './failure'
+import { failureText, LOAD_FAILED, showFailure } from './failure'
 import { TOAST_TEXT_MAX } from './toastText'
 
 const long = '错'.repeat(TOAST_TEXT_MAX + 40)
@@ -30,10 +30,20 @@ describe('failure texts', () => {
     expect(failureText(err, '加载失败')).toBe(text)
   })
 
+  it('stands in the text of a failed load for a rejection without text when no fallback is named', () => {
+    expect([failureText(null), failureText({ flag: 0 }), failureText('车辆不存在')]).toEqual([LOAD_FAILED, LOAD_FAILED, '车辆不存在'])
+    expect(LOAD_FAILED).toBe('加载失败')
+  })
+
   it('shows the text once as a failure toast and hands it back', () => {
     expect(showFailure(new Error(long), '保存失败')).toBe(cut)
     expect(showFailToast).toHaveBeenCalledTimes(1)
     expect(showFailToast).toHaveBeenCalledWith(cut)
     expect(showFailure(undefined, '保存失败')).toBe('保存失败')
+  })
+
+  it('shows the toast for a time of its own when one is given', () => {
+    showFailure(null, '不可选择', 1000)
+    expect(showFailToast).toHaveBeenLastCalledWith({ message: '不可选择', duration: 1000 })
   })
 })

@@ -3,8 +3,14 @@
 import { showFailToast } from 'vant'
 import { toastText } from './toastText'
 
-/** The text of a rejection as a failure toast shows it (a text too long for a toast is cut). */
-export function failureText(err: unknown, fallback: string): string {
+/** The text of a failed load whose rejection says nothing of its own. */
+export const LOAD_FAILED = '加载失败'
+
+/**
+ * The text of a rejection as a failure toast shows it (a text too long for a toast is cut); the
+ * fallback stands for a rejection without a text, by default that of a failed load.
+ */
+export function failureText(err: unknown, fallback: string = LOAD_FAILED): string {
   if (typeof err === 'string' && err !== '') return toastText(err)
   if (err instanceof Error && err.message !== '') return toastText(err.message)
   const msg = (err as { msg?: unknown } | null)?.msg
@@ -12,9 +18,12 @@ export function failureText(err: unknown, fallback: string): string {
   return toastText(fallback)
 }
 
-/** Shows the rejection's text (or the fallback) as a failure toast and hands the text back. */
-export function showFailure(err: unknown, fallback: string): string {
+/**
+ * Shows the rejection's text (or the fallback) as a failure toast and hands the text back; a
+ * duration in ms replaces the toast's usual time.
+ */
+export function showFailure(err: unknown, fallback: string, duration?: number): string {
   const text = failureText(err, fallback)
-  showFailToast(text)
+  showFailToast(duration === undefined ? text : { message: text, duration })
   return text
 }

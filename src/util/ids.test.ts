@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { sameAccountId, sameId } from './ids'
+import { idText, isRowKey, sameAccountId, sameId } from './ids'
 import type { UserRecord } from '../model/records'
 
 describe('sameId', () => {
@@ -16,6 +16,23 @@ describe('sameId', () => {
     [undefined, 'undefined', false],
   ])('%j and %j: %s', (a, b, same) => {
     expect(sameId(a, b)).toBe(same)
+  })
+})
+
+describe('idText and isRowKey', () => {
+  // Each row: an id, the text it compares by, whether it can key a row.
+  it.each([
+    [12, '12', true],
+    ['12', '12', true],
+    [0, '0', true],
+    ['', '', false],
+    [null, '', false],
+    [undefined, '', false],
+    [Number.NaN, 'NaN', false],
+    [Number.POSITIVE_INFINITY, 'Infinity', false],
+    [true, 'true', false],
+  ])('%j: compares as %j, keys a row: %s', (id, text, key) => {
+    expect([idText(id), isRowKey(id)]).toEqual([text, key])
   })
 })
 

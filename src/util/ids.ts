@@ -14,6 +14,22 @@ export function sameId(a: unknown, b: unknown): boolean {
 }
 
 /**
+ * The text an id compares by, for sets and maps of ids: two ids are the same when their texts
+ * are equal and not "" (an absent id gives "", which stands for nothing).
+ */
+export function idText(id: unknown): string {
+  return hasId(id) ? String(id) : ''
+}
+
+/**
+ * Whether an id can key a row in a list or map kept by id: present, and a text or a finite
+ * number (a row whose id is NaN, a flag or a record cannot be found again and is left out).
+ */
+export function isRowKey(id: unknown): id is number | string {
+  return hasId(id) && (typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id)))
+}
+
+/**
  * Whether a saved entry and a user record are one account by id: an account login (type 0)
  * compares `userId`, a vehicle login `VehID`.
  */

@@ -1,6 +1,7 @@
 // Everything the map page draws and how it follows the store: the map, the vehicles' markers,
 // clustering, the focused vehicle with its information window and follow line. The page
 // component only wires the store's changes and its children to this object.
+import { LOAD_FAILED } from '../../util/failure'
 import { nextTick, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { browserSliceClock, runInSlices, type LngLat, type MapEngine, type MapView, type MarkerHandle, type SliceClock, type Unsubscribe } from '../../platform/map'
 import type { MainStore } from '../../store'
@@ -8,7 +9,6 @@ import type { Caller } from '../../store/caller'
 import type { VehId, VehRecord } from '../../model/records'
 import { sameId } from '../../util/ids'
 import { latestLoad, type LoadTurn } from '../../util/latestLoad'
-import { LOAD_FAILED } from '../failureTexts'
 import { Clustering, type ShowMode } from './clustering'
 import { FollowLine, groupFocus, indexOfVeh, selectable, singleFocus, stepIndex, type FocusedVeh } from './focus'
 import { FocusMarker } from './focusMarker'

@@ -12,7 +12,6 @@ vi.mock('../../components/pageCaller', async () => {
 })
 vi.mock('../../platform/nativeMessages', () => ({ sendNative: vi.fn(), handleNative: vi.fn() }))
 vi.mock('../../components/scroller', async () => (await import('../../test/fakeScroller')).fakeScrollerModule())
-// The refusal of too many groups is the one failure toast with a duration of its own: it goes to the toolkit directly.
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<object>()), showFailToast: vi.fn(), showSuccessToast: vi.fn() }))
 vi.mock('../../util/failure', async (importOriginal) => {
   const failure = await importOriginal<typeof import('../../util/failure')>()
@@ -143,7 +142,7 @@ describe('the picker drawer', () => {
     expect(fakeCaller.$API.loadVehicles).toHaveBeenCalledTimes(loads ? 1 : 0)
     expect(box(wrapper, 1).classes('group-tree__box--checked')).toBe(loads)
     expect(box(wrapper, 2).classes('group-tree__box--checked')).toBe(true)
-    if (!loads) expect(showFailToast).toHaveBeenCalledWith({ message: '不可选择大于1000个车组', duration: 1000 })
+    if (!loads) expect(showFailure).toHaveBeenCalledWith(null, '不可选择大于1000个车组', 1000)
   })
 
   it('a label tap loads one group without selecting; a second tap unloads it and drops its vehicles', async () => {

@@ -1,10 +1,9 @@
 // The signed-in account's group list, as the picker's tree is built from it.
 import type { Caller } from '../../store/caller'
 import type { GroupNode } from '../../model/records'
-import { failureText } from '../../util/failure'
+import { failureText, LOAD_FAILED } from '../../util/failure'
 import { isRecord } from '../../util/guards'
 import { hasId } from '../../util/ids'
-import { LOAD_FAILED } from '../failureTexts'
 
 const isGroup = (value: unknown): value is GroupNode => isRecord(value) && hasId(value.gi)
 

@@ -8,14 +8,12 @@
 // once its own groups have landed: whatever the timing, the result is that of the taps made
 // one after the other.
 import { ref, type Ref, type ShallowRef } from 'vue'
-import { showFailToast } from 'vant'
 import type { MainStore } from '../../store'
 import type { Caller } from '../../store/caller'
 import { intendedGroups } from '../../store/selectionActions'
 import type { GroupId, VehRecord } from '../../model/records'
-import { showFailure } from '../../util/failure'
+import { showFailure, LOAD_FAILED } from '../../util/failure'
 import { sameId } from '../../util/ids'
-import { LOAD_FAILED } from '../failureTexts'
 import { followModeOff } from './followMode'
 import { checkUnion, groupKey, inTreeOrder, MAX_CHECKED_GROUPS, subtreeIds, TOO_MANY_GROUPS, type GroupTreeNode } from './groupTree'
 import { idsAfterTick, NOTHING_TO_SELECT, rowTap, selectAllMap } from './pickerSelection'
@@ -96,7 +94,7 @@ export function usePickerSelection(store: MainStore, caller: Caller, tree: Picke
         after.delete(key)
         checkedKeys.value = after
         // This refusal shows for one second, not for the failure toast's usual time.
-        showFailToast({ message: TOO_MANY_GROUPS, duration: 1000 })
+        showFailure(null, TOO_MANY_GROUPS, 1000)
         return
       }
       checkedKeys.value = new Set(union)

@@ -1,4 +1,5 @@
 // Small position helpers shared by the engines.
+import { isRecord } from '../../util/guards'
 import type { LngLat } from './types'
 
 /** The equatorial radius the map services measure with, in metres. */
@@ -7,8 +8,8 @@ const RAD = Math.PI / 180
 
 /** Whether the value is a usable position: finite degrees within the world's range. */
 export function isLngLat(value: unknown): value is LngLat {
-  if (typeof value !== 'object' || value === null) return false
-  const { lng, lat } = value as Partial<LngLat>
+  if (!isRecord(value)) return false
+  const { lng, lat } = value
   return (
     typeof lng === 'number' &&
     typeof lat === 'number' &&
