@@ -4,7 +4,7 @@
 import { loadEnv } from 'vite'
 
 /** The stand-in platform's tile address, relative to the page. */
-export const STAND_IN_TILE_URL = 'tiles/{z}/{x}/{y}.svg'
+const STAND_IN_TILE_URL = 'tiles/{z}/{x}/{y}.svg'
 
 /** The environment for a stand-in build: `env` with the stand-in defaults for what nothing else sets. */
 export function standInBuildEnv(env = process.env, mode = 'production') {

@@ -20,7 +20,7 @@ const PACKAGE = 'vant'
 export type StyleTable = ReadonlyMap<string, readonly string[]>
 
 /** Names listed in the `export { … }` blocks of a module, as exported (`a as b` gives b). */
-export function exportedNames(source: string): string[] {
+function exportedNames(source: string): string[] {
   const names: string[] = []
   for (const block of source.matchAll(/\bexport\s*\{([^}]*)\}/g)) {
     for (const part of block[1]!.split(',')) {
@@ -32,7 +32,7 @@ export function exportedNames(source: string): string[] {
 }
 
 /** The side-effect imports of a style entry, made absolute from the package's `es` folder. */
-export function styleSheetsOf(entrySource: string, entryDir: string): string[] {
+function styleSheetsOf(entrySource: string, entryDir: string): string[] {
   const sheets: string[] = []
   for (const m of entrySource.matchAll(/\bimport\s*["']([^"']+\.css)["']/g)) {
     sheets.push(`${PACKAGE}/es/${join(entryDir, m[1]!).replace(/\\/g, '/')}`)

@@ -21,7 +21,7 @@ const ALARM_COMMANDS = new Set(['generalAlarmProcess', 'adasAlarmProcess'])
 const HANDLE_TYPES = new Set(['1', '4', '8', '16', '128', '256', '0'])
 
 /** The alarm ids of a handling record, or null when the record is not one the platform takes. */
-export function handledAlarmIds(data: unknown): string[] | null {
+function handledAlarmIds(data: unknown): string[] | null {
   if (!isRecord(data) || typeof data.handleType !== 'string' || !HANDLE_TYPES.has(data.handleType)) return null
   if (!Array.isArray(data.param)) return null
   const ids: string[] = []
@@ -34,10 +34,10 @@ export function handledAlarmIds(data: unknown): string[] | null {
   return ids
 }
 
-export type Role = 'app' | 'host'
+type Role = 'app' | 'host'
 
 /** A command as the stand-in received it (for tests; held in memory only). */
-export interface ReceivedCommand {
+interface ReceivedCommand {
   role: Role | 'unregistered'
   /** "shared" or the edition code of the address */
   address: string
@@ -92,7 +92,7 @@ interface Connection {
 }
 
 /** The address part of a command address path: "shared", an edition code, or null. */
-export function commandAddress(pathname: string): string | null {
+function commandAddress(pathname: string): string | null {
   if (pathname === '/cmd') return 'shared'
   const own = /^\/e\/([A-Za-z0-9]+)\/cmd$/.exec(pathname)
   return own ? own[1]! : null

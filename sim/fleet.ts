@@ -14,8 +14,8 @@ export interface FleetOptions {
   adasAlarmsPerDay?: number
 }
 
-export const FLEET_DEFAULTS: Required<FleetOptions> = { vehicles: 5000, groups: 300, alarmsPerDay: 600, adasAlarmsPerDay: 600 }
-export const FLEET_LIMITS: Record<keyof FleetOptions, readonly [number, number]> = {
+const FLEET_DEFAULTS: Required<FleetOptions> = { vehicles: 5000, groups: 300, alarmsPerDay: 600, adasAlarmsPerDay: 600 }
+const FLEET_LIMITS: Record<keyof FleetOptions, readonly [number, number]> = {
   vehicles: [20, 50_000],
   groups: [30, 5000],
   alarmsPerDay: [0, 20_000],
@@ -27,7 +27,7 @@ export interface LatLon {
   lon: number
 }
 
-export interface City extends LatLon {
+interface City extends LatLon {
   /** the address prefix down to the city ("广东省深圳市") */
   prefix: string
   plate: string
@@ -46,7 +46,7 @@ export interface Road {
   length: number
 }
 
-export interface GroupRecord {
+interface GroupRecord {
   gi: number
   pi: number
   gn: string
@@ -140,7 +140,7 @@ const ACCOUNT_GROUPS: ReadonlyArray<readonly [userId: number, name: string]> = [
 ]
 const DEMO_VEHICLES = [100001, 100002]
 const DEMO_GROUP = '演示车队'
-export const FIRST_VEHICLE_ID = 100001
+const FIRST_VEHICLE_ID = 100001
 
 const M_PER_DEG_LAT = 110_540
 const mPerDegLon = (lat: number) => 111_320 * Math.cos((lat * Math.PI) / 180)
@@ -427,7 +427,7 @@ export interface VehicleState {
 }
 
 /** The point `s` metres along a road, with the heading of its segment. */
-export function pointOnRoad(road: Road, s: number): { point: LatLon; heading: number } {
+function pointOnRoad(road: Road, s: number): { point: LatLon; heading: number } {
   const at = road.at
   let lo = 0
   let hi = at.length - 1

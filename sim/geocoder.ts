@@ -6,7 +6,7 @@ import { send } from './http.js'
 import { bearing, metresBetween, type FleetModel, type LatLon, type Road } from './fleet.js'
 import { takeSwitch } from './switches.js'
 
-export const GEOCODER_PATH = '/geocoder/geo/GetGeo.json'
+const GEOCODER_PATH = '/geocoder/geo/GetGeo.json'
 /** The operation name that test switches use for the geocoder. */
 export const GEOCODER_OP = 'geo/GetGeo.json'
 const MAX_POSITIONS = 200

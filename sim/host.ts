@@ -13,12 +13,12 @@ export interface HostSession {
 }
 
 /** A start parameter's value: Base64 of the percent-encoded JSON text. */
-export function encodeStartParam(value: unknown): string {
+function encodeStartParam(value: unknown): string {
   return Buffer.from(encodeURIComponent(JSON.stringify(value)), 'utf8').toString('base64')
 }
 
 /** The host session data: pairs of key and JSON text, percent-encoded as a whole. */
-export function encodeSessionData(values: Record<string, unknown>): string {
+function encodeSessionData(values: Record<string, unknown>): string {
   const text = Object.entries(values)
     .map(([key, value]) => `${key}=${JSON.stringify(value)}`)
     .join('&')

@@ -13,7 +13,7 @@ import { chinaTime, type Fleet } from './fleet.js'
 import { hashOf } from './ops/reportQuery.js'
 
 /** Where the files are, as the detail answers give it. */
-export const FILE_SERVER_PATH = '/simfiles'
+const FILE_SERVER_PATH = '/simfiles'
 
 const CHINA_OFFSET_MS = 8 * 3_600_000
 

@@ -2,7 +2,7 @@
 // terminal's overlay (time, channel, plate), as SVG text. Everything shown is escaped.
 
 /** Text made safe for SVG and HTML content and attributes. */
-export function escapeMarkup(text: string): string {
+function escapeMarkup(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 }
 

@@ -3,7 +3,7 @@
 import type { RawRoute } from './registry.js'
 import { send } from './http.js'
 
-export const POLICY_PATH = '/policy/'
+const POLICY_PATH = '/policy/'
 
 const DOCUMENTS: Record<string, { title: string; paragraphs: string[] }> = {
   'userPolicy.html': {

@@ -63,7 +63,7 @@ export interface SimServer {
 }
 
 /** The longest request address (path and query) the stand-in reads, as common servers limit it. */
-export const MAX_ADDRESS_LENGTH = 16 * 1024
+const MAX_ADDRESS_LENGTH = 16 * 1024
 
 const OPS = new Map<string, Operation>(operations.map((op) => [`${op.server}:${op.path}`, op]))
 
@@ -76,7 +76,7 @@ interface Target {
 const SERVER_DIRS: Record<string, ServerKind> = { gw: 'general', stat: 'statistics' }
 
 /** Which server and operation a URL path addresses, or null. */
-export function parseTarget(pathname: string): Target | null {
+function parseTarget(pathname: string): Target | null {
   // Like the platform's web server, slashes doubled where an address was joined count once.
   const own = /^\/e\/([A-Za-z0-9]+)\/(gw|stat)\/+(.+)$/.exec(pathname)
   if (own) return { edition: own[1]!, server: SERVER_DIRS[own[2]!]!, path: own[3]! }

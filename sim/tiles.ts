@@ -6,7 +6,7 @@ import type { RawRoute } from './registry.js'
 import { send } from './http.js'
 import type { FleetModel, LatLon, Road } from './fleet.js'
 
-export const TILE_PATH = /^\/tiles\/(\d{1,2})\/(\d{1,7})\/(\d{1,7})\.svg$/
+const TILE_PATH = /^\/tiles\/(\d{1,2})\/(\d{1,7})\/(\d{1,7})\.svg$/
 const SIZE = 256
 const MIN_ZOOM = 3
 const MAX_ZOOM = 18
@@ -31,7 +31,7 @@ interface Px {
 }
 
 /** A WGS-84 position in world pixels at a zoom (Web Mercator). */
-export function worldPixel(p: LatLon, zoom: number): Px {
+function worldPixel(p: LatLon, zoom: number): Px {
   const scale = SIZE * 2 ** zoom
   const lat = Math.max(-85.05, Math.min(85.05, p.lat))
   const sin = Math.sin((lat * Math.PI) / 180)
@@ -103,7 +103,7 @@ function cityScenery(fleet: FleetModel, city: number): { river: LatLon[]; parks:
 }
 
 /** The SVG text of one tile. */
-export function drawTile(fleet: FleetModel, zoom: number, x: number, y: number): string {
+function drawTile(fleet: FleetModel, zoom: number, x: number, y: number): string {
   const origin = { x: x * SIZE, y: y * SIZE }
   const margin = 40
   const visible = (b: ReturnType<typeof boxOf>) =>

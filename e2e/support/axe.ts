@@ -24,7 +24,7 @@ export interface CheckOptions {
 }
 
 /** One finding: the rule, and each offending element by its selector and markup. */
-export interface Finding {
+interface Finding {
   id: string
   impact: string | null
   help: string
@@ -32,7 +32,7 @@ export interface Finding {
 }
 
 /** Runs axe over the document and answers the findings that must not be there. */
-export async function blockingViolations(page: Page, options: CheckOptions = {}): Promise<Finding[]> {
+async function blockingViolations(page: Page, options: CheckOptions = {}): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SCRIPT })
   const exclude = [...ALWAYS_EXCLUDED, ...(options.exclude ?? [])]
   const violations = await page.evaluate(async (excluded) => {
@@ -45,7 +45,7 @@ export async function blockingViolations(page: Page, options: CheckOptions = {})
 }
 
 /** The findings as lines a failing test prints: what to fix and where (a long list is cut). */
-export function describeFindings(findings: Finding[], perRule = 8): string {
+function describeFindings(findings: Finding[], perRule = 8): string {
   return findings
     .map((f) => {
       const shown = f.nodes.slice(0, perRule).map((n) => `  ${n.target}\n    ${n.html.length > 300 ? `${n.html.slice(0, 300)}…` : n.html}`)

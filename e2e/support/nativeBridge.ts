@@ -15,7 +15,7 @@
 //   `window.WVJBCallbacks`; messages go through a frame navigation and a queue fetch as JSON.
 import type { Page } from '@playwright/test'
 
-export type ShellFlavour = 'direct' | 'android' | 'ios'
+type ShellFlavour = 'direct' | 'android' | 'ios'
 
 export interface BridgeEvent {
   kind: 'call' | 'register'

@@ -8,7 +8,7 @@ import type { World } from '../world.js'
 import { BAD_PARAMS, NO_ACCESS, idParam, viewer } from './fleet.js'
 import { BUSY, NO_SUCH_USER, NOT_YOUR_USER, userAnswerFault } from './permissions.js'
 
-export const NO_EDIT_RIGHT = '无权限执行此操作'
+const NO_EDIT_RIGHT = '无权限执行此操作'
 const ADMIN_ID = 1
 const EDIT_USERS = 'M07SM01F02'
 const EDIT_VEHICLES = 'M07SM02F05'

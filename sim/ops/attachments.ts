@@ -12,7 +12,7 @@ import type { Operation, RawRoute } from '../registry.js'
 import { BAD_PARAMS, NO_ACCESS, idParam, viewer } from './fleet.js'
 
 /** The file server's address as the answer gives it: the stand-in's own "/ftp". */
-export const FTP_SERVER_PATH = '/ftp'
+const FTP_SERVER_PATH = '/ftp'
 const MEDIA_DIR = resolve('sim/media')
 
 /** The file behind each path ending, with its content type; the "lost" picture has none. */

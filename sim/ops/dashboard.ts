@@ -7,14 +7,14 @@ import { alarmsOfDay } from './alarms.js'
 import { NO_ACCESS, idParam, viewer } from './fleet.js'
 
 /** The active-safety codes of each kind the distribution counts; other codes are in none. */
-export const ALARM_KIND_CODES: Readonly<Record<'adas' | 'dsm' | 'bsd', readonly string[]>> = {
+const ALARM_KIND_CODES: Readonly<Record<'adas' | 'dsm' | 'bsd', readonly string[]>> = {
   adas: ['FCW', 'LDW', 'FrontCarDistance', 'PCW', 'HBFCWWARN', 'HBLDWWARN', 'SLCW', 'FWOIBS', 'LTNVF', 'ERSLA', 'AdasDAFA'],
   dsm: ['Tired', 'Call', 'Smoke', 'ClosedEyes', 'Yawn', 'AttitudeAnomaly', 'Distraction', 'DISTRACTEDLEVEL2', 'PlayPhone', 'SafetyBeltOpen', 'LeavePost', 'DriverEx', 'HDSW'],
   bsd: ['LBAMSA', 'RBAMSA', 'BAMSA', 'BAMSNAP'],
 }
 
 /** How many months the trend covers, this one included. */
-export const TREND_MONTHS = 7
+const TREND_MONTHS = 7
 const MONTHS_BACK = 24
 
 /** Months since a vehicle was added to the platform: most long ago, a few in the last months. */
@@ -50,7 +50,7 @@ function vehicleInfoCount(req: OpRequest) {
 }
 
 /** Today's alarms so far of each kind, by type, most frequent first. */
-export function alarmDistribution(fleet: FleetModel, vehicles: readonly FleetVehicle[], now: number) {
+function alarmDistribution(fleet: FleetModel, vehicles: readonly FleetVehicle[], now: number) {
   const seen = new Set(vehicles.map((v) => v.id))
   const byCode = new Map<string, { label: string; total: number }>()
   for (const e of alarmsOfDay(fleet, 'adas', chinaDayStart(now))) {

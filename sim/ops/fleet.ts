@@ -32,7 +32,7 @@ export function askedVehicle(req: OpRequest): FleetVehicle | string {
   return req.world.fleet.vehicleById.get(vehicleId)!
 }
 
-export function playTimeOf(fleet: Fleet, vehicleId: number): number {
+function playTimeOf(fleet: Fleet, vehicleId: number): number {
   return fleet.videoPlayTime.get(vehicleId) ?? DEFAULT_PLAY_MINUTES[vehicleId % 4]!
 }
 

@@ -8,12 +8,12 @@ import type { Operation, OpAnswer } from '../registry.js'
 import { BAD_PARAMS, NO_ACCESS, askedVehicle, idParam, viewer } from './fleet.js'
 
 export const COMMAND_OFFLINE = '车辆不在线,命令下发失败'
-export const COMMAND_TERMINAL = '终端号不匹配'
+const COMMAND_TERMINAL = '终端号不匹配'
 /** Commands the stand-in accepts: "7" wakes a terminal's video channels. */
 const KNOWN_COMMANDS = new Set(['7'])
 
 /** The limits on record for the stretch of road a vehicle is on (0: a limit the service lacks). */
-export function speedLimits(roadId: number, stretch: number): Array<{ maxspeed: number }> {
+function speedLimits(roadId: number, stretch: number): Array<{ maxspeed: number }> {
   switch ((roadId + stretch) % 5) {
     case 0:
       return [{ maxspeed: 0 }, { maxspeed: 60 }, { maxspeed: 80 }]

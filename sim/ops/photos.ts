@@ -9,7 +9,7 @@ import { SESSION_TEXTS } from '../envelope.js'
 import { PHOTO_STEP_MS, photoChannel, photoOffset, reportedSpan, samplesIn } from './reportData.js'
 import { listAnswer, pagingOf, rangeOf, reportOp, targetOf, vehicleFields, type RowRun } from './reportQuery.js'
 
-export interface Photo {
+interface Photo {
   vehicle: FleetVehicle
   /** ms */
   at: number
@@ -18,7 +18,7 @@ export interface Photo {
 }
 
 /** The path of the k-th picture of a vehicle, as the file server files it. */
-export function photoPath(v: FleetVehicle, at: number, k: number, channel: number): string {
+function photoPath(v: FleetVehicle, at: number, k: number, channel: number): string {
   const time = chinaTime(at)
   const day = time.slice(0, 10).replace(/-/g, '')
   const clock = time.slice(11).replace(/:/g, '')
@@ -66,7 +66,7 @@ function photograph(req: OpRequest) {
 const PATH_PATTERN = /^\/photo\/(\d{8})\/(\d{1,12})\/(\d{6})_(\d)(?: [^/]*)?\.svg$/
 
 /** The picture a path names, when the file server has it. */
-export function photoAt(fleet: Fleet, path: string): Photo | undefined {
+function photoAt(fleet: Fleet, path: string): Photo | undefined {
   const m = PATH_PATTERN.exec(path)
   if (!m) return undefined
   const v = fleet.vehicleById.get(Number(m[2]))

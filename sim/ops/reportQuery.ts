@@ -7,10 +7,10 @@ import type { OpRequest, Operation, ServerKind } from '../registry.js'
 import { BAD_PARAMS, NO_ACCESS, askedVehicle, idParam, viewer } from './fleet.js'
 
 /** The longest range one report may cover. */
-export const MAX_RANGE_DAYS = 92
-export const RANGE_TOO_LONG = `查询时间范围不能超过${MAX_RANGE_DAYS}天`
+const MAX_RANGE_DAYS = 92
+const RANGE_TOO_LONG = `查询时间范围不能超过${MAX_RANGE_DAYS}天`
 /** The most rows one list answer holds, asked for as a page or not. */
-export const MAX_ROWS = 10_000
+const MAX_ROWS = 10_000
 /** The most records one detail answer holds (a month of readings every few minutes). */
 export const MAX_DETAIL_ROWS = 50_000
 
@@ -37,7 +37,7 @@ export function reportOp(path: string, server: ServerKind, handle: (req: OpReque
 }
 
 /** "YYYY-MM-DD HH:mm:ss" in China time as ms, or undefined for anything else (2024-02-30 too). */
-export function parseChinaTime(text: string | undefined): number | undefined {
+function parseChinaTime(text: string | undefined): number | undefined {
   const trimmed = (text ?? '').trim()
   const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(trimmed)
   if (!m) return undefined
@@ -156,7 +156,7 @@ export interface RowRun<T> {
 }
 
 /** The rows of one page over runs; only the rows on the page are made. */
-export function takePage<T>(runs: Iterable<RowRun<T>>, paging: Paging): { rows: T[]; total: number } {
+function takePage<T>(runs: Iterable<RowRun<T>>, paging: Paging): { rows: T[]; total: number } {
   const rows: T[] = []
   let total = 0
   for (const run of runs) {

@@ -10,12 +10,12 @@ import { viewer } from './fleet.js'
 export const SEARCH_LIMIT = 30
 
 /** The ICCID of a vehicle's SIM card, made from its number. */
-export function iccidOf(v: FleetVehicle): string {
+function iccidOf(v: FleetVehicle): string {
   return `898600${v.sim.slice(-13).padStart(13, '0')}`
 }
 
 /** `Z` of a row as the search answers it. */
-export function vehStateOf(Z: number): number {
+function vehStateOf(Z: number): number {
   return Z === 0 ? 3 : Z === 3 ? 0 : Z
 }
 

@@ -10,9 +10,9 @@ import { BAD_PARAMS, idParam, NO_ACCESS, viewer } from './fleet.js'
 const DAY_MS = 86_400_000
 const CHINA_OFFSET_MS = 8 * 3_600_000
 /** The platform keeps tracks this long. */
-export const TRACK_DAYS = 360
+const TRACK_DAYS = 360
 /** An answer never holds more points than this; a longer range is cut at its end. */
-export const MAX_POINTS = 200_000
+const MAX_POINTS = 200_000
 const REPORT_MS = 10_000
 
 const LEVEL_TEXTS = ['', '严重', '中度', '一般', '提示'] as const

@@ -7,10 +7,10 @@ import { CMD_TYPES } from '../socket/CmdClient'
 import { adasProcessItem, generalProcessItem, type AlarmProcessItem } from './alarmProcess'
 import type { AlarmRow } from './alarmRow'
 
-export type AlarmPageName = 'normalAlarm' | 'abnormalAlarm'
+type AlarmPageName = 'normalAlarm' | 'abnormalAlarm'
 
 /** One labelled value of a card. */
-export interface CardLine {
+interface CardLine {
   label: string
   value: string
   warning?: boolean
@@ -37,7 +37,7 @@ export interface AlarmPageConfig {
 }
 
 /** A value as a card shows it; a missing one as "--". */
-export function shown(value: unknown): string {
+function shown(value: unknown): string {
   if (value === undefined || value === null || value === '') return '--'
   return String(value)
 }

@@ -2,7 +2,7 @@
 // the first rows of the full list, so both are cut and restored by row identity, never by index.
 import type { PullUpState } from '../components/Scroll.vue'
 
-export const PAGE_SIZE = 10
+const PAGE_SIZE = 10
 
 /** The rows that follow the last shown row, at most one page. */
 export function nextRows<T>(full: readonly T[], shown: readonly T[]): T[] {

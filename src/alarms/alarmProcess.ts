@@ -29,7 +29,7 @@ export function initParams(): AlarmProcessForm {
   return { handleType: '0', handler: '', handleContent: '', remark: '' }
 }
 
-export interface AlarmProcessExtend {
+interface AlarmProcessExtend {
   msgSendAddr: unknown
   plate: unknown
   alarmTime: string

@@ -16,19 +16,19 @@ import type { AlarmPageConfig } from './alarmPages'
 import type { AlarmRow } from './alarmRow'
 import type { AlarmList } from './useAlarmList'
 
-export const HANDLED_TEXT = '处理成功！'
-export const NOT_CONNECTED_TEXT = '连接失败'
-export const NONE_CHOSEN_TEXT = '请选择报警'
-export const SENDING_TEXT = '加载中...'
-export const SENDING_MS = 3000
+const HANDLED_TEXT = '处理成功！'
+const NOT_CONNECTED_TEXT = '连接失败'
+const NONE_CHOSEN_TEXT = '请选择报警'
+const SENDING_TEXT = '加载中...'
+const SENDING_MS = 3000
 /** Shown for a failure that brings no text of its own: the alarm is not reported handled. */
-export const HANDLING_FAILED_TEXT = '处理失败'
+const HANDLING_FAILED_TEXT = '处理失败'
 
 /** The command server's status of alarms it has handled. */
 const HANDLED_STATUS = 1
 
 /** The failure text of a callback's argument, or null when the server handled the alarms. */
-export function replyFailure(reply: CmdReply | CmdStatus | unknown): string | null {
+function replyFailure(reply: CmdReply | CmdStatus | unknown): string | null {
   if (isRecord(reply) && (reply.status === HANDLED_STATUS || reply.status === String(HANDLED_STATUS))) return null
   const info = isRecord(reply) && typeof reply.info === 'string' ? reply.info : undefined
   return failureText(info, HANDLING_FAILED_TEXT)

@@ -20,7 +20,7 @@ export interface ListScroller {
 const LEAVING_SLICE = 50
 
 /** Delay of every page after the first, which comes at once. */
-export const PAGE_DELAY_MS = 500
+const PAGE_DELAY_MS = 500
 
 export interface ListSnapshot {
   full: readonly AlarmRow[]

@@ -10,7 +10,7 @@ import { attachmentMedia, shownVideos, type AlarmMedia } from './attachments'
 import type { AlarmRow } from './alarmRow'
 
 /** The failure of an answer without its attachment record. */
-export const NO_ATTACHMENTS_TEXT = '获取附件失败'
+const NO_ATTACHMENTS_TEXT = '获取附件失败'
 
 export function useAttachments(caller: Caller) {
   const show = ref(false)

@@ -3,9 +3,9 @@
 // absorbed when the path is joined to the server address.
 
 /** general: the edition's general server; statistics: its statistics server; geocoder: the reverse geocoder. */
-export type ServerKind = 'general' | 'statistics' | 'geocoder'
+type ServerKind = 'general' | 'statistics' | 'geocoder'
 /** GET with query; form-encoded POST; multipart POST; script-callback request. */
-export type RequestForm = 'get' | 'post' | 'multipart' | 'callback'
+type RequestForm = 'get' | 'post' | 'multipart' | 'callback'
 
 export interface Endpoint {
   path: string

@@ -4,7 +4,7 @@ import type { ApiResult } from '../model/records'
 import { isRecord } from '../util/guards'
 
 /** Texts of an answer whose session has expired. */
-export const SESSION_TEXTS: readonly string[] = Object.freeze(['登录超时.', '用户未登录.', 'Login Timeout.'])
+const SESSION_TEXTS: readonly string[] = Object.freeze(['登录超时.', '用户未登录.', 'Login Timeout.'])
 
 /** The rejection text of every failure that is not a refused answer. */
 export const REQUEST_FAILED_TEXT = '登录超时!,请重新登录'

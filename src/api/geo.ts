@@ -14,7 +14,7 @@ type Jsonp = (address: string, params: Params) => Promise<ApiResult>
 /** The address of a position that could not be resolved. */
 export const GEO_FAILED = '获取位置失败'
 /** At most this many positions go into one request. */
-export const GEO_BATCH_SIZE = 50
+const GEO_BATCH_SIZE = 50
 
 /** A position as the geocoder receives it: GCJ-02, with the caller's tag. */
 export interface GeoPosition {
@@ -32,7 +32,7 @@ function positionKeys(kind: GeoKind | string): readonly [string, string] {
 }
 
 /** The positions to send, in the items' order; the tag is the item's own or else its index. */
-export function geoPositions(items: readonly GeoRequestItem[], kind: GeoKind | string = 'default'): GeoPosition[] {
+function geoPositions(items: readonly GeoRequestItem[], kind: GeoKind | string = 'default'): GeoPosition[] {
   const [latKey, lonKey] = positionKeys(kind)
   return items.map((item, index) => {
     const own = isRecord(item) ? item.tag : undefined

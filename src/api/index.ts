@@ -7,7 +7,7 @@ import { buildApi } from './operations'
 import type { Api } from './types'
 
 export type { ApiHost } from './host'
-export type { Api, GeoKind, GeoRequestItem, GeoResultItem, Params } from './types'
+export type { Api, GeoRequestItem, GeoResultItem } from './types'
 
 /** Creates the API object for an edition; it reads the edition's addresses once, here. */
 export function createApi(host: ApiHost, customCode: string): Api {

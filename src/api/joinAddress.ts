@@ -3,7 +3,7 @@
 const ABSOLUTE = /^([a-z][a-z\d+\-.]*:)?\/\//i
 
 /** Whether an address names its own host (a scheme, or "//"). */
-export function isAbsoluteAddress(address: string): boolean {
+function isAbsoluteAddress(address: string): boolean {
   return ABSOLUTE.test(address)
 }
 

@@ -12,7 +12,7 @@ type Forward = (params?: Params) => Promise<unknown>
  * The operations whose answers can be megabytes (a track of 100,000 points, a report of
  * thousands of rows): they are read off the page's thread (see vehicleRows.ts).
  */
-export const LARGE_ANSWERS: ReadonlySet<OperationName> = new Set<OperationName>([
+const LARGE_ANSWERS: ReadonlySet<OperationName> = new Set<OperationName>([
   'getVehTrackMongo',
   'getVehOilTrackMongo',
   'getAdasInfo',

@@ -13,7 +13,7 @@ function extendOf(answer: ApiResult | null | undefined): Extend {
 }
 
 /** The text a strict read rejects with when the platform's answer holds no readable list. */
-export const UNREADABLE_PERMISSIONS = '用户权限读取失败'
+const UNREADABLE_PERMISSIONS = '用户权限读取失败'
 
 /**
  * A strict read of the kept list, for callers that write the list back: an answer without

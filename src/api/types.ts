@@ -5,7 +5,7 @@ import type { OperationName } from './endpoints'
 export type Params = Record<string, unknown>
 
 /** A plain operation: forwards its parameter record to its wrapper. */
-export type Operation<R = ApiResult> = (params?: Params) => Promise<R>
+type Operation<R = ApiResult> = (params?: Params) => Promise<R>
 
 /** A WGS-84 position to geocode; which fields hold it depends on the kind. */
 export interface GeoRequestItem {

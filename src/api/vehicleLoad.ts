@@ -42,7 +42,7 @@ export function splitGroupIds(params: Params | undefined, addressLength: (params
 }
 
 /** The answers of the parts as one: the first answer with every part's rows in part order. */
-export function joinVehicleAnswers(answers: ApiResult[]): ApiResult {
+function joinVehicleAnswers(answers: ApiResult[]): ApiResult {
   const lists: unknown[][] = []
   for (const answer of answers) {
     const rows = vehicleRowsOf(answer)

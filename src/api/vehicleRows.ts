@@ -32,7 +32,7 @@ export interface RowsPort {
 }
 
 /** The worker of the built app: its own script, started on the first vehicle load. */
-export function openRowsWorker(): RowsPort | null {
+function openRowsWorker(): RowsPort | null {
   if (typeof Worker !== 'function') return null
   return new Worker(new URL('./vehicleRowsWorker.ts', import.meta.url), { type: 'module' }) as unknown as RowsPort
 }

@@ -56,13 +56,13 @@ export interface LoadMessage {
   answer: AnswerKind
 }
 
-export interface AbortMessage {
+interface AbortMessage {
   type: 'abort'
   id: number
 }
 
 /** Another session starts: the rows handed over so far are forgotten (answered by `forgotten`). */
-export interface ForgetMessage {
+interface ForgetMessage {
   type: 'forget'
 }
 

@@ -11,7 +11,7 @@ import { showFailure } from '../util/failure'
 import { isRecord } from '../util/guards'
 
 /** Paths where the web pages have nothing to go back to: the native shell handles the key. */
-export const TOP_PATHS: readonly string[] = [ROUTE_PATHS.home, ROUTE_PATHS.map, ROUTE_PATHS.video, ROUTE_PATHS.me, ROUTE_PATHS.login, ROUTE_PATHS.report]
+const TOP_PATHS: readonly string[] = [ROUTE_PATHS.home, ROUTE_PATHS.map, ROUTE_PATHS.video, ROUTE_PATHS.me, ROUTE_PATHS.login, ROUTE_PATHS.report]
 
 function closeViewers(store: MainStore): boolean {
   if (!store.ISPREVIEW && !store.ISPREVIEWROPORT) return false
@@ -48,7 +48,7 @@ const STEP_BACK_LIMIT_MS = 1500
  * the route the step is going to: there a top page answers true and goes no further, and a lower
  * page takes one more step once the first has arrived.
  */
-export function createBackKey(store: MainStore, router: Router): () => boolean {
+function createBackKey(store: MainStore, router: Router): () => boolean {
   let goingTo: string | null | undefined
   let moreSteps = 0
   let limit: ReturnType<typeof setTimeout> | undefined
@@ -85,14 +85,14 @@ export function createBackKey(store: MainStore, router: Router): () => boolean {
 }
 
 /** Opens the ADAS calibration page; resolves after the next screen update. */
-export async function enterAdasCalibration(router: Router): Promise<void> {
+async function enterAdasCalibration(router: Router): Promise<void> {
   // Opening it while it shows is harmless: the duplicate navigation is refused quietly.
   await router.push(ROUTE_PATHS.adasCalibration).catch(() => {})
   await nextTick()
 }
 
 /** Sends a terminal command from the native shell; the outcome goes to the user only. */
-export async function commandDown(api: Api, command: unknown): Promise<void> {
+async function commandDown(api: Api, command: unknown): Promise<void> {
   try {
     // The command is a record; a text that was not JSON (or any other value) is refused here.
     if (!isRecord(command)) throw new Error('not a command record')

@@ -20,7 +20,7 @@ function msSetting(text: string | undefined, fallback: number): number {
 const env = import.meta.env
 
 /** The waits for the bridge to appear; the wait for the edition answer is `settings.customCodeWaitMs`. */
-export const shellWaits = Object.freeze({
+const shellWaits = Object.freeze({
   /** first start on a device: how long after the page's `load` the bridge may still come */
   firstStartAfterLoadMs: msSetting(env.VITE_BRIDGE_FIRST_START_MS, 1000),
   /** later starts on a device that met the shell */

@@ -26,7 +26,7 @@ function addressQuery(address: string): string | null {
 }
 
 /** Start parameters that carry the session: they must not stay in the address once read. */
-export const SECRET_START_KEYS: readonly string[] = ['sid', 'passthrouthkey', 'uniKey']
+const SECRET_START_KEYS: readonly string[] = ['sid', 'passthrouthkey', 'uniKey']
 
 /**
  * The address without the session's start parameters: the other pairs stay as they were, in

@@ -1,7 +1,7 @@
 // The full-page message shown when start-up cannot go on (an edition this build does not know).
 
 /** Replaces the page with a message; its text is inserted as text. */
-export function showStartupFailure(title: string, detail: string): void {
+function showStartupFailure(title: string, detail: string): void {
   const root = document.getElementById('app')
   if (!root) return
   root.replaceChildren()

@@ -5,7 +5,7 @@
 let pending: ReturnType<typeof setTimeout> | null = null
 
 /** Delay between a tap on a video page and its toggle (ms). */
-export const PLAY_TOGGLE_DELAY_MS = 300
+const PLAY_TOGGLE_DELAY_MS = 300
 
 /** Cancels the waiting toggle, if any. */
 export function cancelPlayToggle(): void {

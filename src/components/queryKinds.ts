@@ -9,7 +9,7 @@ export interface QueryKind {
   field: string
 }
 
-export const QUERY_KINDS: Readonly<Record<string, QueryKind>> = {
+const QUERY_KINDS: Readonly<Record<string, QueryKind>> = {
   group: { label: '车组名', field: 'gn' },
   1: { label: '车牌号', field: 'plate' },
   2: { label: '终端', field: 'terminalNo' },

@@ -1,7 +1,7 @@
 import { showLoadingToast } from 'vant'
 
 /** The loading text of a page's main request. */
-export const LOADING_TEXT = '加载中..'
+const LOADING_TEXT = '加载中..'
 
 /**
  * Shows the loading toast (taps blocked, 4000 ms) unless `toast` is false, and resolves after

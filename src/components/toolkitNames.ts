@@ -5,10 +5,10 @@ import type { Directive } from 'vue'
 import type { OverlayProps } from 'vant'
 
 /** The names of a stepper's buttons. */
-export const STEPPER_MINUS = '减少'
-export const STEPPER_PLUS = '增加'
+const STEPPER_MINUS = '减少'
+const STEPPER_PLUS = '增加'
 /** The name of every control that closes a sheet or calendar: its close icon and its overlay. */
-export const CLOSE = '关闭'
+const CLOSE = '关闭'
 
 /**
  * `:overlay-props` for a popup whose overlay closes it on a tap: the toolkit draws that overlay
@@ -62,7 +62,7 @@ export const vToolkitName: Directive<HTMLElement, string> = {
  * each day a button, pressed while chosen and disabled outside the range; the close icon and the
  * overlay are named "关闭".
  */
-export function fixCalendar(root: Element): void {
+function fixCalendar(root: Element): void {
   for (const days of root.querySelectorAll('.van-calendar__days')) {
     setAttr(days, 'role', 'group')
     const title = days.parentElement?.querySelector(':scope > .van-calendar__month-title')?.textContent?.trim()

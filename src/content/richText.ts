@@ -2,7 +2,7 @@
 // document view renders as text nodes, never as markup.
 
 /** A run of text, bold where the document marks it as important. */
-export interface Span {
+interface Span {
   text: string
   bold?: boolean
 }

@@ -159,5 +159,3 @@ export const DateHelper = Object.freeze({
     return DateHelper.getMonthDays(y, m)
   },
 })
-
-export type DateHelperType = typeof DateHelper

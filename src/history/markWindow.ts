@@ -4,7 +4,7 @@ import type { InfoContent } from '../platform/map'
 import { formatTimeSpan } from '../util/duration'
 import { stopSpan, type TrackMark } from './trackData'
 
-export const INFO_WINDOW_CLASS = 'vyq-infowindow'
+const INFO_WINDOW_CLASS = 'vyq-infowindow'
 export const ADDRESS_PENDING = '正在获取地址..'
 
 function text(value: unknown): string {

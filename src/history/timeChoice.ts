@@ -42,7 +42,7 @@ export function padClockField(text: string): string {
 }
 
 /** The moment of a chooser time, "YYYY-MM-DD HH:mm" (or with seconds); NaN when it is no real date and time. */
-export function chooserMoment(text: string): number {
+function chooserMoment(text: string): number {
   return parseDateTime(text.length === 16 ? text + ':00' : text)
 }
 

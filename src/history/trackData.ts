@@ -37,7 +37,7 @@ export interface PlayPoint extends TrackPoint {
   address?: string
 }
 
-export type MarkKind = 'stop' | 'alarm'
+type MarkKind = 'stop' | 'alarm'
 
 /** A stop or alarm mark of the mass point layer. */
 export interface TrackMark extends TrackPoint {
@@ -58,10 +58,10 @@ export interface PlayData {
 }
 
 /** A stop mark needs a stop of at least this many whole minutes, whatever the query's stop filter. */
-export const MIN_STOP_MINUTES = 5
+const MIN_STOP_MINUTES = 5
 /** The alarm levels that have a picture. */
-export const ALARM_LEVELS = [1, 2, 3, 4] as const
-export const STOP_SEPARATOR = '~~'
+const ALARM_LEVELS = [1, 2, 3, 4] as const
+const STOP_SEPARATOR = '~~'
 
 /** A number from a number or a numeric text; NaN for anything else. */
 function num(value: unknown): number {
@@ -79,17 +79,17 @@ export function stopSpan(point: TrackPoint): { begin: string; end: string } {
 }
 
 /** Whole minutes of a stop point's stop; NaN when its time text does not hold two date-times. */
-export function stopMinutes(point: TrackPoint): number {
+function stopMinutes(point: TrackPoint): number {
   const { begin, end } = stopSpan(point)
   return Math.floor((parseDateTime(end) - parseDateTime(begin)) / 60_000)
 }
 
-export function isStopPoint(point: TrackPoint): boolean {
+function isStopPoint(point: TrackPoint): boolean {
   return num(point.X) === 2
 }
 
 /** The alarm level of a point that carries an alarm with a level that has a picture, else 0. */
-export function alarmLevel(point: TrackPoint): number {
+function alarmLevel(point: TrackPoint): number {
   if (typeof point.typeAlarm !== 'string' || point.typeAlarm === '') return 0
   const level = num(point.LI)
   return (ALARM_LEVELS as readonly number[]).includes(level) ? level : 0
@@ -98,7 +98,7 @@ export function alarmLevel(point: TrackPoint): number {
 /** Points taken between two looks at the clock. */
 const BATCH = 1000
 /** Time a task spends building before it lets the page go on. */
-export const BUILD_SLICE_MS = 24
+const BUILD_SLICE_MS = 24
 
 /**
  * Builds the play list, path and marks of an answer's points in steps; the answer's records

@@ -6,7 +6,7 @@ const BASE = 'img/track/'
 
 export const START_PICTURE: MarkerPicture = Object.freeze({ url: BASE + 'start.png', size: { width: 36, height: 36 } })
 export const END_PICTURE: MarkerPicture = Object.freeze({ url: BASE + 'end.png', size: { width: 36, height: 36 } })
-export const STOP_PICTURE_URL = BASE + 'stop.png'
+const STOP_PICTURE_URL = BASE + 'stop.png'
 
 /** The picture of an alarm level (1 to 4). */
 export function alarmLevelPicture(level: number): string {

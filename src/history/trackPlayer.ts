@@ -15,7 +15,7 @@ import { buildPlayDataInSlices, massData, timeComOf, type PlayPoint, type TrackM
 import { END_PICTURE, MARK_STYLES, START_PICTURE } from './trackPictures'
 
 /** The edition whose playback geocodes every point of a track. */
-export const GEOCODE_ALL_EDITION = 'WQ19E'
+const GEOCODE_ALL_EDITION = 'WQ19E'
 const MAP_CENTER: LngLat = { lng: 117.000923, lat: 36.675807 }
 const MAP_ZOOM = 11
 const CAR_SIZE = { width: 32, height: 32 }

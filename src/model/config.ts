@@ -28,7 +28,7 @@ function jsonSetting<T>(text: string | undefined, fallback: T): T {
 }
 
 /** The server set that most editions share. */
-export const defaultServers: ServerSet = jsonSetting<ServerSet>(env.VITE_DEFAULT_SERVERS, {
+const defaultServers: ServerSet = jsonSetting<ServerSet>(env.VITE_DEFAULT_SERVERS, {
   baseUrl: '/gw/',
   base2GCmdUrl: '/cmd',
   base2GUrl2: '/stat/',

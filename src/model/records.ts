@@ -6,9 +6,6 @@ export type VehId = number | string
 /** Group id as the server sends it. */
 export type GroupId = number | string
 
-/** `Z` of a vehicle row: 0 offline, 1 moving, 2 parked, 3 never online, 4 expired. */
-export type VehStatusCode = 0 | 1 | 2 | 3 | 4
-
 /** One vehicle of the monitor lists (a row of `loadVehicles`), with the fields `decorateVeh` adds. */
 export interface VehRecord {
   V: VehId
@@ -86,7 +83,7 @@ export interface GroupNode {
 }
 
 /** Login types: 0 user name, 1 plate, 2 terminal number, 3 SIM number. */
-export type LoginType = number
+type LoginType = number
 
 /** The signed-in user (`USER`) and each saved account (`USERLIST`). */
 export interface UserRecord {

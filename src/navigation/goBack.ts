@@ -5,7 +5,7 @@ import type { Router } from 'vue-router'
 import { ROUTE_PATHS } from './routePaths'
 
 /** Whether the shown entry is the first one of the visit (the browser history says so). */
-export function isFirstEntry(router: Router): boolean {
+function isFirstEntry(router: Router): boolean {
   const state = router.options.history.state as { back?: unknown } | undefined
   // Browser histories keep `back` in every entry they make (null on the first); a history that
   // keeps no such record cannot tell, and steps back as usual.

@@ -72,7 +72,7 @@ function adopt(found: WebViewBridge): WebViewBridge {
 }
 
 /** Android shells hand a handler its argument as JSON text; a text that does not parse is passed on as it is. */
-export function decodeNativeArg(data: unknown): unknown {
+function decodeNativeArg(data: unknown): unknown {
   if (typeof data !== 'string') return data
   try {
     return JSON.parse(data) as unknown
@@ -104,7 +104,7 @@ function registerOn(target: WebViewBridge, name: string, handler: NativeHandler)
 }
 
 /** Payloads are sent as fresh plain copies: some shells write into the object they are given. */
-export function copyPayload(value: unknown): unknown {
+function copyPayload(value: unknown): unknown {
   if (value === undefined || value === null || typeof value !== 'object') return value
   return JSON.parse(JSON.stringify(value)) as unknown
 }
@@ -185,11 +185,6 @@ export function waitForBridge(ms: number): Promise<WebViewBridge | null> {
       resolve(found)
     })
   })
-}
-
-/** Whether the native bridge is there. */
-export function hasBridge(): boolean {
-  return bridge !== null
 }
 
 /**

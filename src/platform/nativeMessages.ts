@@ -7,7 +7,7 @@ import type { PermissionSet, SelectedVeh, UserRecord } from '../model/records'
 type Empty = Record<string, never>
 
 /** 1 shows the web pages, 2 the replay player, 3 the live player. */
-export type PlayViewMode = 1 | 2 | 3
+type PlayViewMode = 1 | 2 | 3
 
 export interface VideoFileQuery {
   /** "YYYY-MM-DD" */
@@ -48,13 +48,7 @@ export interface NativeMessages {
 export type NativeMessageName = keyof NativeMessages
 
 /** The handlers the app registers for the native shell. */
-export const NATIVE_HANDLERS = {
-  PageGoBack: 'PageGoBack',
-  EnterAdasCalibration: 'EnterAdasCalibration',
-  CommandDown: 'CommandDown',
-} as const
-
-export type NativeHandlerName = keyof typeof NATIVE_HANDLERS
+export type NativeHandlerName = 'PageGoBack' | 'EnterAdasCalibration' | 'CommandDown'
 
 /**
  * Sends a message to the native shell; the shell's answer is ignored unless a reply handler is

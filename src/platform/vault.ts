@@ -40,7 +40,7 @@ export function isAccountEntry(id: string): boolean {
 }
 
 /** How long start-up waits for the protected storage before it goes on without it. */
-export const VAULT_OPEN_TIMEOUT_MS = 3000
+const VAULT_OPEN_TIMEOUT_MS = 3000
 
 export interface VaultOptions {
   openTimeoutMs?: number

@@ -6,7 +6,7 @@ import { isRecord } from '../util/guards'
 import { MissingListError } from './reportRows'
 
 export type DetailKey = 'adasInfo' | 'alarmAnalysis' | 'dayMileage' | 'temp' | 'oil'
-export const DETAIL_KEYS: readonly DetailKey[] = ['adasInfo', 'alarmAnalysis', 'dayMileage', 'temp', 'oil']
+const DETAIL_KEYS: readonly DetailKey[] = ['adasInfo', 'alarmAnalysis', 'dayMileage', 'temp', 'oil']
 
 export function isDetailKey(value: unknown): value is DetailKey {
   return typeof value === 'string' && (DETAIL_KEYS as readonly string[]).includes(value)
@@ -14,7 +14,7 @@ export function isDetailKey(value: unknown): value is DetailKey {
 
 export type DetailRecord = Record<string, unknown>
 
-export interface ChartSeries {
+interface ChartSeries {
   name: string
   rgb: string
   data: number[]
@@ -55,7 +55,7 @@ export function tempChart(list: readonly DetailRecord[]): ChartInput {
 }
 
 /** The oil chart of the track points. */
-export function oilChart(points: readonly DetailRecord[]): ChartInput {
+function oilChart(points: readonly DetailRecord[]): ChartInput {
   const series: [string, string, string][] = [
     ['油量1', '46,174,255', 'O'],
     ['油量2', '46,255,194', 'oil2'],
@@ -184,7 +184,7 @@ export function recordMedia(r: DetailRecord): { images: string[]; videos: string
 }
 
 /** More points than a phone-wide chart can show are thinned to this many per series. */
-export const CHART_MAX_POINTS = 1000
+const CHART_MAX_POINTS = 1000
 
 /**
  * The chart input thinned to at most `max` samples. The samples are cut into buckets; a bucket
@@ -220,7 +220,7 @@ export function thinChart(input: ChartInput, max = CHART_MAX_POINTS): ChartInput
 }
 
 /** An x-axis label: the date over the time. */
-export function axisDateLabel(value: string): string {
+function axisDateLabel(value: string): string {
   return String(value).replace(' ', '\n')
 }
 

@@ -3,11 +3,11 @@
 // with their labels and permissions.
 import type { OperationName } from '../api/endpoints'
 
-export type ReportKey = 'track' | 'adasInfo' | 'alarmAnalysis' | 'dayMileage' | 'offline' | 'nowStop' | 'temp' | 'oil' | 'img'
+type ReportKey = 'track' | 'adasInfo' | 'alarmAnalysis' | 'dayMileage' | 'offline' | 'nowStop' | 'temp' | 'oil' | 'img'
 /** The kinds that the report list queries. */
 export type ListKey = Exclude<ReportKey, 'img'>
 
-export const LIST_KEYS: readonly ListKey[] = ['track', 'adasInfo', 'alarmAnalysis', 'dayMileage', 'offline', 'nowStop', 'temp', 'oil']
+const LIST_KEYS: readonly ListKey[] = ['track', 'adasInfo', 'alarmAnalysis', 'dayMileage', 'offline', 'nowStop', 'temp', 'oil']
 
 /** Whether a text names a kind that the report list queries. */
 export function isListKey(value: unknown): value is ListKey {

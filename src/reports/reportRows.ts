@@ -6,7 +6,7 @@ import type { ListKey } from './reportKinds'
 import type { TimeSelection } from './reportTypes'
 
 /** Marks a value shown in the danger style. */
-export const WARNING_MARK = '_war'
+const WARNING_MARK = '_war'
 
 /** Labels: U+3000 (ideographic space) and U+00A0 (no-break space) spread the short ones. */
 const L = {

@@ -8,7 +8,7 @@ import type { ReportTarget, TargetVehicle } from './reportTypes'
 export type SearchHit = QueryItem & { searchVal?: string }
 
 /** A search hit, with the text it was found by. */
-export function fromSearchItem(item: Partial<VehSearchItem> & { searchVal?: string }): TargetVehicle {
+function fromSearchItem(item: Partial<VehSearchItem> & { searchVal?: string }): TargetVehicle {
   return {
     vid: item.vehicleId,
     plate: item.plate,

@@ -12,7 +12,7 @@ export const OFFLINE_UNITS: readonly { value: OfflineUnit; text: string; factor:
 ]
 export const PARKING_OPTIONS = ['速度为0', 'ACC关'] as const
 export const MILEAGE_OPTIONS = ['设备', '平台'] as const
-export const ORDER_TEXT = '开始时间不能大于结束时间'
+const ORDER_TEXT = '开始时间不能大于结束时间'
 
 const FORMAT = 'YYYY-MM-DD HH:mm:ss'
 

@@ -31,7 +31,7 @@ export function showsAgreementDialog(customCode: string): boolean {
 }
 
 /** A policy document's address on the policy host; the documents are the same for every edition. */
-export function policyAddress(document: PolicyDocument, policyHost: string = settings.policyHost): string {
+function policyAddress(document: PolicyDocument, policyHost: string = settings.policyHost): string {
   return `${resolveAddress(policyHost + document.file)}?type=lorv`
 }
 

@@ -2,8 +2,8 @@
 // users. The platform checks again; the page only avoids asking for what it may not do.
 import type { PermissionSet, UserRecord } from '../model/records'
 
-export const EDIT_USERS = 'M07SM01F02'
-export const EDIT_VEHICLES = 'M07SM02F05'
+const EDIT_USERS = 'M07SM01F02'
+const EDIT_VEHICLES = 'M07SM02F05'
 
 function holds(permissions: PermissionSet | null | undefined, code: string): boolean {
   return Array.isArray(permissions?.permissions) && permissions.permissions.includes(code)

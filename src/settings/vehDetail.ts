@@ -34,7 +34,7 @@ export function shortInstallDate(value: unknown): unknown {
 }
 
 /** A field's value as the row shows it. */
-export function rowText(value: unknown): string {
+function rowText(value: unknown): string {
   if (value == null) return ''
   return typeof value === 'object' ? JSON.stringify(value) : String(value)
 }

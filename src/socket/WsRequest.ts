@@ -8,7 +8,7 @@ import { makeUuid } from './makeUuid'
 import { isRecord } from '../util/guards'
 
 /** The text frame of a command; its fields go out in this order. */
-export interface CmdFrame {
+interface CmdFrame {
   cmdType: string
   token: string
   session: string
@@ -35,25 +35,25 @@ export interface WsRequestOptions {
 }
 
 export const TICK_MS = 1000
-export const SWEEP_MS = 2000
-export const REPLY_TIMEOUT_MS = 120000
+const SWEEP_MS = 2000
+const REPLY_TIMEOUT_MS = 120000
 /** Counted ticks between two heartbeats. */
-export const HEARTBEAT_TICKS = 60
+const HEARTBEAT_TICKS = 60
 /** Reconnection attempts in one round; then the transport waits for a reason to try again. */
 export const MAX_ATTEMPTS = 5
 /**
  * An open counts as successful once the connection has stayed open this long: a server that
  * accepts (and even answers) and then drops every connection must not reset the attempts.
  */
-export const STABLE_OPEN_MS = 5000
+const STABLE_OPEN_MS = 5000
 
 const CONNECTING = 0
 const OPEN = 1
 const CLOSED = 3
 
-export const NOT_CONNECTED = -101
-export const TIMED_OUT = -102
-export const TIMED_OUT_TEXT = '响应超时'
+const NOT_CONNECTED = -101
+const TIMED_OUT = -102
+const TIMED_OUT_TEXT = '响应超时'
 
 /** The record of a text frame; null for binary frames, text that is not JSON and JSON that is no record. */
 function parseFrame(data: unknown): CmdReply | null {

@@ -22,8 +22,6 @@ export type PassThroughData =
   | { type: 'openIntercom'; data: Record<string, never> }
   | { type: 'openlocation'; data: { lat: number; lon: number; address: string } }
 
-export type PassThroughType = PassThroughData['type']
-
 /** What the host page may change in the store. */
 export type HostWritableStore = Pick<StoreApi, 'COMMIT_USER' | 'COMMIT_USERLIST' | 'COMMIT_SEARCHVAL' | 'COMMIT_USERPERMISSIONS' | 'DISPATCH_MAPVEH'>
 

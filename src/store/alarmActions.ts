@@ -11,7 +11,7 @@ import { isRecord } from '../util/guards'
 import type { AdasAlarmRecord, AlarmRecord, AlarmTypeOption } from '../model/records'
 
 /** The address shown until a page has geocoded the alarm's position. */
-export const ADDRESS_PENDING = '正在获取地址..'
+const ADDRESS_PENDING = '正在获取地址..'
 
 type Row = Record<string, unknown>
 
@@ -31,7 +31,7 @@ function optionOf(options: Record<string, AlarmTypeOption>, code: unknown): Alar
 }
 
 /** A general alarm as the store keeps it, renamed from the server's row. */
-export function toAlarmRecord(row: Row): AlarmRecord {
+function toAlarmRecord(row: Row): AlarmRecord {
   return {
     A: row.alarmId,
     AN: row.alarmNum,

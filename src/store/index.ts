@@ -12,13 +12,12 @@ import { writeStored } from './persist'
 import { createState, isUserRecord, type State } from './state'
 import { STORAGE_KEYS } from './storageKeys'
 import type { Actions, Mutations, StoreApi } from './actionTypes'
-import type { SelectedVeh, UserRecord } from '../model/records'
+import type { SelectedVeh } from '../model/records'
 import { clearCache, loadPermissions, storeUser } from './sessionActions'
 import { loadStatusCount, selectGroups, selectVehicle, setSearchText, showSelectedVehicle } from './selectionActions'
 import { loadAdasAlarms, loadAlarms } from './alarmActions'
 
-export type { State } from './state'
-export type { StoreApi, Mutations, Actions } from './actionTypes'
+export type { Mutations, Actions } from './actionTypes'
 
 /** Freezes the outer value only: rows inside stay writable (addresses are written in place). */
 function frozen<T>(value: T): T {
@@ -26,7 +25,7 @@ function frozen<T>(value: T): T {
 }
 
 /** The stored copy of a selection: always a new record, with the play limit of RX52 vehicle logins. */
-export function selectedCopy(value: SelectedVeh, state: Pick<State, 'CUSTOMCODE' | 'USER' | 'VIDEOPLAYTIME'>): SelectedVeh {
+function selectedCopy(value: SelectedVeh, state: Pick<State, 'CUSTOMCODE' | 'USER' | 'VIDEOPLAYTIME'>): SelectedVeh {
   const copy: SelectedVeh = { ...value }
   const loginType = state.USER?.loginType
   if (state.CUSTOMCODE === 'RX52' && loginType !== undefined && loginType !== 0) copy.videoPlayTime = state.VIDEOPLAYTIME
@@ -187,10 +186,4 @@ export const useStore = defineStore('main', {
 
 export type MainStore = ReturnType<typeof useStore>
 
-/** Names of the store's mutations, for callers that commit a key by name (the host page). */
-export function mutationName(key: string): keyof Mutations | null {
-  const name = `COMMIT_${key}`
-  return Object.prototype.hasOwnProperty.call(mutations, name) ? (name as keyof Mutations) : null
-}
 
-export type { UserRecord }

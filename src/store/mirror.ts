@@ -1,12 +1,8 @@
 // Mirroring store changes to the embedding host page over the command socket.
 import { getWs } from '../api/commandSlot'
 
-const MIRRORED = ['USER', 'USERLIST', 'SEARCHVAL', 'MAPVEH', 'USERPERMISSIONS'] as const
-export type MirroredKey = (typeof MIRRORED)[number]
-
-export function isMirroredKey(key: string): key is MirroredKey {
-  return (MIRRORED as readonly string[]).includes(key)
-}
+/** The store keys mirrored to the host page. */
+export type MirroredKey = 'USER' | 'USERLIST' | 'SEARCHVAL' | 'MAPVEH' | 'USERPERMISSIONS'
 
 function jsonText(value: unknown): string | undefined {
   try {

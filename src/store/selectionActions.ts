@@ -12,9 +12,9 @@ import { emptyVehGroup } from './state'
 import type { GroupId, SelectedVeh, UserRecord, VehId, VehRecord } from '../model/records'
 
 /** The rejection of a selection whose vehicle has no row in the loaded groups. */
-export const VEHICLE_NOT_FOUND = '未找到该车辆'
+const VEHICLE_NOT_FOUND = '未找到该车辆'
 /** The toast after several groups were added at once. */
-export const GROUPS_LOADED = '加载成功'
+const GROUPS_LOADED = '加载成功'
 /** The failure of an answer that lacks the list its operation fills. */
 export const MISSING_DATA_TEXT = LOAD_FAILED
 
@@ -228,7 +228,7 @@ export function intendedGroups(store: Pick<StoreApi, 'VEHGROUP'>): GroupId[] {
 }
 
 /** Settles when the newest change of the selected groups has landed (at once when none is on its way). */
-export function groupsSettled(): Promise<void> {
+function groupsSettled(): Promise<void> {
   return groupChange?.turn.current() ? groupChange.done : Promise.resolve()
 }
 /** The failure text of a payload's load, for the selection that waited for it. */

@@ -30,7 +30,7 @@ export interface VehGroupState {
   data: readonly VehRecord[]
 }
 
-export interface VehIndicesState {
+interface VehIndicesState {
   /** vehicle id to row, in the order the vehicles were shown */
   value: Map<VehId, VehRecord>
   /** milliseconds of the last change, strictly increasing */
@@ -95,7 +95,7 @@ export function readStoredUserList(): UserRecord[] {
  * loaded for belongs to that one only (another tab may have signed in someone else since). A
  * set that names neither cannot be told apart and is taken as it is.
  */
-export function permissionsBelongTo(set: PermissionSet, user: UserRecord | null): boolean {
+function permissionsBelongTo(set: PermissionSet, user: UserRecord | null): boolean {
   const hasUserId = hasId(set.userId)
   const hasVehicleId = hasId(set.vehicleId)
   if (!hasUserId && !hasVehicleId) return true
@@ -129,7 +129,7 @@ function readStoredPlayTime(): number {
 }
 
 export const emptyVehGroup = (): VehGroupState => markRaw({ gids: new Set<GroupId>(), data: Object.freeze([]) })
-export const emptyVehIndices = (timestamp = 0): VehIndicesState =>
+const emptyVehIndices = (timestamp = 0): VehIndicesState =>
   markRaw({ value: new Map<VehId, VehRecord>(), timestamp })
 
 /** The state of a new store, with the persisted keys read from storage and the vault. */

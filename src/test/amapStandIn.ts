@@ -2,7 +2,7 @@
 // instance keeping the calls made on it, and events that a test fires by hand.
 
 type Handler = (event: unknown) => void
-export type CallRecord = [method: string, ...args: unknown[]]
+type CallRecord = [method: string, ...args: unknown[]]
 
 class Recorder {
   readonly calls: CallRecord[] = []
@@ -63,7 +63,7 @@ export class FakePixel {
   ) {}
 }
 
-export class FakeSize {
+class FakeSize {
   constructor(
     readonly width: number,
     readonly height: number,
@@ -202,7 +202,7 @@ export class FakeMarker extends Recorder {
   }
 }
 
-export class FakeInfoWindow extends Recorder {
+class FakeInfoWindow extends Recorder {
   isOpen = false
   position: FakeLngLat | undefined
   constructor(readonly options: { isCustom?: boolean; autoMove?: boolean; offset?: FakePixel; content?: HTMLElement }) {
@@ -248,7 +248,7 @@ export class FakePolyline extends Recorder {
   }
 }
 
-export class FakeTileLayer extends Recorder {
+class FakeTileLayer extends Recorder {
   map: FakeMap | null = null
   constructor(
     readonly kind: 'satellite' | 'traffic',
@@ -268,7 +268,7 @@ export class FakeTileLayer extends Recorder {
   }
 }
 
-export class FakeMassMarks extends Recorder {
+class FakeMassMarks extends Recorder {
   map: FakeMap | null = null
   data: unknown[]
   constructor(

@@ -1,7 +1,7 @@
 // A stand-in for the touch scroller in component tests: it records refreshes.
 import { vi } from 'vitest'
 
-export const scrollerRefreshes = { count: 0 }
+const scrollerRefreshes = { count: 0 }
 
 export function fakeScrollerModule() {
   return {

@@ -2,10 +2,10 @@
 // trailing "=" and stray characters (blanks, line breaks, "%").
 
 /** The standard Base64 alphabet. */
-export const enKey = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
+const enKey = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
 
 /** Character code (0-127) to 6-bit value; -1 outside the alphabet. */
-export const deKey: readonly number[] = Array.from({ length: 128 }, (_, code) => enKey.indexOf(String.fromCharCode(code)))
+const deKey: readonly number[] = Array.from({ length: 128 }, (_, code) => enKey.indexOf(String.fromCharCode(code)))
 
 /** Decodes Base64 text into a text whose characters are byte values 0 to 255. */
 export function decode(text: string): string {
@@ -27,4 +27,3 @@ export function decode(text: string): string {
   return out.join('')
 }
 
-export const base64Codec = Object.freeze({ enKey, deKey, decode })

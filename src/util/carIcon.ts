@@ -7,7 +7,7 @@ export type VehicleKind = (typeof VEHICLE_KINDS)[number]
 
 /** States of the map icons. */
 export const CAR_ICON_STATES = ['offline', 'run', 'stop', 'alarm'] as const
-export type CarIconState = (typeof CAR_ICON_STATES)[number]
+type CarIconState = (typeof CAR_ICON_STATES)[number]
 
 // A Map, so that a shape such as "constructor" never finds an inherited member.
 const KIND_BY_SHAPE: ReadonlyMap<string, VehicleKind> = new Map<string, VehicleKind>([
@@ -33,7 +33,7 @@ export function vehicleKindCode(shape: unknown): VehicleKind {
 }
 
 /** Address of the map icon of a kind in a state, relative to the page. */
-export function carIconPath(kind: VehicleKind, state: CarIconState): string {
+function carIconPath(kind: VehicleKind, state: CarIconState): string {
   return `img/car/car_${kind}_${state}.png`
 }
 
@@ -50,7 +50,7 @@ export interface CarIconFields {
 }
 
 /** The icon state of a vehicle: "alarm" while its alarm text is set, else by `Z`. */
-export function carIconState(veh: CarIconFields): CarIconState {
+function carIconState(veh: CarIconFields): CarIconState {
   if (hasAlarm(veh.B)) return 'alarm'
   if (veh.Z === 1) return 'run'
   if (veh.Z === 2) return 'stop'

@@ -5,7 +5,7 @@ import customParseFormat from 'dayjs/plugin/customParseFormat'
 
 dayjs.extend(customParseFormat)
 
-export const DATE_TIME_FORMAT = 'YYYY-MM-DD HH:mm:ss'
+const DATE_TIME_FORMAT = 'YYYY-MM-DD HH:mm:ss'
 
 /** The moment of a "YYYY-MM-DD HH:mm:ss" text in local time, in ms; NaN for any other value. */
 export function parseDateTime(text: unknown): number {

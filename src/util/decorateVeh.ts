@@ -1,9 +1,6 @@
 import type { VehRecord, VehSearchItem } from '../model/records'
 import { hasAlarm, STATE_PICTURES, statusByVehState, statusByZ } from './vehicleStatus'
 
-/** Where a record to decorate comes from: a vehicle row or a search hit. */
-export type DecorateSource = 'loadVehicles' | 'searchVehicleApp'
-
 /** Adds the state label, error text, list picture and (for vehicle rows) position fields, in place. */
 export function decorateVeh(record: VehRecord, source: 'loadVehicles'): VehRecord
 export function decorateVeh(record: VehSearchItem, source: 'searchVehicleApp'): VehSearchItem

@@ -16,7 +16,7 @@ interface AxisTooltipParams {
   seriesName?: unknown
 }
 
-export const ADD_VEH_SERIES = '加车'
+const ADD_VEH_SERIES = '加车'
 
 const AXIS_TEXT = { fontSize: 10, color: '#fff' }
 const HIDDEN_AXIS_LINE = { lineStyle: { width: 0 } }

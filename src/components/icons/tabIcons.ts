@@ -6,7 +6,7 @@ export interface IconShape {
   attrs: Readonly<Record<string, string | number | undefined>>
 }
 
-export const TAB_ICONS = {
+const TAB_ICONS = {
   home: [
     { tag: 'path', attrs: { d: 'M3.5 10.4 12 3.6l8.5 6.8V19a1.6 1.6 0 0 1-1.6 1.6h-4.3v-5.8H9.4v5.8H5.1A1.6 1.6 0 0 1 3.5 19z' } },
   ],
@@ -30,7 +30,7 @@ export const TAB_ICONS = {
 
 export type TabIconName = keyof typeof TAB_ICONS
 
-export const UI_ICONS = {
+const UI_ICONS = {
   back: [{ tag: 'path', attrs: { d: 'M15 4.5 7.5 12l7.5 7.5' } }],
   success: [
     { tag: 'circle', attrs: { cx: 12, cy: 12, r: 9 } },
@@ -49,8 +49,8 @@ export const UI_ICONS = {
   ],
 } satisfies Record<string, IconShape[]>
 
-export type UiIconName = keyof typeof UI_ICONS
-export type IconName = TabIconName | UiIconName
+type UiIconName = keyof typeof UI_ICONS
+type IconName = TabIconName | UiIconName
 
 const ALL_ICONS: Record<IconName, IconShape[]> = { ...TAB_ICONS, ...UI_ICONS }
 

@@ -6,7 +6,7 @@ import { getDirection } from '../../util/direction'
 
 export const ADDRESS_PENDING = '正在获取车辆地址..'
 /** A terminal of this type has no video. */
-export const NO_VIDEO_TERMINAL = 'GPRS-部标'
+const NO_VIDEO_TERMINAL = 'GPRS-部标'
 const NOT_CONNECTED = '未接入'
 const NONE = '--'
 
@@ -72,7 +72,7 @@ function loadStatusText(value: unknown): string {
 }
 
 /** The sensor lines: "k路: value℃", or "未接" for a part that is not a number. */
-export function channelText(value: unknown, unit: string): string {
+function channelText(value: unknown, unit: string): string {
   if (!present(value)) return ''
   return String(value)
     .split(',')
@@ -93,7 +93,7 @@ function ticked(ctx: CardContext, key: string): boolean {
 }
 
 /** The status line: ignition, state, the ticked sensors, brake, indicators and lights. */
-export function accText(info: VehRecord & DerivedTexts, ctx: CardContext): string {
+function accText(info: VehRecord & DerivedTexts, ctx: CardContext): string {
   const parts: string[] = [info.ACC === 0 ? 'ACC开' : 'ACC关']
   if (!ctx.hn27 && present(info.vehicleStatusStr)) parts.push(String(info.vehicleStatusStr))
   if (ticked(ctx, 'loadStatus') && info.loadStatusStr !== '') parts.push(info.loadStatusStr)
@@ -139,8 +139,8 @@ export function isSpeeding(roadSpeed: number | null, speed: unknown): boolean {
   return roadSpeed !== null && s !== undefined && Math.trunc(roadSpeed) < Math.trunc(s)
 }
 
-export type ButtonClass = '' | 'warning' | 'disabled'
-export type ButtonLabel = '视频' | '对讲' | '轨迹' | '资料'
+type ButtonClass = '' | 'warning' | 'disabled'
+type ButtonLabel = '视频' | '对讲' | '轨迹' | '资料'
 
 export interface FooterButton {
   label: ButtonLabel

@@ -22,7 +22,7 @@ export const nextTask = (): Promise<void> => {
 }
 
 /** Resolves in a task after the next animation frame, once what that frame drew is done. */
-export const nextFrame = (): Promise<void> => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())).then(nextTask)
+const nextFrame = (): Promise<void> => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())).then(nextTask)
 
 export interface StepTiming {
   /** waits for a task of its own */

@@ -21,7 +21,7 @@ export const ZERO_FIGURES: Readonly<Figures> = Object.freeze({ vehicleTotal: 0, 
 type Row = Record<string, unknown>
 
 /** A count of an answer: numbers and numeric texts; anything else is no count. */
-export function countOf(value: unknown): number | undefined {
+function countOf(value: unknown): number | undefined {
   if (typeof value !== 'number' && typeof value !== 'string') return undefined
   if (typeof value === 'string' && value.trim() === '') return undefined
   const n = Number(value)
@@ -57,7 +57,7 @@ export function mergeFigures(shown: Readonly<Figures>, answer: Row): Figures {
   return next
 }
 
-export const ALARM_PALETTE = [
+const ALARM_PALETTE = [
   '#e5d76c', '#8742bb', '#4ccbc2', '#e5856c', '#16469f', '#e54a4e',
   '#1a9d5e', '#18747e', '#0283c9', '#3e4cb9', '#e5d76c',
 ] as const

@@ -16,7 +16,7 @@ import { ITEM_DISABLED, type MenuEntry } from './vehItemRules'
 import { navPosition, NO_POSITION, sendNavigation, sendPassThrough } from './navigation'
 
 /** The map of shown vehicles with the row first (or alone in single-vehicle mode), the others in their order. */
-export function withRowFirst(shown: ReadonlyMap<VehId, VehRecord>, row: VehRecord, single: boolean): Map<VehId, VehRecord> {
+function withRowFirst(shown: ReadonlyMap<VehId, VehRecord>, row: VehRecord, single: boolean): Map<VehId, VehRecord> {
   const next = new Map<VehId, VehRecord>([[row.V, row]])
   if (!single) for (const [id, entry] of shown) if (!sameId(id, row.V)) next.set(id, entry)
   return next

@@ -4,10 +4,10 @@ import { hasPermission, type AccessFlags } from '../../store/accessFlags'
 import type { PermissionSet, VehRecord } from '../../model/records'
 
 /** The terminal type of terminals without video. */
-export const NO_VIDEO_TERMINAL = 'GPRS-部标'
+const NO_VIDEO_TERMINAL = 'GPRS-部标'
 
 /** Reporting (`Z` 1 or 2) on a terminal that has video. */
-export function isOnline(row: Pick<VehRecord, 'Z' | 'T'>): boolean {
+function isOnline(row: Pick<VehRecord, 'Z' | 'T'>): boolean {
   return (row.Z === 1 || row.Z === 2) && row.T !== NO_VIDEO_TERMINAL
 }
 
@@ -30,9 +30,9 @@ export function getVehItemIcon(row: VehRecord): VehItemIcon {
 
 export const ITEM_WARNING = 'VehItemMenu__item_warning'
 export const ITEM_DISABLED = 'VehItemMenu__item_disabled'
-export type EntryClass = '' | typeof ITEM_WARNING | typeof ITEM_DISABLED
+type EntryClass = '' | typeof ITEM_WARNING | typeof ITEM_DISABLED
 
-export type EntryKey = 'video' | 'replay' | 'intercom' | 'playback' | 'nav' | 'detail'
+type EntryKey = 'video' | 'replay' | 'intercom' | 'playback' | 'nav' | 'detail'
 
 export interface MenuEntry {
   label: string

@@ -22,7 +22,7 @@ export function selectable(rec: VehRecord | undefined): boolean {
 }
 
 /** The nearest selectable row before and after `index`, or -1. */
-export function neighbourRows(rows: readonly VehRecord[], index: number): { prevIndex: number; nextIndex: number } {
+function neighbourRows(rows: readonly VehRecord[], index: number): { prevIndex: number; nextIndex: number } {
   let prevIndex = -1
   for (let i = index - 1; i >= 0; i--) {
     if (selectable(rows[i])) {
@@ -69,7 +69,7 @@ export function indexOfVeh(shown: readonly VehRecord[], id: VehId | undefined): 
   return shown.findIndex((rec) => sameId(rec.V, id))
 }
 
-export const FOLLOW_LINE_STYLE = Object.freeze({ color: '#56C271', weight: 6, showDir: true, lineJoin: 'round', lineCap: 'round' } as const)
+const FOLLOW_LINE_STYLE = Object.freeze({ color: '#56C271', weight: 6, showDir: true, lineJoin: 'round', lineCap: 'round' } as const)
 
 /** The follow line: points are appended only while follow mode is on; the path shows from two points. */
 export class FollowLine {

@@ -5,7 +5,7 @@ import { injectStyle } from '../../util/injectStyle'
 import { INFO_CLASS } from './vehicleMarker'
 
 /** More specific than the page's own label rule, so that it wins whichever comes first. */
-export const HALF_SIZE_LABEL_RULE = `.map-page .map-page__map .${MARKER_LABEL_CLASS} .${INFO_CLASS} { transform: scale(0.5); }`
+const HALF_SIZE_LABEL_RULE = `.map-page .map-page__map .${MARKER_LABEL_CLASS} .${INFO_CLASS} { transform: scale(0.5); }`
 let injected = false
 
 /** Adds the half-size label rule in edition RX52 (`loadCssCode`). */

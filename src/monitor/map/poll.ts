@@ -4,8 +4,8 @@
 // cached page keeps polling while another tab shows.
 import { ref, type Ref } from 'vue'
 
-export const RELOAD_FROM = 10
-export const ALARMS_FROM = 30
+const RELOAD_FROM = 10
+const ALARMS_FROM = 30
 const SECOND_MS = 1000
 
 export interface PollActions {

@@ -8,11 +8,11 @@ import type { VehRecord } from '../../model/records'
 /** The box class of labels and of the information window, for the page's style sheet. */
 export const INFO_CLASS = 'vyq-infowindow'
 /** The car picture's top-left corner, so that its centre lies on the position. */
-export const MARKER_OFFSET: Readonly<Pixel> = Object.freeze({ x: -16, y: -16 })
+const MARKER_OFFSET: Readonly<Pixel> = Object.freeze({ x: -16, y: -16 })
 /** Where the information window's bottom centre sits above the position. */
 export const INFO_OFFSET: Readonly<Pixel> = Object.freeze({ x: 0, y: -20 })
 /** Where a label's top centre sits: 43 px above the marker's position, so that at the page's scale it ends just above the picture. */
-export const LABEL_OFFSET: Readonly<Pixel> = Object.freeze({ x: 0, y: -43 })
+const LABEL_OFFSET: Readonly<Pixel> = Object.freeze({ x: 0, y: -43 })
 const PICTURE_SIZE = Object.freeze({ width: 32, height: 32 })
 
 function finite(value: unknown): number | undefined {
@@ -37,17 +37,17 @@ export function vehPosition(rec: Pick<VehRecord, 'X' | 'Y'> | null | undefined):
   return { lng: p.lon, lat: p.lat }
 }
 
-export function markerPicture(rec: VehRecord): MarkerPicture {
+function markerPicture(rec: VehRecord): MarkerPicture {
   return { url: getCarIcon(rec), size: PICTURE_SIZE }
 }
 
 /** The heading as the picture's rotation: clockwise degrees, 0 without a number. */
-export function markerAngle(rec: VehRecord): number {
+function markerAngle(rec: VehRecord): number {
   return finite(rec.F) ?? 0
 }
 
 /** The speed followed by "km/h"; a speed that is not a number shows as "--". */
-export function speedText(rec: VehRecord): string {
+function speedText(rec: VehRecord): string {
   const s = finite(rec.S)
   return `${s === undefined ? '--' : s}km/h`
 }
@@ -57,7 +57,7 @@ function plateText(rec: VehRecord): string {
 }
 
 /** The label of a marker in multi-vehicle mode: the plate and the speed. */
-export function markerLabel(rec: VehRecord): MarkerLabel {
+function markerLabel(rec: VehRecord): MarkerLabel {
   return {
     className: INFO_CLASS,
     offset: LABEL_OFFSET,

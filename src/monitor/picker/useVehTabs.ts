@@ -24,7 +24,7 @@ export interface VehTab {
   data: readonly VehRecord[]
 }
 
-export const PAGE_DELAY_MS = 500
+const PAGE_DELAY_MS = 500
 
 export function useVehTabs(caller: Caller) {
   const later = useTimers()

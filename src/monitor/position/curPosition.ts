@@ -5,7 +5,7 @@ import type { LngLat, MapView } from '../../platform/map'
 
 export const DEFAULT_CENTER: Readonly<LngLat> = Object.freeze({ lng: 117.000923, lat: 36.675807 })
 export const POSITION_ZOOM = 11
-export const INFO_WINDOW_CLASS = 'vyq-infowindow'
+const INFO_WINDOW_CLASS = 'vyq-infowindow'
 
 function firstText(value: LocationQuery[string] | undefined): string | undefined {
   const v = Array.isArray(value) ? value[0] : value

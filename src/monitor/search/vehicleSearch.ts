@@ -6,7 +6,7 @@ import { latestLoad } from '../../util/latestLoad'
 import type { Caller } from '../../store/caller'
 import type { VehSearchItem } from '../../model/records'
 
-export const SEARCH_DELAY_MS = 300
+const SEARCH_DELAY_MS = 300
 
 export type SearchOutcome =
   | { kind: 'short' }
@@ -17,7 +17,7 @@ export type SearchOutcome =
 const isItem = (value: unknown): value is VehSearchItem => isRecord(value)
 
 /** The decorated hits of an answer; a missing or malformed list fails like a failed request. */
-export function searchItems(answer: { obj?: unknown } | null | undefined): VehSearchItem[] {
+function searchItems(answer: { obj?: unknown } | null | undefined): VehSearchItem[] {
   const list = answer?.obj
   if (!Array.isArray(list)) throw '搜索结果无效'
   return list.filter(isItem).map((item) => decorateVeh(item, 'searchVehicleApp'))

@@ -20,7 +20,7 @@ export interface MeCell {
 
 const USER_CONFIG_PERMISSION = 'M07SM01F02'
 
-export const CELL_CONFIG: readonly MeCell[] = [
+const CELL_CONFIG: readonly MeCell[] = [
   { title: '用户权限', path: ROUTE_PATHS.userConfig, icon: 'permission', gap: true },
   { title: '参数设置', path: ROUTE_PATHS.setting, icon: 'setting', gap: true },
   { title: '常见问题', path: ROUTE_PATHS.question, icon: 'question', gap: false },

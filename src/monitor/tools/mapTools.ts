@@ -10,7 +10,7 @@ import { showFailure, LOAD_FAILED } from '../../util/failure'
 import { sameId } from '../../util/ids'
 import { navPosition, NO_POSITION, sendNavigation } from '../items/navigation'
 
-export const NO_VEHICLE = '请选择车辆'
+const NO_VEHICLE = '请选择车辆'
 
 /**
  * Flips single-vehicle mode: clears the selection and the loaded groups, then selects the
@@ -40,7 +40,7 @@ export function toggleTrack(store: MainStore): void {
 }
 
 /** The selected vehicle's row: the shown one, else its row among the loaded groups. */
-export function selectedRow(store: MainStore): VehRecord | null {
+function selectedRow(store: MainStore): VehRecord | null {
   const selected = store.MAPVEH
   if (!selected) return null
   for (const [id, row] of store.VEHINDICES.value) if (sameId(id, selected.vid)) return row

@@ -10,7 +10,7 @@ export interface FrameClock {
   cancelFrame(id: number): void
 }
 
-export const browserClock: FrameClock =
+const browserClock: FrameClock =
   typeof requestAnimationFrame === 'function'
     ? {
         now: () => performance.now(),
@@ -43,7 +43,7 @@ export function moveDuration(from: LngLat, to: LngLat, speedKmh: number): number
 }
 
 /** The point at fraction f (0 to 1) of the straight line from one position to another. */
-export function interpolate(from: LngLat, to: LngLat, f: number): LngLat {
+function interpolate(from: LngLat, to: LngLat, f: number): LngLat {
   if (f >= 1) return copyLngLat(to)
   return { lng: from.lng + (to.lng - from.lng) * f, lat: from.lat + (to.lat - from.lat) * f }
 }

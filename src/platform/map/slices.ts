@@ -12,7 +12,7 @@ export interface SliceClock {
 }
 
 /** Work a slice may hold before the screen gets its turn, in ms: a frame still fits beside it. */
-export const SLICE_MS = 12
+const SLICE_MS = 12
 
 /**
  * A task through a message port: unlike a chain of zero-delay timers, which the browser holds

@@ -6,9 +6,9 @@
 
 import { MAP_LOAD_FAILED } from '../mapLoadError'
 
-export const AMAP_SCRIPT_ADDRESS = 'https://webapi.amap.com/maps'
-export const AMAP_VERSION = '1.4.9'
-export const AMAP_LOAD_TIMEOUT_MS = 15_000
+const AMAP_SCRIPT_ADDRESS = 'https://webapi.amap.com/maps'
+const AMAP_VERSION = '1.4.9'
+const AMAP_LOAD_TIMEOUT_MS = 15_000
 
 
 type AmapWindow = Window & { AMap?: typeof AMap } & Record<string, unknown>

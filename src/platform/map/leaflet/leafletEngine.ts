@@ -35,10 +35,10 @@ import { LeafletMassLayer } from './leafletMassLayer'
 import { LeafletPolyline } from './leafletPolyline'
 
 /** The zoom range of the AMap maps this engine stands in for; clustering needs a top zoom. */
-export const MIN_ZOOM = 3
-export const MAX_ZOOM = 18
+const MIN_ZOOM = 3
+const MAX_ZOOM = 18
 /** The view shown when a map is made without a centre: the centre the app's own maps use. */
-export const DEFAULT_CENTER: LngLat = Object.freeze({ lng: 117.000923, lat: 36.675807 })
+const DEFAULT_CENTER: LngLat = Object.freeze({ lng: 117.000923, lat: 36.675807 })
 
 const PLAIN_CLASS = 'map-plain'
 const still = { animate: false } as const

@@ -10,7 +10,7 @@ import { ElementIcon } from './elementIcon'
 import { drawnAt, type LeafletContext } from './leafletContext'
 
 /** Class of the element that places an information window. */
-export const INFO_WINDOW_CLASS = 'map-info-window'
+const INFO_WINDOW_CLASS = 'map-info-window'
 
 export class LeafletInfoWindow implements InfoWindowHandle, Releasable {
   private readonly native: L.Marker | null = null

@@ -9,7 +9,7 @@ import type { MassLayerHandle, MassLayerOptions, MassPoint, MassStyle, Unsubscri
 import { drawnAt, type LeafletContext } from './leafletContext'
 
 /** Class of a mass layer's canvas. */
-export const MASS_LAYER_CLASS = 'map-mass-layer'
+const MASS_LAYER_CLASS = 'map-mass-layer'
 /** Mass layers lie between the lines (400) and the markers (600). */
 const PANE_BASE = 400
 const VIEW_EVENTS = 'moveend zoomend resize viewreset'

@@ -26,7 +26,7 @@ const ARROW_SPACING_PX = 60
 export const CHUNK = 512
 const ARROW_COLOR = '#ffffff'
 /** Time a task may spend projecting pieces; the rest waits for the next tasks. */
-export const SLICE_MS = 4
+const SLICE_MS = 4
 /** The same for a task of the line's own, which only draws what waits. */
 const CATCH_UP_MS = 32
 /** A piece is projected while it lies within the view grown by this share of its size (Leaflet draws lines that far). */
