@@ -7,7 +7,7 @@ import type { VehRecord } from '../../model/records'
 import type { ShownVehicles } from './shownVehicles'
 import { vehicleLook } from './vehicleMarker'
 
-const CLUSTER_OPTIONS = Object.freeze({ maxZoom: 17, gridSize: 80, zoomOnClick: false })
+export const CLUSTER_OPTIONS = Object.freeze({ maxZoom: 17, gridSize: 80, zoomOnClick: false })
 /** A pass pauses after this many markers made, and after this many changes of drawn ones. */
 export const OPS_PER_PAUSE = 50
 export const PAUSE_MS = 50
