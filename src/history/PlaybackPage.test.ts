@@ -104,6 +104,19 @@ describe('the playback page', () => {
     expect(w.find('.pass-info').exists()).toBe(true)
   })
 
+  it('cuts a long refusal text to the toast length', async () => {
+    const long = `服务器错误：${'堆栈'.repeat(60)}`
+    api.getVehTrackMongo.mockRejectedValueOnce(long)
+    const w = await openPage({ vid: '100001', plate: '沪A1' })
+    await button(w, '开始查询').trigger('click')
+    await flushPromises()
+    const shown = log.filter((l) => l.startsWith('fail ')).map((l) => l.slice('fail '.length))
+    expect(shown).toHaveLength(1)
+    expect(Array.from(shown[0]!)).toHaveLength(60)
+    expect(shown[0]!.startsWith('服务器错误：堆栈')).toBe(true)
+    expect(shown[0]!.endsWith('…')).toBe(true)
+  })
+
   it('sends no query for an address whose times are no real date and time, and says so', async () => {
     await openPage({ vid: '100001', plate: '沪A1', startTime: '2026-02-30 08:00:00', endTime: '2026-03-01 09:00:00' })
     expect(api.getVehTrackMongo).not.toHaveBeenCalled()
