@@ -268,11 +268,14 @@ async function oneRun(browser: Browser, sim: SimServer, refScript: string, size:
       const end = await passEnd(page, n, load.start, 30_000)
       const r = await rec()
       const commit = r.commits.find((c) => c.t >= load.end && c.n === n)?.t ?? load.end
-      const next = r.loads.find((l) => l.start > load.start)
+      // A poll of many groups sends several requests; the next poll's first one starts after
+      // this poll's rows were committed.
+      const next = r.loads.find((l) => l.start > commit)
       const w = await windowFigures(page, load.start, end, commit)
+      const lastAnswer = Math.max(...r.loads.filter((l) => l.start >= load.start && l.start < commit).map((l) => l.end), load.end)
       polls.push({
         kind: plan[i]!,
-        ms: Math.round(end - load.end),
+        ms: Math.round(end - lastAnswer),
         passMs: Math.round(end - commit),
         longestPollTask: w.longest,
         longestPassTask: w.longestPass,
@@ -281,7 +284,7 @@ async function oneRun(browser: Browser, sim: SimServer, refScript: string, size:
         indexMs: w.index?.ms ?? Number.NaN,
         indexWorkMs: w.index?.work ?? Number.NaN,
       })
-      since = load.start
+      since = commit
     }
 
     // A pan and a zoom, right after a poll's pass.
