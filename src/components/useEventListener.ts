@@ -3,22 +3,11 @@
 // cache and when it is destroyed.
 import { onActivated, onBeforeUnmount, onDeactivated, onMounted } from 'vue'
 
-export function useEventListener<K extends keyof WindowEventMap>(
-  target: Window,
-  type: K,
-  handler: (event: WindowEventMap[K]) => void,
-  options?: AddEventListenerOptions,
-): void
-export function useEventListener(
+/** `E` is the event the handler takes (MouseEvent for a click, ...); the target sends it. */
+export function useEventListener<E extends Event = Event>(
   target: EventTarget | (() => EventTarget | null | undefined),
   type: string,
-  handler: (event: Event) => void,
-  options?: AddEventListenerOptions,
-): void
-export function useEventListener(
-  target: EventTarget | (() => EventTarget | null | undefined),
-  type: string,
-  handler: (event: Event) => void,
+  handler: (event: E) => void,
   options?: AddEventListenerOptions,
 ): void {
   let added: EventTarget | null = null
@@ -26,11 +15,11 @@ export function useEventListener(
     if (added) return
     const element = typeof target === 'function' ? target() : target
     if (!element) return
-    element.addEventListener(type, handler, options)
+    element.addEventListener(type, handler as EventListener, options)
     added = element
   }
   const remove = (): void => {
-    added?.removeEventListener(type, handler, options)
+    added?.removeEventListener(type, handler as EventListener, options)
     added = null
   }
   onMounted(add)
