@@ -51,6 +51,10 @@ vi.mock('../../components/charts/loadCharts', () => ({
       charts.made.push(chart)
       return wrap(chart)
     },
+    layOut(chart: { setOption(option: unknown): void }, option: unknown) {
+      chart.setOption(option)
+      return () => {}
+    },
     dispose(box: unknown) {
       for (const c of charts.made) if (c.box === box) c.disposed = true
     },
