@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { vantStyles } from './scripts/vantStylePlugin.ts'
+import { leafletVmlProbe } from './scripts/leafletPlugin.ts'
 
 /** Build-time settings given as JSON must parse, or the build stops here rather than in a user's phone. */
 function checkJsonSettings(env: Record<string, string>): void {
@@ -47,7 +48,7 @@ export default defineConfig(({ mode }) => {
   checkJsonSettings(loadEnv(mode, process.cwd(), 'VITE_'))
   return {
     base: './',
-    plugins: [vue(), vantStyles(), compileHints()],
+    plugins: [vue(), vantStyles(), leafletVmlProbe(), compileHints()],
     // Every component is written with <script setup>; the framework's options API is left out.
     define: { __VUE_OPTIONS_API__: 'false' },
     build: { target: 'es2019', chunkSizeWarningLimit: 700 },

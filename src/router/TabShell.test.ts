@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
@@ -12,6 +12,8 @@ import type { UserRecord } from '../model/records'
 import { buildRoutes } from './routes'
 
 vi.mock('../platform/nativeMessages', () => ({ sendNative: () => {}, handleNative: () => {} }))
+const socket = vi.hoisted(() => ({ opened: 0 }))
+vi.mock('../socket/initWebSocket', () => ({ initWebSocket: () => void socket.opened++ }))
 
 const refreshed: string[] = []
 vi.mock('./drawerContents', async () => {
@@ -30,6 +32,8 @@ vi.mock('./drawerContents', async () => {
 const { default: AppRoot } = await import('../app/AppRoot.vue')
 
 let pinia: Pinia
+// A shell left mounted would open its socket (or make its drawers) during the next test.
+enableAutoUnmount(afterEach)
 
 async function mountApp(user: UserRecord | null, path = '/map', settle = true): Promise<{ wrapper: VueWrapper; router: Router }> {
   const store = useStore(pinia)
@@ -71,6 +75,7 @@ beforeEach(() => {
   setActivePinia(pinia)
   localStorage.clear()
   refreshed.length = 0
+  socket.opened = 0
   document.body.innerHTML = ''
 })
 
@@ -102,6 +107,14 @@ describe('tab shell', () => {
     store.COMMIT_LEFTDRWERISHOW(true)
     await nextTick()
     expect(contents(opened.wrapper)).toBe(2)
+  })
+
+  it('opens the command socket in a task after its first render, once', async () => {
+    const { wrapper } = await mountApp(ACCOUNT, '/map', false)
+    await vi.waitFor(() => expect(wrapper.find('.tab-shell').exists()).toBe(true))
+    expect(socket.opened).toBe(0)
+    await settled()
+    expect(socket.opened).toBe(1)
   })
 
   it('opens the drawers from the store, closes them by commit and re-measures them once open', async () => {

@@ -4,6 +4,7 @@
 // with its component name.
 import type { RouteRecordRaw } from 'vue-router'
 import { loadCharts } from '../components/charts/loadCharts'
+import { prefetchMapPageParts } from '../monitor/map/pageParts'
 import { ROUTE_PATHS } from '../navigation/routePaths'
 
 declare module 'vue-router' {
@@ -21,6 +22,12 @@ function loadHome() {
   return import('../monitor/home/HomePage.vue')
 }
 
+/** The map page's parts and its map engine are fetched along with the page's code, in a task of their own. */
+function loadMap() {
+  setTimeout(prefetchMapPageParts, 0)
+  return import('../monitor/map/MapPage.vue')
+}
+
 export function buildRoutes(redirect: () => string): RouteRecordRaw[] {
   return [
     {
@@ -30,7 +37,7 @@ export function buildRoutes(redirect: () => string): RouteRecordRaw[] {
       redirect,
       children: [
         { path: ROUTE_PATHS.home, name: 'home', component: loadHome, meta: { title: '首页' } },
-        { path: ROUTE_PATHS.map, name: 'map', component: () => import('../monitor/map/MapPage.vue'), meta: { title: '地图' } },
+        { path: ROUTE_PATHS.map, name: 'map', component: loadMap, meta: { title: '地图' } },
         { path: ROUTE_PATHS.report, name: 'report', component: () => import('../monitor/tabs/ReportTab.vue'), meta: { title: '报表' } },
         { path: ROUTE_PATHS.me, name: 'me', component: () => import('../monitor/tabs/MeTab.vue'), meta: { title: '我的' } },
         { path: ROUTE_PATHS.video, name: 'video', component: () => import('../monitor/tabs/VideoTab.vue'), meta: { title: '视频' } },

@@ -1,5 +1,8 @@
 // The chart library is large; the first screen does without it. The first call fetches it,
-// later calls share that load, and a failed load is tried again on the next call.
+// later calls share that load, and a failed load is tried again on the next call. The load
+// resolves in a task after the one that ran the library's code: that task is long enough on a
+// phone without the charts that wait for it.
+import { yieldTask } from '../../util/yieldTask'
 import type { ChartFactory } from './chartTypes'
 
 export type { Chart, ChartFactory, ChartItemEvent, ChartOption } from './chartTypes'
@@ -9,7 +12,7 @@ let loading: Promise<ChartFactory> | null = null
 /** The chart factory, fetched on first use. */
 export function loadCharts(): Promise<ChartFactory> {
   if (!loading) {
-    const attempt = import('./chartRuntime').then((m) => m.chartFactory)
+    const attempt = import('./chartRuntime').then((m) => yieldTask().then(() => m.chartFactory))
     loading = attempt
     attempt.catch(() => {
       if (loading === attempt) loading = null

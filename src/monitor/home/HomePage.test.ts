@@ -51,6 +51,10 @@ vi.mock('../../components/charts/loadCharts', () => ({
       charts.made.push(chart)
       return wrap(chart)
     },
+    layOut(chart: { setOption(option: unknown): void }, option: unknown) {
+      chart.setOption(option)
+      return () => {}
+    },
     dispose(box: unknown) {
       for (const c of charts.made) if (c.box === box) c.disposed = true
     },
@@ -104,6 +108,8 @@ function answers(): void {
 async function mountHome(): Promise<void> {
   const Host = defineComponent({ render: () => h(KeepAlive, { include: ['home'] }, [shown.value ? h(HomePage as Component) : h('p', 'other')]) })
   wrapper = mount(Host, { attachTo: document.body })
+  // The page sends its loads in the task after its first render.
+  await new Promise((resolve) => setTimeout(resolve, 0))
   await flushPromises()
 }
 
@@ -129,6 +135,16 @@ afterEach(() => {
 })
 
 describe('the home dashboard', () => {
+  it('sends its loads in the task after its first render', async () => {
+    const Host = defineComponent({ render: () => h(HomePage as Component) })
+    wrapper = mount(Host, { attachTo: document.body })
+    await flushPromises()
+    expect(wrapper.find('.dashboard').exists()).toBe(true)
+    expect(api.vehicleInfoCount).not.toHaveBeenCalled()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    for (const load of [api.vehicleInfoCount, api.findInitiativeAlarm, api.findAddVehicleState, api.getAdasAlarmToday]) expect(load).toHaveBeenCalledTimes(1)
+  })
+
   it('loads the four panels: ring, figures, one pie per kind with alarms, the carousel and the trend', async () => {
     await mountHome()
     expect(api.vehicleInfoCount).toHaveBeenCalledWith({ userId: 1001, asasd: 'Adasd' })

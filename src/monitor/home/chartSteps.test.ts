@@ -22,6 +22,10 @@ function fakeFactory(log: string[]) {
       log.push('frame')
       return chartOf(entry)
     },
+    layOut(chart, option) {
+      chart.setOption(option, { notMerge: true, lazyUpdate: true })
+      return () => void log.push('paint')
+    },
     dispose: () => {},
   }
   return { charts, made, chartOf }
@@ -98,7 +102,7 @@ describe('drawChart', () => {
 
   const DRAW = 'draw {"notMerge":true,"lazyUpdate":true}'
 
-  it('makes the frame in one task, gives the option in a later one and resolves after the frame that draws it', async () => {
+  it('makes the frame in one task, gives the option in a later one, and paints in a task after the frame that lays it out', async () => {
     const log: string[] = []
     const { charts, made } = fakeFactory(log)
     const box = document.createElement('div')
@@ -114,8 +118,11 @@ describe('drawChart', () => {
     expect(framed).toHaveLength(1)
     expect(await tasks.next()).toBe('task')
     expect(log).toEqual(['frame', DRAW])
-    expect(settled).toBe(false)
     expect(await tasks.next()).toBe('frame')
+    expect(log).toEqual(['frame', DRAW])
+    expect(settled).toBe(false)
+    expect(await tasks.next()).toBe('task')
+    expect(log).toEqual(['frame', DRAW, 'paint'])
     const chart = await drawing
     expect(chart).toBe(framed[0])
     expect(made[0]!.options).toEqual([{}, option])
@@ -128,15 +135,15 @@ describe('drawChart', () => {
     const first = (await drawChart(new StepQueue(), { charts, box, option, wanted: () => true }))!
     log.length = 0
     expect(await drawChart(new StepQueue(), { charts, box, option, existing: first, wanted: () => true })).toBe(first)
-    expect(log).toEqual([DRAW])
+    expect(log).toEqual([DRAW, 'paint'])
     const elsewhere = chartOf({ box: document.createElement('div'), options: [], disposed: false })
     log.length = 0
     await drawChart(new StepQueue(), { charts, box, option, existing: elsewhere, wanted: () => true })
-    expect(log).toEqual(['frame', DRAW])
+    expect(log).toEqual(['frame', DRAW, 'paint'])
     made[1]!.disposed = true
     log.length = 0
     await drawChart(new StepQueue(), { charts, box, option, existing: chartOf(made[1]!), wanted: () => true })
-    expect(log).toEqual(['frame', DRAW])
+    expect(log).toEqual(['frame', DRAW, 'paint'])
   })
 
   it('stops at the next step when the drawing is no longer wanted', async () => {
@@ -153,5 +160,20 @@ describe('drawChart', () => {
     await tasks.next()
     expect(await drawing).toBeNull()
     expect(log).toEqual(['frame'])
+  })
+
+  it('paints a layout that is no longer wanted, so that the chart does not stay held', async () => {
+    const log: string[] = []
+    const { charts } = fakeFactory(log)
+    let wanted = true
+    const tasks = manualTasks()
+    const drawing = drawChart(tasks.queue, { charts, box: document.createElement('div'), option, wanted: () => wanted })
+    await tasks.next()
+    await tasks.next()
+    wanted = false
+    await tasks.next()
+    await tasks.next()
+    expect(log).toEqual(['frame', DRAW, 'paint'])
+    expect(await drawing).not.toBeNull()
   })
 })

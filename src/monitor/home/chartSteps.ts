@@ -2,24 +2,16 @@
 // the page for a tenth of a second. The dashboard therefore makes its charts in steps, one step
 // per task and one chart at a time, so that taps, scrolling and the other answers get their
 // turn between them: the chart's frame (its renderer and element), then its option, which the
-// chart library lays out and draws in the next animation frame.
+// chart library lays out in the next animation frame, then the painting of that layout.
 import type { Chart, ChartFactory, ChartOption } from '../../components/charts/loadCharts'
-
-/** The browser's task scheduler, where there is one: it resumes a yielded task ahead of the tasks queued meanwhile. */
-interface TaskScheduler {
-  yield?: () => Promise<void>
-}
+import { yieldTask } from '../../util/yieldTask'
 
 /**
  * Resolves in a later task, after the browser has had the chance to handle input and to draw.
  * Where the browser can, the chart steps go on ahead of other queued work (they are what the
  * user waits for); elsewhere they take their turn behind it.
  */
-export const nextTask = (): Promise<void> => {
-  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler
-  if (typeof scheduler?.yield === 'function') return scheduler.yield()
-  return new Promise((resolve) => setTimeout(resolve, 0))
-}
+export const nextTask = yieldTask
 
 /** Resolves in a task after the next animation frame, once what that frame drew is done. */
 const nextFrame = (): Promise<void> => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())).then(nextTask)
@@ -76,8 +68,8 @@ export interface DrawRequest {
 
 /**
  * Draws `option` in `box` in steps of `queue`: the frame (unless the box has its chart), then
- * the option, drawn in the next animation frame. Resolves with the chart once drawn, or null
- * when the drawing was no longer wanted.
+ * the option, laid out in the next animation frame, then its painting. Resolves with the chart
+ * once painted, or null when the drawing was no longer wanted before its option was given.
  */
 export async function drawChart(queue: StepQueue, request: DrawRequest): Promise<Chart | null> {
   const { charts, box, option, existing, wanted } = request
@@ -88,10 +80,9 @@ export async function drawChart(queue: StepQueue, request: DrawRequest): Promise
     request.onFrame?.(chart)
   }
   const drawn = chart
-  return queue.run(() => {
-    if (!wanted() || drawn.isDisposed()) return null
-    // The option is taken at once; the library lays the chart out and draws it in its next frame.
-    drawn.setOption(option, { notMerge: true, lazyUpdate: true })
-    return drawn
-  }, (given) => given !== null)
+  const paint = await queue.run(() => (!wanted() || drawn.isDisposed() ? null : charts.layOut(drawn, option)), (given) => given !== null)
+  if (!paint) return null
+  // Painted even when no longer wanted: the chart would otherwise hold its painting for good.
+  await queue.run(paint)
+  return drawn
 }

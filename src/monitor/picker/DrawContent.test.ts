@@ -519,7 +519,7 @@ describe('the drawer made by the tab shell', () => {
     },
   })
 
-  it('asks for its groups and counts at once and makes its panes a task apart; a page filled meanwhile keeps its indicator', async () => {
+  it('asks for its groups and counts at once and makes its panes a task apart, the status tabs one by one; a page filled meanwhile keeps its indicator', async () => {
     fleet = { 9: Array.from({ length: 25 }, (_, i) => row(900 + i, 9)) }
     vi.useFakeTimers()
     const { wrapper, store } = await mountMonitor(staged)
@@ -534,7 +534,12 @@ describe('the drawer made by the tab shell', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(wrapper.findAll('.group-tree__label').map((l) => l.text())).toEqual(['公司(共:6)', '其他(共:1)'])
     expect(wrapper.find('.scroll__pullup-text').text()).toBe('加载中..')
-    await vi.advanceTimersByTimeAsync(499)
+    expect(wrapper.findAll('.draw-content__tabs .van-tab')).toHaveLength(1)
+    expect(wrapper.findComponent({ name: 'VehItemMenu' }).exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(3)
+    expect(wrapper.findAll('.draw-content__tabs .van-tab')).toHaveLength(4)
+    expect(wrapper.findComponent({ name: 'VehItemMenu' }).exists()).toBe(true)
+    await vi.advanceTimersByTimeAsync(496)
     expect(wrapper.findAll('.van-tab__panel .veh-item')).toHaveLength(10)
     expect(wrapper.find('.scroll__pullup-text').text()).toBe('加载更多')
   })

@@ -40,6 +40,8 @@ afterEach(() => vi.useRealTimers())
 
 async function bar(options: { user?: UserRecord; props?: Record<string, unknown> } = {}) {
   const mounted = await mountMonitor(QueryData, options)
+  // The text field comes a task after the bar.
+  await vi.advanceTimersByTimeAsync(0)
   return mounted
 }
 
@@ -212,6 +214,14 @@ describe('the search bar', () => {
     await wrapper.find('[data-icon="left"]').trigger('click')
     expect(wrapper.vm.searchVal).toBe('沪A8')
     expect(wrapper.vm.QueryListIshow).toBe(false)
+  })
+
+  it('makes its text field in a task after the bar', async () => {
+    const { wrapper } = await mountMonitor(QueryData)
+    expect(wrapper.find('.search-bar').exists()).toBe(true)
+    expect(wrapper.find('input').exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(wrapper.find('input').attributes('placeholder')).toBe('车牌号/设备号/SIM卡号')
   })
 
   it('takes no input for a vehicle login and has a right icon only when given one', async () => {

@@ -2,6 +2,7 @@
 // is set, else the app's own engine on Leaflet. Each engine's code is loaded only when a page
 // first asks for it, so the first screen carries neither.
 import { settings } from '../../model/config'
+import { yieldTask } from '../../util/yieldTask'
 import { MAP_LOAD_FAILED } from './mapLoadError'
 import type { MapEngine, MapEngineKind } from './types'
 
@@ -25,6 +26,9 @@ async function loadEngine(kind: MapEngineKind): Promise<MapEngine> {
       return await loadAmapEngine(settings.amapKey)
     }
     const { createLeafletEngine } = await import('./leaflet/leafletEngine')
+    // Running the map library's code takes a task of its own on a phone; the first map is made
+    // in the next one.
+    await yieldTask()
     return createLeafletEngine({ tileUrl: settings.mapTileUrl, tileCrs: settings.mapTileCrs })
   } catch (err) {
     const message = err instanceof Error ? err.message : String(err)
