@@ -5,7 +5,7 @@
 import { gcjPosition, type GcjPosition } from '../util/coordTransform'
 import { parseDateTime } from '../util/dateTime'
 import { isRecord } from '../util/guards'
-import { nextTask } from './nextTask'
+import { nextTask } from '../util/nextTask'
 
 /** One point of a `getVehTrackMongo` answer (fields as the server writes them; numbers may come as texts). */
 export interface TrackPoint {

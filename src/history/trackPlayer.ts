@@ -10,7 +10,7 @@ import { latestLoad, type LoadTurn } from '../util/latestLoad'
 import { ADDRESS_PENDING, markContent } from './markWindow'
 import { PlaybackControl } from './playbackControl'
 import { SPEED_OPTIONS } from './playbackQuery'
-import { nextTask } from './nextTask'
+import { nextTask } from '../util/nextTask'
 import { buildPlayDataInSlices, massData, timeComOf, type PlayPoint, type TrackMark } from './trackData'
 import { END_PICTURE, MARK_STYLES, START_PICTURE } from './trackPictures'
 

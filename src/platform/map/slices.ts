@@ -4,6 +4,8 @@
 // large call) yields `true` before it, so that it starts a slice of its own instead of
 // stretching the one that is nearly used up.
 
+import { nextTask } from '../../util/nextTask'
+
 /** What a run of slices reads the time from and waits on between its slices. */
 export interface SliceClock {
   now(): number
@@ -14,27 +16,11 @@ export interface SliceClock {
 /** Work a slice may hold before the screen gets its turn, in ms: a frame still fits beside it. */
 const SLICE_MS = 12
 
-/**
- * A task through a message port: unlike a chain of zero-delay timers, which the browser holds
- * back 4 ms each after a few in a row, it comes as soon as the browser has done what waits.
- */
-function portTask(): () => Promise<void> {
-  if (typeof MessageChannel !== 'function') return () => new Promise((resolve) => setTimeout(resolve, 0))
-  const channel = new MessageChannel()
-  const waiting: (() => void)[] = []
-  channel.port1.onmessage = () => waiting.shift()?.()
-  return () =>
-    new Promise<void>((resolve) => {
-      waiting.push(resolve)
-      channel.port2.postMessage(0)
-    })
-}
-
 let browserClock: SliceClock | null = null
 
 /** The browser's clock and task queue. */
 export function browserSliceClock(): SliceClock {
-  browserClock ??= { now: () => performance.now(), nextTask: portTask() }
+  browserClock ??= { now: () => performance.now(), nextTask }
   return browserClock
 }
 
