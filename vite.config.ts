@@ -24,7 +24,7 @@ function checkJsonSettings(env: Record<string, string>): void {
  * browser compile all of it while the file streams in, off the main thread, instead of one
  * function at a time in the tasks that call them.
  */
-const EAGER_CHUNKS = new Set(['chartRuntime', 'leafletEngine', 'httpTransport', 'TabShell', 'HomePage', 'MapPage', 'DrawContent', 'scroller'])
+const EAGER_CHUNKS = new Set(['chartCore', 'chartRuntime', 'leafletEngine', 'httpTransport', 'TabShell', 'HomePage', 'MapPage', 'DrawContent', 'scroller'])
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad'
 
 function compileHints(): Plugin {

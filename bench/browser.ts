@@ -82,6 +82,15 @@ export async function signIn(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => location.hash.startsWith('#/map'))
 }
 
+/**
+ * Playwright compiles its own waiting code into the page on the page's first `waitForFunction`:
+ * a task of 50 ms and more at 4x that is none of the app's. A benchmark that times the tasks
+ * after a tap has that code made before the tap.
+ */
+export async function primeWaiting(page: Page): Promise<void> {
+  await page.waitForFunction(() => true)
+}
+
 /** Slows the page's CPU down `rate` times; answers the session, which keeps the rate while it is attached. */
 export async function throttle(page: Page, rate: number): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page)

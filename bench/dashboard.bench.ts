@@ -3,9 +3,11 @@
 // online ring, the alarm pies and the trend line are drawn as SVG and every panel's overlay is
 // gone, and the longest main-thread task from the tap until the charts' opening animations have
 // ended (1 s after). Each run is a fresh browser context (nothing cached), in the native shell,
-// against the stand-in platform serving a production build. Also prints the gzip sizes of the
-// entry script and of the chunks the dashboard fetches. Goals: everything drawn within 2 s at
-// 4x; no task over 100 ms at 4x, 50 ms at 1x.
+// against the stand-in platform serving a production build. Playwright's own waiting code is
+// made in the page before the tap, so that its compiling is not taken for the app's. Also
+// prints the gzip sizes of the entry script and of the chunks the dashboard fetches (its page
+// and the chart library's two). Goals: everything drawn within 2 s at 4x; no task over 100 ms
+// at 4x, 50 ms at 1x.
 import { readdir, readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -15,7 +17,7 @@ import { chinaDayStart } from '../sim/fleet'
 import { DEMO_PASSWORD } from '../sim/accounts'
 import { fillSignIn } from '../e2e/support/session'
 import { FIRST_SCREEN_RUNS, RATES, TASK_GOAL_MS, fmtTask, fmtTasks, loadLine, median, printTable, verdict } from './support'
-import { PHONE, launchChromium, longTasksBetween, productionBuild, recordLongTasks, throttle } from './browser'
+import { PHONE, launchChromium, longTasksBetween, primeWaiting, productionBuild, recordLongTasks, throttle } from './browser'
 
 const NATIVE_UA =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7 Build/TQ3A.230901.001; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/120.0.0.0 Mobile Safari/537.36'
@@ -44,7 +46,7 @@ async function gzipSizes(dir: string): Promise<Array<[string, number]>> {
   const rows: Array<[string, number]> = []
   for (const name of await readdir(assets)) {
     if (!name.endsWith('.js')) continue
-    const label = name === entry ? 'entry' : /^(HomePage|chartRuntime)-/.exec(name)?.[1]
+    const label = name === entry ? 'entry' : /^(HomePage|chartCore|chartRuntime)-/.exec(name)?.[1]
     if (!label) continue
     rows.push([`${label} (${name})`, gzipSync(await readFile(join(assets, name))).length])
   }
@@ -63,6 +65,7 @@ export async function onePaint(browser: Browser, url: string, rate: number): Pro
     await throttle(page, rate)
     await page.goto(`${url}/#/login`)
     await fillSignIn(page, { name: 'fleet', password: DEMO_PASSWORD })
+    await primeWaiting(page)
     const start = await page.evaluate(() => {
       const marks: Record<string, number> = {}
       ;(window as unknown as { __marks: unknown }).__marks = marks

@@ -9,7 +9,7 @@ import { startSim, type SimServer } from '../sim/server'
 import { DEMO_PASSWORD } from '../sim/accounts'
 import { fillSignIn } from '../e2e/support/session'
 import { FIRST_SCREEN_RUNS, RATES, TASK_GOAL_MS, fmtTask, fmtTasks, loadLine, median, printTable, verdict } from './support'
-import { PHONE, launchChromium, longTasksBetween, productionBuild, recordLongTasks, throttle } from './browser'
+import { PHONE, launchChromium, longTasksBetween, primeWaiting, productionBuild, recordLongTasks, throttle } from './browser'
 
 const MARKER_GOAL_MS = 2000
 const SETTLE_MS = 1000
@@ -39,6 +39,7 @@ export async function vehicleLoginRun(browser: Browser, sim: SimServer, rate: nu
         if (w.__card === undefined && document.querySelector('.veh-card')) w.__card = performance.now()
       }).observe(document.body, { subtree: true, childList: true })
     })
+    await primeWaiting(page)
     await page.locator('button[type="submit"]').click()
     await page.waitForFunction(() => (window as unknown as { __marker?: number }).__marker !== undefined, undefined, { timeout: 30_000 })
     await page.waitForTimeout(SETTLE_MS)

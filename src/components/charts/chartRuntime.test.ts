@@ -24,11 +24,11 @@ function fakeChart() {
 }
 
 describe('layOut', () => {
-  it('gives the option to lay out in the next frame, holds the painting, and paints once at the release', () => {
+  it('lays the option out at once, holds the painting, and paints once at the release', () => {
     const { chart, painter, zr, frame } = fakeChart()
     const option = { series: [] }
     const paint = chartFactory.layOut(chart, option)
-    expect(chart.setOption).toHaveBeenCalledWith(option, { notMerge: true, lazyUpdate: true })
+    expect(chart.setOption).toHaveBeenCalledWith(option, { notMerge: true })
     frame()
     expect(painter.paintings).toBe(0)
     paint()

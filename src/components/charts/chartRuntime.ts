@@ -1,10 +1,10 @@
 // The chart library with only what the app draws: pie and line charts, the tooltip, the plain
 // legend (no chart pages its legend) and grid components, drawn as SVG. This module is fetched
 // on first use, in its own chunk.
-import { getInstanceByDom, init, setPlatformAPI, use, type EChartsType } from 'echarts/core'
+import type { EChartsType } from 'echarts/core'
+import { getInstanceByDom, init, setPlatformAPI, SVGRenderer, use } from './chartCore'
 import { LineChart, PieChart } from 'echarts/charts'
 import { GridComponent, LegendPlainComponent, TooltipComponent } from 'echarts/components'
-import { SVGRenderer } from 'echarts/renderers'
 import type { Chart, ChartFactory, ChartOption } from './chartTypes'
 import { wideAwareWidth } from './textWidth'
 
@@ -50,16 +50,18 @@ function make(box: HTMLElement, option: ChartOption): Chart {
 /**
  * The chart library lays a chart out and paints it in the same animation frame; on a phone the
  * first drawing of a pie with its legend, or of the trend line, holds the page for longer than a
- * tenth of a second that way. While a chart's painting is held, its renderer (the SVG painter)
- * skips the painting its frames ask for; the painting at the release draws what was laid out
- * meanwhile.
+ * tenth of a second that way. Here the layout is done at once, in the caller's task, and its
+ * painting is held: while held, the chart's renderer (the SVG painter) skips the painting its
+ * frames ask for, and the painting at the release draws what was laid out meanwhile. The layout
+ * is not left to the next animation frame either, where the frame's other work (the other
+ * charts' animations, the page's own drawing) would add to it.
  */
 function layOut(chart: Chart, option: ChartOption): () => void {
   const zr = (chart as unknown as EChartsType).getZr()
   const painter = zr.painter as { refresh: () => void }
   // Laid out again before the painting of the first layout: one hold, released by either painting.
   if (!Object.prototype.hasOwnProperty.call(painter, 'refresh')) painter.refresh = () => {}
-  chart.setOption(option, { notMerge: true, lazyUpdate: true })
+  chart.setOption(option, { notMerge: true })
   return () => {
     if (!Object.prototype.hasOwnProperty.call(painter, 'refresh')) return
     // The painter's own method comes back from its prototype.

@@ -19,9 +19,9 @@ export interface ChartFactory {
   /** Makes the chart in its box from the option, or gives the box's chart the new option. */
   make(box: HTMLElement, option: ChartOption): Chart
   /**
-   * Gives a chart a new option, which the library lays out in the chart's next animation frame
-   * without painting it; the function returned paints the chart at once, and from then on the
-   * chart paints itself again. Laying out and painting a chart then take a task each.
+   * Gives a chart a new option and lays it out at once without painting it; the function
+   * returned paints the chart at once, and from then on the chart paints itself again. Laying
+   * out and painting a chart then take a task each.
    */
   layOut(chart: Chart, option: ChartOption): () => void
   /** Drops the chart made in a box, if any. */

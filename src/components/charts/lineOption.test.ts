@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { getAddVehLineOption } from './lineOption'
+import { LineChart } from 'echarts/charts'
+import { GridComponent } from 'echarts/components'
+import { init, use } from 'echarts/core'
+import { SVGRenderer } from 'echarts/renderers'
+import { getAddVehLineOption, plotLeft } from './lineOption'
+
+use([LineChart, GridComponent, SVGRenderer])
 
 interface LineOption {
   tooltip: { trigger: string; axisPointer: { type: string }; formatter: (p: unknown) => string }
@@ -16,7 +22,7 @@ describe('the added-vehicle line', () => {
   it('plots the counts over their labels in a fixed plot area', () => {
     expect(o.xAxis).toMatchObject({ type: 'category', data: ['2026-11', '2026-12'], axisLine: { lineStyle: { width: 0 } }, axisTick: { show: false } })
     expect(o.yAxis).toMatchObject({ type: 'value', axisLine: { lineStyle: { width: 0 } }, axisTick: { show: false }, splitLine: { lineStyle: { color: 'rgba(0, 56, 133, 1)' } } })
-    expect(o.grid).toEqual({ width: '85%', height: '67%', top: 25, left: 44 })
+    expect(o.grid).toEqual({ width: '85%', height: '67%', top: 25, left: 44, outerBoundsMode: 'none' })
     expect(o.textStyle).toEqual({ fontSize: 10, color: '#fff' })
     expect(o.tooltip).toMatchObject({ trigger: 'axis', axisPointer: { type: 'cross' } })
   })
@@ -39,5 +45,34 @@ describe('the added-vehicle line', () => {
     const empty = getAddVehLineOption([]) as unknown as LineOption
     expect(empty.xAxis.data).toEqual([])
     expect(empty.series[0]!.data).toEqual([])
+  })
+})
+
+describe('the plot area of the added-vehicle line', () => {
+  it.each([
+    [0, 44],
+    [7, 44],
+    [56_000, 44],
+    [99_999, 51],
+    [999_999, 61],
+    [Number.NaN, 44],
+  ])('starts where the value labels of counts up to %s fit: %s px', (highest, left) => {
+    expect(plotLeft(highest)).toBe(left)
+  })
+
+  // The labels' room is reckoned without the chart library: its highest value label must stay
+  // within the reckoning, or a label would be cut at the chart's left edge.
+  it.each([1, 7, 99, 149, 999, 1_001, 56_000, 99_999, 149_999, 999_999, 1_234_567, 87_654_321])('holds the library\'s own value labels for counts up to %s', (highest) => {
+    const chart = init(null, undefined, { renderer: 'svg', ssr: true, width: 350, height: 200 })
+    try {
+      chart.setOption({ ...getAddVehLineOption([{ type: 'a', value: 0 }, { type: 'b', value: highest }]), animation: false })
+      const labels = [...chart.renderToSVGString().matchAll(/<text[^>]*>([\d,]+)<\/text>/g)].map((m) => Number(m[1]!.replace(/,/g, '')))
+      expect(labels.length).toBeGreaterThan(1)
+      const top = Math.max(...labels)
+      expect(top).toBeGreaterThanOrEqual(highest)
+      expect(top).toBeLessThanOrEqual(Math.ceil(highest * 1.5))
+    } finally {
+      chart.dispose()
+    }
   })
 })

@@ -80,7 +80,7 @@ vi.mock('./chartSteps', async (original) => {
   const real = await original<typeof import('./chartSteps')>()
   class TestQueue extends real.StepQueue {
     constructor() {
-      super(steps.instant ? { task: async () => {}, frame: async () => {} } : undefined)
+      super(steps.instant ? { task: async () => {} } : undefined)
     }
   }
   return { ...real, StepQueue: TestQueue }

@@ -23,7 +23,7 @@ function fakeFactory(log: string[]) {
       return chartOf(entry)
     },
     layOut(chart, option) {
-      chart.setOption(option, { notMerge: true, lazyUpdate: true })
+      chart.setOption(option, { notMerge: true })
       return () => void log.push('paint')
     },
     dispose: () => {},
@@ -36,19 +36,18 @@ async function microtasks(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve()
 }
 
-/** Task and frame boundaries that the test lets pass one at a time. */
+/** Task boundaries that the test lets pass one at a time. */
 function manualTasks() {
-  const waiting: Array<{ kind: 'task' | 'frame'; go: () => void }> = []
-  const wait = (kind: 'task' | 'frame') => () => new Promise<void>((go) => waiting.push({ kind, go }))
+  const waiting: Array<() => void> = []
   return {
-    queue: new StepQueue({ task: wait('task'), frame: wait('frame') }),
-    /** Lets the boundary the queue waits at pass, and says which kind it was. */
-    async next(): Promise<'task' | 'frame' | undefined> {
+    queue: new StepQueue({ task: () => new Promise<void>((go) => waiting.push(go)) }),
+    /** Lets the boundary the queue waits at pass; says whether there was one. */
+    async next(): Promise<boolean> {
       await microtasks()
-      const boundary = waiting.shift()
-      boundary?.go()
+      const go = waiting.shift()
+      go?.()
       await microtasks()
-      return boundary?.kind
+      return go !== undefined
     },
   }
 }
@@ -75,19 +74,6 @@ describe('StepQueue', () => {
     await expect(Promise.all([a, c])).resolves.toEqual([1, 3])
   })
 
-  it('starts the step after one that draws in a frame only once that frame has run', async () => {
-    const { queue, next } = manualTasks()
-    const ran: string[] = []
-    void queue.run(() => ran.push('option'), () => true)
-    void queue.run(() => ran.push('next chart'))
-    expect(await next()).toBe('task')
-    expect(ran).toEqual(['option'])
-    expect(await next()).toBe('frame')
-    expect(ran).toEqual(['option'])
-    expect(await next()).toBe('task')
-    expect(ran).toEqual(['option', 'next chart'])
-  })
-
   it('is idle only once the steps that steps gave have run too', async () => {
     const queue = new StepQueue()
     const ran: string[] = []
@@ -100,9 +86,9 @@ describe('StepQueue', () => {
 describe('drawChart', () => {
   const option = { series: [{ type: 'pie' }] }
 
-  const DRAW = 'draw {"notMerge":true,"lazyUpdate":true}'
+  const DRAW = 'draw {"notMerge":true}'
 
-  it('makes the frame in one task, gives the option in a later one, and paints in a task after the frame that lays it out', async () => {
+  it('makes the frame in one task, lays the option out in a later one, and paints in a task after that', async () => {
     const log: string[] = []
     const { charts, made } = fakeFactory(log)
     const box = document.createElement('div')
@@ -113,15 +99,13 @@ describe('drawChart', () => {
     void drawing.then(() => (settled = true))
     await microtasks()
     expect(log).toEqual([])
-    expect(await tasks.next()).toBe('task')
+    expect(await tasks.next()).toBe(true)
     expect(log).toEqual(['frame'])
     expect(framed).toHaveLength(1)
-    expect(await tasks.next()).toBe('task')
-    expect(log).toEqual(['frame', DRAW])
-    expect(await tasks.next()).toBe('frame')
+    expect(await tasks.next()).toBe(true)
     expect(log).toEqual(['frame', DRAW])
     expect(settled).toBe(false)
-    expect(await tasks.next()).toBe('task')
+    expect(await tasks.next()).toBe(true)
     expect(log).toEqual(['frame', DRAW, 'paint'])
     const chart = await drawing
     expect(chart).toBe(framed[0])
@@ -171,8 +155,7 @@ describe('drawChart', () => {
     await tasks.next()
     await tasks.next()
     wanted = false
-    await tasks.next()
-    await tasks.next()
+    expect(await tasks.next()).toBe(true)
     expect(log).toEqual(['frame', DRAW, 'paint'])
     expect(await drawing).not.toBeNull()
   })

@@ -1,8 +1,8 @@
 // Making a chart is the heaviest work of the dashboard: on a phone the first ring alone holds
 // the page for a tenth of a second. The dashboard therefore makes its charts in steps, one step
 // per task and one chart at a time, so that taps, scrolling and the other answers get their
-// turn between them: the chart's frame (its renderer and element), then its option, which the
-// chart library lays out in the next animation frame, then the painting of that layout.
+// turn between them: the chart's frame (its renderer and element), then the layout of its option,
+// then the painting of that layout.
 import type { Chart, ChartFactory, ChartOption } from '../../components/charts/loadCharts'
 import { yieldTask } from '../../util/yieldTask'
 
@@ -13,30 +13,20 @@ import { yieldTask } from '../../util/yieldTask'
  */
 export const nextTask = yieldTask
 
-/** Resolves in a task after the next animation frame, once what that frame drew is done. */
-const nextFrame = (): Promise<void> => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())).then(nextTask)
-
 export interface StepTiming {
   /** waits for a task of its own */
   task: () => Promise<void>
-  /** waits until the next animation frame has run */
-  frame: () => Promise<void>
 }
 
 /** Runs the steps given to it one after the other, each in a task of its own, in the order given. */
 export class StepQueue {
   private tail: Promise<unknown> = Promise.resolve()
 
-  constructor(private readonly timing: StepTiming = { task: nextTask, frame: nextFrame }) {}
+  constructor(private readonly timing: StepTiming = { task: nextTask }) {}
 
-  /**
-   * Runs `step` in a task of its own once the steps before it have run; a failing step fails
-   * only its own call. When `drawsInFrame` says of the step's result that it left work to the
-   * next animation frame, the call resolves, and the next step starts, only after that frame.
-   */
-  run<T>(step: () => T, drawsInFrame: (result: T) => boolean = () => false): Promise<T> {
-    const ran = this.tail.then(this.timing.task).then(step)
-    const result = ran.then((value) => (drawsInFrame(value) ? this.timing.frame().then(() => value) : value))
+  /** Runs `step` in a task of its own once the steps before it have run; a failing step fails only its own call. */
+  run<T>(step: () => T): Promise<T> {
+    const result = this.tail.then(this.timing.task).then(step)
     this.tail = result.catch(() => undefined)
     return result
   }
@@ -68,8 +58,8 @@ export interface DrawRequest {
 
 /**
  * Draws `option` in `box` in steps of `queue`: the frame (unless the box has its chart), then
- * the option, laid out in the next animation frame, then its painting. Resolves with the chart
- * once painted, or null when the drawing was no longer wanted before its option was given.
+ * the layout of the option, then its painting. Resolves with the chart once painted, or null
+ * when the drawing was no longer wanted before its option was laid out.
  */
 export async function drawChart(queue: StepQueue, request: DrawRequest): Promise<Chart | null> {
   const { charts, box, option, existing, wanted } = request
@@ -80,7 +70,7 @@ export async function drawChart(queue: StepQueue, request: DrawRequest): Promise
     request.onFrame?.(chart)
   }
   const drawn = chart
-  const paint = await queue.run(() => (!wanted() || drawn.isDisposed() ? null : charts.layOut(drawn, option)), (given) => given !== null)
+  const paint = await queue.run(() => (!wanted() || drawn.isDisposed() ? null : charts.layOut(drawn, option)))
   if (!paint) return null
   // Painted even when no longer wanted: the chart would otherwise hold its painting for good.
   await queue.run(paint)
