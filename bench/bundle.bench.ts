@@ -66,7 +66,8 @@ export async function main(): Promise<void> {
   console.log(`entry JS (${entryJs.map((f) => f.file).join(', ')})`.padEnd(40) + kib(sum(entryJs)).padStart(12) + kib(brotliSum(entryJs)).padStart(14) + `<= ${kib(GOALS.js)} (${verdict(sum(entryJs), GOALS.js)})`.padStart(20))
   console.log(`entry CSS (${entryCss.map((f) => f.file).join(', ')})`.padEnd(40) + kib(sum(entryCss)).padStart(12) + kib(brotliSum(entryCss)).padStart(14) + `<= ${kib(GOALS.css)} (${verdict(sum(entryCss), GOALS.css)})`.padStart(20))
   console.log(`the list scroller (better-scroll) in the entry: ${scrollerInEntry ? 'yes' : 'no'}`)
-  const mapInEntry = initial.some((c) => c.moduleIds.some((id) => /\/monitor\/map\/|\/router\/TabShell\.vue/.test(id)))
+  // The loaders of the map page's parts (a few dynamic imports) belong in the entry; the parts do not.
+  const mapInEntry = initial.some((c) => c.moduleIds.some((id) => /\/monitor\/map\/(?!pageParts\.ts$)|\/router\/TabShell\.vue/.test(id)))
   console.log(`the tab shell or the map page in the entry: ${mapInEntry ? 'yes' : 'no'}`)
   const httpInEntry = initial.some((c) => c.moduleIds.some((id) => /\/node_modules\/axios\//.test(id)))
   console.log(`the HTTP library (axios) in the entry: ${httpInEntry ? 'yes' : 'no (fetched while idle after start-up, or with the first request)'}`)

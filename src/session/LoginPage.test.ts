@@ -110,9 +110,15 @@ async function fill(userName: string, password: string): Promise<void> {
   await field('password').setValue(password)
 }
 
+/** Lets the tasks the page waits for pass (the loading toast comes a task after the tap), then every answer. */
+async function settle(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  await flushPromises()
+}
+
 async function submit(): Promise<void> {
   await wrapper.get('form').trigger('submit')
-  await flushPromises()
+  await settle()
 }
 
 async function chooseType(label: string): Promise<void> {
@@ -364,12 +370,15 @@ describe('signing in', () => {
     let answer!: (v: unknown) => void
     api.login.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
     await fill('fleet', 'pw')
+    // A second tap before the loading toast is up, and one while the answer is awaited.
     await wrapper.get('form').trigger('submit')
-    await flushPromises()
     await wrapper.get('form').trigger('submit')
-    await flushPromises()
+    await settle()
+    await wrapper.get('form').trigger('submit')
+    await settle()
+    expect(log.filter((line) => line.startsWith('loading'))).toEqual(['loading default'])
     answer({ flag: 1, obj: { ...account } })
-    await flushPromises()
+    await settle()
     expect(api.login).toHaveBeenCalledTimes(1)
     await submit()
     expect(api.login).toHaveBeenCalledTimes(2)

@@ -1,7 +1,7 @@
 // The chart library is large; the first screen does without it. The first call fetches it,
 // later calls share that load, and a failed load is tried again on the next call. Running the
-// library's code holds a phone for over a tenth of a second, so it runs in two tasks (the core,
-// then the charts' own code), and the load resolves in a task after the second.
+// library's code holds a phone for over a tenth of a second, so it comes in two chunks, each
+// run as it arrives (the core first), and the load resolves in a task after both.
 import { yieldTask } from '../../util/yieldTask'
 import type { ChartFactory } from './chartTypes'
 
@@ -12,9 +12,13 @@ let loading: Promise<ChartFactory> | null = null
 /** The chart factory, fetched on first use. */
 export function loadCharts(): Promise<ChartFactory> {
   if (!loading) {
-    const attempt = import('./chartCore')
+    // Both fetched at once; the core runs as soon as it is in, the charts' code after it.
+    const core = import('./chartCore')
+    const runtime = import('./chartRuntime')
+    runtime.catch(() => undefined)
+    const attempt = core
       .then(yieldTask)
-      .then(() => import('./chartRuntime'))
+      .then(() => runtime)
       .then((m) => yieldTask().then(() => m.chartFactory))
     loading = attempt
     attempt.catch(() => {
