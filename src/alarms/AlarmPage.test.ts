@@ -24,7 +24,7 @@ const { api, caller, log } = vi.hoisted(() => {
 vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
   showSuccessToast: vi.fn((m: unknown) => log.push(`success ${String(m)}`)),
-  showLoadingToast: vi.fn((o: { message: string; duration: number; forbidClick: boolean }) => log.push(`loading ${o.message} ${o.duration}${o.forbidClick ? ' masked' : ''}`)),
+  showLoadingToast: vi.fn((o: { message: string; duration: number; overlay: boolean }) => log.push(`loading ${o.message} ${o.duration}${o.overlay ? ' masked' : ''}`)),
   closeToast: vi.fn(() => log.push('close toast')),
 }))
 vi.mock('../util/failure', async (original) => (await import('../test/loggedFailures')).loggedFailures(await original(), log))

@@ -70,7 +70,7 @@ export function useAlarmHandling(config: AlarmPageConfig, store: MainStore, list
       showFailure(undefined, NOT_CONNECTED_TEXT)
       return
     }
-    showLoadingToast({ message: SENDING_TEXT, forbidClick: true, overlay: true, duration: SENDING_MS })
+    showLoadingToast({ message: SENDING_TEXT, overlay: true, duration: SENDING_MS })
     loadingUntil = Date.now() + SENDING_MS
     const chosen = vehs.value
     const data = buildAlarmProcessData({ ...form }, store.USER, settings.smsTemplateId, chosen.map(config.processItem))

@@ -15,7 +15,7 @@ describe('$requestLoading', () => {
     vi.useFakeTimers()
     const done = vi.fn()
     void requestLoading(0).then(done)
-    expect(showLoadingToast).toHaveBeenCalledWith({ message: '加载中..', duration: 4000, forbidClick: true })
+    expect(showLoadingToast).toHaveBeenCalledWith({ message: '加载中..', duration: 4000, overlay: true, overlayStyle: { background: 'transparent' } })
     await Promise.resolve()
     expect(done).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(0)
