@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Chart, ChartFactory } from '../../components/charts/loadCharts'
-import { drawChart, nextTask, StepQueue } from './chartSteps'
+import { yieldTask } from '../../util/yieldTask'
+import { drawChart, StepQueue } from './chartSteps'
 
 /** A factory whose charts record what was done to them, and when (the count of tasks so far). */
 function fakeFactory(log: string[]) {
@@ -64,9 +65,9 @@ describe('StepQueue', () => {
     const c = queue.run(() => ran.push('c'))
     await microtasks()
     expect(ran).toEqual([])
-    await nextTask()
+    await yieldTask()
     expect(ran).toEqual(['a'])
-    await nextTask()
+    await yieldTask()
     expect(ran).toEqual(['a', 'b'])
     await expect(b).rejects.toThrow('b failed')
     await queue.idle()

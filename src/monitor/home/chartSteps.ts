@@ -6,15 +6,11 @@
 import type { Chart, ChartFactory, ChartOption } from '../../components/charts/loadCharts'
 import { yieldTask } from '../../util/yieldTask'
 
-/**
- * Resolves in a later task, after the browser has had the chance to handle input and to draw.
- * Where the browser can, the chart steps go on ahead of other queued work (they are what the
- * user waits for); elsewhere they take their turn behind it.
- */
-export const nextTask = yieldTask
-
 export interface StepTiming {
-  /** waits for a task of its own */
+  /**
+   * waits for a task of its own; by default the browser's task scheduler, where there is one,
+   * so that the chart steps go on ahead of other queued work (they are what the user waits for)
+   */
   task: () => Promise<void>
 }
 
@@ -22,7 +18,7 @@ export interface StepTiming {
 export class StepQueue {
   private tail: Promise<unknown> = Promise.resolve()
 
-  constructor(private readonly timing: StepTiming = { task: nextTask }) {}
+  constructor(private readonly timing: StepTiming = { task: yieldTask }) {}
 
   /** Runs `step` in a task of its own once the steps before it have run; a failing step fails only its own call. */
   run<T>(step: () => T): Promise<T> {
